@@ -1,0 +1,75 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { settingsCheck } from './config/settings';
+import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator';
+import { ConfigErrorPage } from './page/config_error_page';
+import { devices } from './platform';
+import { FONT_FAMILY, useAppFonts } from './platform/fonts';
+import type { SystemUi } from './platform/types';
+import { makeRouteGenerator, onUnknownRoute } from './routes';
+import { log } from './utils/log';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+// The platform's default theme, with the app's own font family for every text.
+const theme: Theme = {
+  ...DefaultTheme,
+  fonts: {
+    regular: { fontFamily: FONT_FAMILY.regular, fontWeight: 'normal' },
+    medium: { fontFamily: FONT_FAMILY.regular, fontWeight: 'normal' },
+    bold: { fontFamily: FONT_FAMILY.bold, fontWeight: 'normal' },
+    heavy: { fontFamily: FONT_FAMILY.bold, fontWeight: 'normal' },
+  },
+};
+
+/** The root application object (`myApp`): the one navigator with the route table. */
+function MyApp() {
+  const [navigator] = useState(() => {
+    const app: AppNavigator = new AppNavigator(makeRouteGenerator(() => app), onUnknownRoute);
+    return app;
+  });
+  const [initialParams] = useState(() => navigator.initialRoute('/'));
+  const [navigatorKey] = useState(() => OrvelGlobalVariable.naviagatorState);
+  return (
+    <NavigationContainer ref={navigatorKey} theme={theme} onStateChange={navigator.onStateChange}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="route" component={navigator.RoutePage} initialParams={initialParams} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+export const myApp = MyApp;
+
+/** Makes the system interface ready: portrait only (waited for), then full screen (not waited for). */
+export async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
+  await systemUi.lockPortrait();
+  systemUi.enterFullScreen();
+}
+
+/** Holds the app back until the system interface and the fonts are ready. */
+function Root() {
+  const fontsReady = useAppFonts();
+  const [uiReady, setUiReady] = useState(false);
+  useEffect(() => {
+    prepareSystemUi(devices.systemUi)
+      .catch((error) => log(`System interface not prepared: ${error}`))
+      .finally(() => setUiReady(true));
+  }, []);
+  if (!settingsCheck.ok) {
+    return (
+      <SafeAreaProvider>
+        <ConfigErrorPage problems={settingsCheck.problems} />
+      </SafeAreaProvider>
+    );
+  }
+  return <SafeAreaProvider>{fontsReady && uiReady ? <MyApp /> : null}</SafeAreaProvider>;
+}
+
+/** The entry point. React Native needs the root registered at once; it waits inside. */
+export function main(): void {
+  registerRootComponent(Root);
+}

@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Navigator } from '../navigator';
+import { devices } from '../platform';
+import { useScreenState } from '../utils/screenState';
+import { AppText } from '../widget/text';
+import { _SplashPageState, type SplashDevices } from './splash_state';
+
+export function SplashPage({
+  navigator,
+  deps = devices,
+}: {
+  navigator: Navigator;
+  deps?: SplashDevices;
+}) {
+  const state = useScreenState(() => new _SplashPageState(deps, navigator));
+  useEffect(() => {
+    state.setMounted(true);
+    state.start();
+    return () => state.setMounted(false);
+  }, [state]);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <View style={styles.space20} />
+          <View style={styles.versionRow}>
+            <AppText style={styles.version}>{`버전 : ${state._appVersion}`}</AppText>
+          </View>
+          <Image
+            source={require('../../assets/images/intro_logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="logo"
+          />
+          <View style={styles.space40} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', margin: 70 },
+  column: { alignItems: 'center' },
+  space20: { height: 20 },
+  versionRow: { alignSelf: 'stretch', marginTop: 20, alignItems: 'flex-end' },
+  version: { color: '#000000', fontSize: 15, fontWeight: 'bold' },
+  logo: { width: '100%', aspectRatio: 1 },
+  space40: { height: 40 },
+});

@@ -1,0 +1,118 @@
+import { settings } from '../config/settings';
+import { globalVariable } from '../globalVariable';
+import type { Navigator } from '../navigator';
+import { PlatformError, type Devices, type DeviceRecord } from '../platform/types';
+import { loadStoredValues } from '../utils/app_repository';
+import { log } from '../utils/log';
+import { ScreenState } from '../utils/screenState';
+
+export type SplashDevices = Pick<
+  Devices,
+  'appInfo' | 'deviceInfoService' | 'http' | 'clock' | 'preferenceStore' | 'credentialStore'
+>;
+
+export const IP_LOOKUP_FAILED = 'Not able to find the Ip Address.';
+
+/** Asks the public IP-echo service for the device's address. */
+export async function lookUpPublicIp(http: Devices['http'], url: string): Promise<{ ip: string }> {
+  let response;
+  try {
+    response = await http.send({ method: 'GET', url });
+  } catch {
+    throw new Error(IP_LOOKUP_FAILED);
+  }
+  if (response.status !== 200) throw new Error(IP_LOOKUP_FAILED);
+  return { ip: new TextDecoder().decode(response.body) };
+}
+
+/** The splash screen: shows the version while it gathers what the login needs. */
+export class _SplashPageState extends ScreenState {
+  _appVersion = '';
+
+  constructor(
+    private readonly devices: SplashDevices,
+    private readonly navigator: Navigator,
+    private readonly ipEchoUrl = settings().ipEchoUrl,
+  ) {
+    super();
+  }
+
+  /** Starts the three tasks of the screen, waiting for none of them. */
+  start(): void {
+    this._getAppVersion().catch((error) => log(`App version not available: ${error}`));
+    this.initPlatformState().catch((error) => log(`Device information not available: ${error}`));
+    this._loadValue().then(
+      () => this._loadConfig(),
+      (error: unknown) => {
+        // The login can still be tried: it is told the address it has ("" at start).
+        log(`Loading failed: ${error instanceof Error ? error.message : String(error)}`);
+        return this._loadConfig();
+      },
+    );
+  }
+
+  async _getAppVersion(): Promise<void> {
+    const version = await this.devices.appInfo.versionName();
+    this.setState(() => {
+      this._appVersion = version;
+    });
+  }
+
+  async initPlatformState(): Promise<void> {
+    try {
+      globalVariable.deviceInfo = this._readAndroidBuildData(await this.devices.deviceInfoService.read());
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      globalVariable.deviceInfo = { 'Error:': 'Failed to get platform version.' };
+    }
+  }
+
+  /** The device information map, in the order of the build properties. */
+  _readAndroidBuildData(build: DeviceRecord): Record<string, unknown> {
+    return {
+      'version.securityPatch': build.version.securityPatch,
+      'version.sdkInt': build.version.sdkInt,
+      'version.release': build.version.release,
+      'version.previewSdkInt': build.version.previewSdkInt,
+      'version.incremental': build.version.incremental,
+      'version.codename': build.version.codename,
+      'version.baseOS': build.version.baseOS,
+      board: build.board,
+      bootloader: build.bootloader,
+      brand: build.brand,
+      device: build.device,
+      display: build.display,
+      fingerprint: build.fingerprint,
+      hardware: build.hardware,
+      host: build.host,
+      id: build.id,
+      manufacturer: build.manufacturer,
+      model: build.model,
+      product: build.product,
+      name: build.name,
+      supported32BitAbis: build.supported32BitAbis,
+      supported64BitAbis: build.supported64BitAbis,
+      supportedAbis: build.supportedAbis,
+      tags: build.tags,
+      type: build.type,
+      isPhysicalDevice: build.isPhysicalDevice,
+      systemFeatures: build.systemFeatures,
+      serialNumber: build.serialNumber,
+      isLowRamDevice: build.isLowRamDevice,
+      physicalRamSize: build.physicalRamSize,
+      availableRamSize: build.availableRamSize,
+    };
+  }
+
+  async _loadValue(): Promise<void> {
+    await loadStoredValues(this.devices);
+    const result = await lookUpPublicIp(this.devices.http, this.ipEchoUrl);
+    globalVariable.ip = result.ip;
+    log(`ipAddress = ${globalVariable.ip}`);
+  }
+
+  async _loadConfig(): Promise<void> {
+    await this.devices.clock.sleep(3000);
+    this.navigator.pushReplacementNamed('/login');
+  }
+}

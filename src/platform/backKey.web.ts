@@ -1,0 +1,41 @@
+import type { BackKey } from './types';
+
+// The browser's back button and the Escape key are the web build's back key. As on Android,
+// a press goes to the latest subscriber only (the screen on top). A guard entry in the
+// browser history catches the back button: leaving it is a back press, and the entry is put
+// back so that the next press is caught too.
+const GUARD = { appBackGuard: true };
+const subscribers: (() => void)[] = [];
+
+function press(): void {
+  subscribers[subscribers.length - 1]?.();
+}
+
+function listen(): void {
+  if (!(window.history.state as typeof GUARD | null)?.appBackGuard) {
+    window.history.pushState(GUARD, '');
+  }
+  window.addEventListener('popstate', () => {
+    window.history.pushState(GUARD, '');
+    press();
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') press();
+  });
+}
+
+let listening = false;
+
+export const backKey: BackKey = {
+  subscribe(onBack) {
+    if (!listening) {
+      listening = true;
+      listen();
+    }
+    subscribers.push(onBack);
+    return () => {
+      const index = subscribers.lastIndexOf(onBack);
+      if (index >= 0) subscribers.splice(index, 1);
+    };
+  },
+};

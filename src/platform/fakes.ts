@@ -1,0 +1,200 @@
+// Fakes of the device facilities, for tests. Each keeps its state in plain fields so that
+// a test can set it up and look at it afterwards.
+import type {
+  AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Files, Http,
+  HttpRequest, HttpResponse, PreferenceStore, Preferences, PreferenceValue, SystemUi,
+} from './types';
+
+export class FakePreferenceStore implements PreferenceStore {
+  /** What storage holds. */
+  readonly stored = new Map<string, PreferenceValue>();
+  /** Set to make `open()` fail. */
+  openFailure: Error | null = null;
+  private copy: Map<string, PreferenceValue> | null = null;
+
+  async open(): Promise<Preferences> {
+    if (this.openFailure) throw this.openFailure;
+    if (!this.copy) this.copy = new Map(this.stored);
+    const copy = this.copy;
+    const stored = this.stored;
+    return {
+      reload: async () => {
+        copy.clear();
+        stored.forEach((value, key) => copy.set(key, value));
+      },
+      get: (key) => copy.get(key),
+      set: async (key, value) => {
+        copy.set(key, value);
+        stored.set(key, value);
+      },
+      remove: async (key) => {
+        copy.delete(key);
+        stored.delete(key);
+      },
+    };
+  }
+}
+
+export class FakeCredentialStore implements CredentialStore {
+  readonly stored = new Map<string, string>();
+  async get(key: string) {
+    return this.stored.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.stored.set(key, value);
+  }
+  async remove(key: string) {
+    this.stored.delete(key);
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  constructor(public version = '1.0.0') {}
+  async versionName() {
+    return this.version;
+  }
+}
+
+export function sampleDeviceRecord(model = 'Pixel 8'): DeviceRecord {
+  return {
+    version: {
+      securityPatch: '2026-11-05', sdkInt: 35, release: '15', previewSdkInt: 0,
+      incremental: '12345678', codename: 'REL', baseOS: '',
+    },
+    board: 'shiba', bootloader: 'ripcurrent-1.0', brand: 'google', device: 'shiba',
+    display: 'AP4A.261105.001', fingerprint: 'google/shiba/shiba:15/AP4A/123:user/release-keys',
+    hardware: 'shiba', host: 'build-host', id: 'AP4A.261105.001', manufacturer: 'Google',
+    model, product: 'shiba', name: 'Pixel', supported32BitAbis: [],
+    supported64BitAbis: ['arm64-v8a'], supportedAbis: ['arm64-v8a'], tags: 'release-keys',
+    type: 'user', isPhysicalDevice: true, systemFeatures: ['android.hardware.camera'],
+    serialNumber: 'unknown', isLowRamDevice: false, physicalRamSize: 8000000000,
+    availableRamSize: 4000000000,
+  };
+}
+
+export class FakeDeviceInfo implements DeviceInfoService {
+  constructor(public result: DeviceRecord | Error = sampleDeviceRecord()) {}
+  async read() {
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
+export class FakeSystemUi implements SystemUi {
+  readonly calls: string[] = [];
+  async lockPortrait() {
+    this.calls.push('lockPortrait');
+  }
+  enterFullScreen() {
+    this.calls.push('enterFullScreen');
+  }
+  closeApp() {
+    this.calls.push('closeApp');
+  }
+  exitProcess(code: number) {
+    this.calls.push(`exitProcess ${code}`);
+  }
+}
+
+/** Like the system's back key, a press goes to the latest subscriber only. */
+export class FakeBackKey implements BackKey {
+  private readonly subscribers: (() => void)[] = [];
+  subscribe(onBack: () => void) {
+    this.subscribers.push(onBack);
+    return () => {
+      const index = this.subscribers.lastIndexOf(onBack);
+      if (index >= 0) this.subscribers.splice(index, 1);
+    };
+  }
+  get subscriberCount() {
+    return this.subscribers.length;
+  }
+  /** Presses the back key. */
+  press() {
+    this.subscribers[this.subscribers.length - 1]?.();
+  }
+}
+
+/** A clock that only moves when the test says so. */
+export class FakeClock implements Clock {
+  private micros = Date.UTC(2026, 11, 20) * 1000;
+  private readonly sleepers: { at: number; wake: () => void }[] = [];
+
+  now() {
+    return this.micros;
+  }
+
+  sleep(ms: number) {
+    return new Promise<void>((wake) => this.sleepers.push({ at: this.micros + ms * 1000, wake }));
+  }
+
+  /** The number of sleeps still waiting. */
+  get pending() {
+    return this.sleepers.length;
+  }
+
+  /** Moves time on and wakes every sleep that is due, letting its continuations run. */
+  async advance(ms: number) {
+    this.micros += Math.round(ms * 1000);
+    const due = this.sleepers.filter((sleeper) => sleeper.at <= this.micros);
+    for (const sleeper of due) this.sleepers.splice(this.sleepers.indexOf(sleeper), 1);
+    due.forEach((sleeper) => sleeper.wake());
+    await settle();
+  }
+
+  /** Moves time on by microseconds, waking nothing early. */
+  async advanceMicros(micros: number) {
+    await this.advance(micros / 1000);
+  }
+}
+
+/** Lets every pending promise continuation run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Files held in memory, by path. */
+export class FakeFiles implements Files {
+  readonly files = new Map<string, Uint8Array>();
+  readonly reads: string[] = [];
+  async size(path: string) {
+    return this.get(path).length;
+  }
+  async read(path: string) {
+    this.reads.push(path);
+    return this.get(path);
+  }
+  private get(path: string) {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes;
+  }
+}
+
+/** Answers from a function of the test; keeps every request. */
+export class FakeHttp implements Http {
+  readonly requests: HttpRequest[] = [];
+  constructor(public answer: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {}
+  async send(request: HttpRequest) {
+    this.requests.push(request);
+    return this.answer(request);
+  }
+}
+
+/**
+ * Real HTTPS from Node, for integration tests against the reference service. Like the
+ * app's own facility, a redirect is reported as status 0.
+ */
+export const nodeHttp: Http = {
+  async send(request) {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: 'manual',
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    const redirected = response.status >= 300 && response.status < 400;
+    return { status: redirected ? 0 : response.status, body };
+  },
+};

@@ -1,0 +1,153 @@
+// The device facilities the app uses, one small type each. Every facility has an
+// Android implementation (`x.ts`), a web twin (`x.web.ts`) and a fake for tests
+// (`fakes.ts`). Nothing outside src/platform/ imports a device library.
+
+/** A failure reported by a device facility itself, as against a failure of the app's own code. */
+export class PlatformError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** A stored preference keeps its kind: a text stays a text and a flag stays a flag. */
+export type PreferenceValue = string | boolean;
+
+/** The opened preference store: an in-memory copy of its entries, written through to storage. */
+export interface Preferences {
+  /** Re-reads every entry from storage into the copy. */
+  reload(): Promise<void>;
+  /** The entry in the copy, or undefined. */
+  get(key: string): PreferenceValue | undefined;
+  /** Changes the copy at once; the promise settles when storage has the value. */
+  set(key: string, value: PreferenceValue): Promise<void>;
+  /** Removes the entry from the copy at once and from storage later. */
+  remove(key: string): Promise<void>;
+}
+
+export interface PreferenceStore {
+  /** Opens the store; the first opening makes the in-memory copy. */
+  open(): Promise<Preferences>;
+}
+
+/** The platform's protected (encrypted) store for secrets. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AppInfo {
+  /** The app's version name, "" when the platform gives none. */
+  versionName(): Promise<string>;
+}
+
+/** What the device information service reports, under the names of the system's build properties. */
+export interface DeviceRecord {
+  version: {
+    securityPatch: string | null;
+    sdkInt: number;
+    release: string;
+    previewSdkInt: number | null;
+    incremental: string;
+    codename: string;
+    baseOS: string | null;
+  };
+  board: string;
+  bootloader: string;
+  brand: string;
+  device: string;
+  display: string;
+  fingerprint: string;
+  hardware: string;
+  host: string;
+  id: string;
+  manufacturer: string;
+  model: string;
+  product: string;
+  name: string;
+  supported32BitAbis: string[];
+  supported64BitAbis: string[];
+  supportedAbis: string[];
+  tags: string;
+  type: string;
+  isPhysicalDevice: boolean;
+  systemFeatures: string[];
+  serialNumber: string;
+  isLowRamDevice: boolean;
+  physicalRamSize: number;
+  availableRamSize: number;
+}
+
+export interface DeviceInfoService {
+  /** Fails with a PlatformError when the service itself fails. */
+  read(): Promise<DeviceRecord>;
+}
+
+/** Orientation, full-screen mode and leaving the app. */
+export interface SystemUi {
+  /** Allows portrait up and portrait down, nothing else; settles when the system has taken it. */
+  lockPortrait(): Promise<void>;
+  /** Hides the status and navigation bars; an edge swipe shows them for a moment. */
+  enterFullScreen(): void;
+  /** Asks the system to close the app. */
+  closeApp(): void;
+  /** Ends the process with the given exit code. */
+  exitProcess(code: number): void;
+}
+
+/** The system's back key (on the web: the browser's back button and the Escape key). */
+export interface BackKey {
+  /** Calls `onBack` for every back press until the returned function is called. */
+  subscribe(onBack: () => void): () => void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Called as the body goes out, where the platform reports it. */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The whole body, as bytes. */
+  body: Uint8Array;
+}
+
+/**
+ * One HTTPS exchange per call. A redirected answer comes back with status 0, never as the
+ * answer of the place it led to. Fails on connection and TLS errors.
+ */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Reading files of the device by path. */
+export interface Files {
+  /** The size in bytes at this moment; fails when the file cannot be read. */
+  size(path: string): Promise<number>;
+  /** The whole content as bytes; fails when the file cannot be read. */
+  read(path: string): Promise<Uint8Array>;
+}
+
+export interface Clock {
+  /** Local time in microseconds since the epoch. */
+  now(): number;
+  /** Resolves after the given number of milliseconds. */
+  sleep(ms: number): Promise<void>;
+}
+
+/** Every facility the running app has. */
+export interface Devices {
+  appInfo: AppInfo;
+  backKey: BackKey;
+  clock: Clock;
+  credentialStore: CredentialStore;
+  deviceInfoService: DeviceInfoService;
+  http: Http;
+  preferenceStore: PreferenceStore;
+  systemUi: SystemUi;
+}

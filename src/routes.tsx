@@ -1,0 +1,32 @@
+/* eslint-disable react/display-name -- page builders make elements; they are not components */
+import type { Navigator, PageBuilder } from './navigator';
+import { NotFoundPage } from './page/not_found_page';
+import { PlaceholderPage } from './page/placeholder_page';
+import { SplashPage } from './page/splash_page';
+import { log } from './utils/log';
+
+/** The route table: names are compared whole and with case; the first equal one is taken. */
+export function makeRouteGenerator(navigator: () => Navigator) {
+  return function onGenerateRoute(name: string, arg: unknown): PageBuilder | null {
+    log(`Next Page ==> ${name}`);
+    switch (name) {
+      case '/':
+        return () => <SplashPage navigator={navigator()} />;
+      case '/login':
+        return () => <PlaceholderPage name="/login" />;
+      case '/webMain':
+        return () => <PlaceholderPage name="/webMain" />;
+      case '/pdf':
+        return () => <PlaceholderPage name={`/pdf ${String(arg)}`} />;
+      case '/image':
+        return () => <PlaceholderPage name={`/image ${String(arg)}`} />;
+      default:
+        return null;
+    }
+  };
+}
+
+export function onUnknownRoute(name: string): PageBuilder {
+  log(`onUnknownRoute:${name}`);
+  return () => <NotFoundPage />;
+}

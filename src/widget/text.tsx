@@ -1,0 +1,20 @@
+import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
+
+import { FONT_FAMILY } from '../platform/fonts';
+
+// Every text of the app is drawn in the app's font family; a custom family carries its
+// weight in its name, so the weight of a style picks the family.
+function fontOf(style: TextProps['style']): TextStyle {
+  const weight = StyleSheet.flatten(style)?.fontWeight;
+  const number = weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
+  const family = number >= 600 ? FONT_FAMILY.bold : number <= 300 ? FONT_FAMILY.light : FONT_FAMILY.regular;
+  return { fontFamily: family, fontWeight: 'normal' };
+}
+
+export function AppText({ style, ...props }: TextProps) {
+  return <Text {...props} style={[style, fontOf(style)]} />;
+}
+
+export function AppTextInput({ style, ...props }: TextInputProps) {
+  return <TextInput {...props} style={[style, fontOf(style)]} />;
+}
