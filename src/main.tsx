@@ -26,13 +26,14 @@ const theme: Theme = {
   },
 };
 
-/** The root application object (`myApp`): the one navigator with the route table. */
-function MyApp() {
-  const [navigator] = useState(() => {
-    const app: AppNavigator = new AppNavigator(makeRouteGenerator(() => app), onUnknownRoute);
-    return app;
-  });
-  const [initialParams] = useState(() => navigator.initialRoute('/'));
+export function createAppNavigator(): AppNavigator {
+  const navigator: AppNavigator = new AppNavigator(makeRouteGenerator(() => navigator), onUnknownRoute);
+  return navigator;
+}
+
+/** The navigator with its stack, starting at the given route. */
+export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator; initialRoute: string }) {
+  const [initialParams] = useState(() => navigator.initialRoute(initialRoute));
   const [navigatorKey] = useState(() => OrvelGlobalVariable.naviagatorState);
   return (
     <NavigationContainer ref={navigatorKey} theme={theme} onStateChange={navigator.onStateChange}>
@@ -41,6 +42,12 @@ function MyApp() {
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/** The root application object (`myApp`): the one navigator with the route table, from "/". */
+function MyApp() {
+  const [navigator] = useState(createAppNavigator);
+  return <AppStack navigator={navigator} initialRoute="/" />;
 }
 export const myApp = MyApp;
 

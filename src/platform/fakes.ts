@@ -1,7 +1,7 @@
 // Fakes of the device facilities, for tests. Each keeps its state in plain fields so that
 // a test can set it up and look at it afterwards.
 import type {
-  AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Files, Http,
+  AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, Files, Http,
   HttpRequest, HttpResponse, PreferenceStore, Preferences, PreferenceValue, SystemUi,
 } from './types';
 
@@ -198,3 +198,17 @@ export const nodeHttp: Http = {
     return { status: redirected ? 0 : response.status, body };
   },
 };
+
+/** A full set of fake facilities. */
+export function fakeDevices(): Devices {
+  return {
+    appInfo: new FakeAppInfo(),
+    backKey: new FakeBackKey(),
+    clock: new FakeClock(),
+    credentialStore: new FakeCredentialStore(),
+    deviceInfoService: new FakeDeviceInfo(),
+    http: new FakeHttp(() => ({ status: 404, body: new Uint8Array() })),
+    preferenceStore: new FakePreferenceStore(),
+    systemUi: new FakeSystemUi(),
+  };
+}

@@ -1,0 +1,33 @@
+import { checkSettings, type SettingsSource } from './settings';
+
+const good: SettingsSource = {
+  serviceHost: 'service.example.com',
+  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
+  cipherIv: 'a1b2c3d4e5f60718',
+  ipEchoUrl: 'https://ip.example.com/',
+};
+
+describe('checkSettings', () => {
+  it('accepts good values and defaults the port to 446', () => {
+    expect(checkSettings(good)).toEqual({ ok: true, settings: { ...good, servicePort: '446' } });
+  });
+
+  it.each<[string, SettingsSource, string]>([
+    ['missing host', { ...good, serviceHost: undefined }, 'serviceHost'],
+    ['blank host', { ...good, serviceHost: '  ' }, 'serviceHost'],
+    ['host with a path', { ...good, serviceHost: 'host/x' }, 'serviceHost'],
+    ['port out of range', { ...good, servicePort: '70000' }, 'servicePort'],
+    ['key of 31 bytes', { ...good, cipherKey: good.cipherKey!.slice(1) }, 'cipherKey'],
+    // A Hangul letter takes three bytes in UTF-8.
+    ['key of 32 characters but 34 bytes', { ...good, cipherKey: `가${good.cipherKey!.slice(1)}` }, 'cipherKey'],
+    ['IV of 17 bytes', { ...good, cipherIv: `${good.cipherIv}0` }, 'cipherIv'],
+    ['IP echo over http', { ...good, ipEchoUrl: 'http://ip.example.com/' }, 'ipEchoUrl'],
+  ])('names the bad setting, never its value: %s', (_, source, setting) => {
+    const check = checkSettings(source);
+    expect(check.ok).toBe(false);
+    if (check.ok) return;
+    expect(check.problems.map((p) => p.setting)).toEqual([setting]);
+    const shown = JSON.stringify(check.problems);
+    for (const value of Object.values(source)) if (value && value.length > 3) expect(shown).not.toContain(value);
+  });
+});

@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppStack, createAppNavigator } from './main';
+import { setLogSink } from './utils/log';
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+
+function showApp(initialRoute = '/webMain') {
+  const navigator = createAppNavigator();
+  render(<AppStack navigator={navigator} initialRoute={initialRoute} />);
+  return navigator;
+}
+
+describe('the route table', () => {
+  it.each(['/Login', 'login', '/login/', '/nowhere', ''])('finds no route for %j: both lines and "Not Found"', async (name) => {
+    showApp(name);
+    expect(await screen.findByText('Not Found')).toBeTruthy();
+    expect(lines).toEqual([`Next Page ==> ${name}`, `onUnknownRoute:${name}`]);
+  });
+
+  it.each(['/pdf', '/image'])('hands the argument of %s on as the file path', async (name) => {
+    const navigator = showApp();
+    await act(async () => void navigator.pushNamed(name, '/cache/doc 1.bin'));
+    expect(await screen.findByText(`${name} /cache/doc 1.bin`)).toBeTruthy();
+    expect(lines).toContain(`Next Page ==> ${name}`);
+  });
+
+  it('resolves a pushed route to the result it closes with, and to undefined when it is replaced', async () => {
+    const navigator = showApp();
+    let closed: Promise<unknown> | undefined;
+    await act(async () => void (closed = navigator.pushNamed('/pdf', '/a.pdf')));
+    await act(async () => navigator.pop(true));
+    await expect(closed).resolves.toBe(true);
+    expect(await screen.findByText('/webMain')).toBeTruthy();
+
+    await act(async () => void (closed = navigator.pushNamed('/image', '/a.png')));
+    await act(async () => navigator.pushReplacementNamed('/login'));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('shows the web host screen for /webMain whatever the argument', async () => {
+    const navigator = showApp('/login');
+    await act(async () => void navigator.pushNamed('/webMain', { ignored: true }));
+    expect(await screen.findByText('/webMain')).toBeTruthy();
+  });
+});

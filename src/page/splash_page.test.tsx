@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react-native';
+
+import {
+  FakeAppInfo, FakeClock, FakeCredentialStore, FakeDeviceInfo, FakeHttp, FakePreferenceStore,
+} from '../platform/fakes';
+import { SplashPage } from './splash_page';
+
+it('shows the version line with the app\'s version name, and the logo', async () => {
+  const deps = {
+    appInfo: new FakeAppInfo('1.4.2'),
+    deviceInfoService: new FakeDeviceInfo(),
+    http: new FakeHttp(() => ({ status: 200, body: new TextEncoder().encode('203.0.113.7') })),
+    clock: new FakeClock(),
+    preferenceStore: new FakePreferenceStore(),
+    credentialStore: new FakeCredentialStore(),
+  };
+  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  render(<SplashPage navigator={navigator} deps={deps} />);
+  expect(await screen.findByText('버전 : 1.4.2')).toBeTruthy();
+  expect(screen.getByLabelText('logo')).toBeTruthy();
+});

@@ -1,0 +1,121 @@
+import { globalVariable, GlobalVariable } from '../globalVariable';
+import type { Navigator } from '../navigator';
+import {
+  FakeAppInfo, FakeClock, FakeCredentialStore, FakeDeviceInfo, FakeHttp, FakePreferenceStore,
+  sampleDeviceRecord, settle,
+} from '../platform/fakes';
+import { PlatformError, type HttpResponse } from '../platform/types';
+import { setLogSink } from '../utils/log';
+import { _SplashPageState } from './splash_state';
+
+const ECHO = 'https://ip.example.com/';
+
+function setUp(answer: () => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, body: new TextEncoder().encode('203.0.113.7') })) {
+  const clock = new FakeClock();
+  const navigator = { pushReplacementNamed: jest.fn(), pushNamed: jest.fn(), pop: jest.fn() } satisfies Navigator;
+  const devices = {
+    appInfo: new FakeAppInfo('2.3.4'),
+    deviceInfoService: new FakeDeviceInfo(),
+    http: new FakeHttp(answer),
+    clock,
+    preferenceStore: new FakePreferenceStore(),
+    credentialStore: new FakeCredentialStore(),
+  };
+  const state = new _SplashPageState(devices, navigator, ECHO);
+  return { state, clock, navigator, devices };
+}
+
+const lines: string[] = [];
+beforeEach(() => {
+  Object.assign(globalVariable, new GlobalVariable());
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+
+describe('the splash screen', () => {
+  it('goes to /login three seconds after the loading and the IP lookup have finished', async () => {
+    let answerLookup!: (response: HttpResponse) => void;
+    const { state, clock, navigator, devices } = setUp(() => new Promise((resolve) => (answerLookup = resolve)));
+    devices.preferenceStore.stored.set('userName', 'kim');
+    state.start();
+    await clock.advance(10_000); // the lookup is still out: nothing moves
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+
+    answerLookup({ status: 200, body: new TextEncoder().encode('203.0.113.7') });
+    await settle();
+    expect(globalVariable).toMatchObject({ ip: '203.0.113.7', userName: 'kim' });
+    expect(lines).toContain('ipAddress = 203.0.113.7');
+    expect(devices.http.requests).toEqual([{ method: 'GET', url: ECHO }]);
+
+    await clock.advance(2999);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    await clock.advance(1);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/login');
+  });
+
+  it.each<[string, () => Promise<HttpResponse> | HttpResponse]>([
+    ['a status other than 200', () => ({ status: 503, body: new Uint8Array() })],
+    ['a failed exchange', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('after %s of the lookup: ip stays "", the failure is written, and /login follows', async (_, answer) => {
+    const { state, clock, navigator } = setUp(answer);
+    state.start();
+    await settle();
+    expect(globalVariable.ip).toBe('');
+    expect(lines).toContain('Loading failed: Not able to find the Ip Address.');
+    await clock.advance(3000);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/login');
+  });
+
+  it('goes on to /login when the stored settings cannot be loaded', async () => {
+    const { state, clock, navigator, devices } = setUp();
+    devices.preferenceStore.stored.set('isAutoLogin', 'yes');
+    state.start();
+    await settle();
+    expect(devices.http.requests).toHaveLength(0);
+    await clock.advance(3000);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/login');
+  });
+
+  it('shows the version once the package information arrives', async () => {
+    const { state } = setUp();
+    const redraw = jest.fn();
+    state.subscribe(redraw);
+    expect(state._appVersion).toBe('');
+    state.start();
+    await settle();
+    expect(state._appVersion).toBe('2.3.4');
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it('fills the device information map with its 31 keys in order', async () => {
+    const { state } = setUp();
+    await state.initPlatformState();
+    expect(Object.keys(globalVariable.deviceInfo)).toEqual([
+      'version.securityPatch', 'version.sdkInt', 'version.release', 'version.previewSdkInt',
+      'version.incremental', 'version.codename', 'version.baseOS', 'board', 'bootloader', 'brand',
+      'device', 'display', 'fingerprint', 'hardware', 'host', 'id', 'manufacturer', 'model',
+      'product', 'name', 'supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'tags', 'type',
+      'isPhysicalDevice', 'systemFeatures', 'serialNumber', 'isLowRamDevice', 'physicalRamSize',
+      'availableRamSize',
+    ]);
+    const record = sampleDeviceRecord();
+    expect(globalVariable.deviceInfo).toMatchObject({
+      model: record.model,
+      'version.sdkInt': record.version.sdkInt,
+      supportedAbis: record.supportedAbis,
+      isPhysicalDevice: true,
+    });
+  });
+
+  it('puts the error map in place of the device information on the service\'s own failure only', async () => {
+    const { state, devices } = setUp();
+    devices.deviceInfoService.result = new PlatformError('no build info');
+    await state.initPlatformState();
+    expect(globalVariable.deviceInfo).toEqual({ 'Error:': 'Failed to get platform version.' });
+
+    globalVariable.deviceInfo = {};
+    devices.deviceInfoService.result = new RangeError('a fault of another kind');
+    await expect(state.initPlatformState()).rejects.toBeInstanceOf(RangeError);
+    expect(globalVariable.deviceInfo).toEqual({});
+  });
+});
