@@ -1,6 +1,6 @@
 import type { CredentialStore, PreferenceStore, Preferences } from '../platform/types';
 import { globalVariable } from '../globalVariable';
-import { log } from './log';
+import { log, registerSecret } from './log';
 
 /** A stored value of another kind than its key holds: a fault of the storage, not caught. */
 export class KindMismatchError extends TypeError {
@@ -74,6 +74,8 @@ export async function loadStoredValues(stores: Stores): Promise<void> {
   globalVariable.isAutoLogin = new AppRepository().getBool(preferences, 'isAutoLogin');
   globalVariable.userName = new AppRepository().getString(preferences, 'userName');
   globalVariable.userPassword = await readSecret(stores, preferences, 'userPassword');
+  registerSecret(globalVariable.clientString);
+  registerSecret(globalVariable.userPassword);
 }
 
 /** Issues the writes of the four values of `globalVariable`; waits for none of them. */
