@@ -1,0 +1,87 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { crc32, gunzipSync, gzipSync } from 'node:zlib';
+
+// The message envelope on the service's side, built on node:crypto and node:zlib alone so
+// that it stays independent of the app's own implementation:
+// text → UTF-8 → gzip → AES-256-CBC (PKCS #7) → base64 → percent-encoding.
+
+export interface EnvelopeKeys {
+  /** 32 characters; their UTF-8 bytes are the key. */
+  cipherKey: string;
+  /** 16 characters; their UTF-8 bytes are the initialisation vector. */
+  cipherIv: string;
+}
+
+/** A body that does not unwrap. The message names the layer, never the content. */
+export class EnvelopeError extends Error {}
+
+function keyBytes({ cipherKey, cipherIv }: EnvelopeKeys) {
+  const key = Buffer.from(cipherKey, 'utf8');
+  const iv = Buffer.from(cipherIv, 'utf8');
+  if (key.length !== 32 || iv.length !== 16) throw new EnvelopeError('unusable key or initialisation vector');
+  return { key, iv };
+}
+
+export function wrapEnvelope(payload: string, keys: EnvelopeKeys): string {
+  const { key, iv } = keyBytes(keys);
+  const compressed = gzipSync(Buffer.from(payload, 'utf8'), { level: 6 });
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  const encrypted = Buffer.concat([cipher.update(compressed), cipher.final()]);
+  return encodeURIComponent(encrypted.toString('base64'));
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+export interface UnwrapLimits {
+  /** Largest payload that decompression may produce; guards against gzip bombs. */
+  maxPayloadBytes?: number;
+}
+
+export function unwrapEnvelope(envelope: string, keys: EnvelopeKeys, limits: UnwrapLimits = {}): string {
+  const { key, iv } = keyBytes(keys);
+  const encrypted = decodeBase64(percentDecode(envelope));
+  if (encrypted.length === 0 || encrypted.length % 16 !== 0) throw new EnvelopeError('ciphertext length');
+
+  let compressed: Buffer;
+  try {
+    const decipher = createDecipheriv('aes-256-cbc', key, iv);
+    compressed = Buffer.concat([decipher.update(encrypted), decipher.final()]);
+  } catch {
+    throw new EnvelopeError('padding');
+  }
+
+  let payload: Buffer;
+  try {
+    payload = gunzipSync(compressed, { maxOutputLength: limits.maxPayloadBytes });
+  } catch {
+    throw new EnvelopeError('gzip');
+  }
+  // zlib reads on past the first member (more members, zero bytes); the envelope holds
+  // exactly one, so its trailer must be the last eight bytes and describe the whole output.
+  const end = compressed.length;
+  if (compressed.readUInt32LE(end - 4) !== payload.length % 2 ** 32 || compressed.readUInt32LE(end - 8) !== crc32(payload)) {
+    throw new EnvelopeError('gzip');
+  }
+
+  try {
+    return utf8.decode(payload);
+  } catch {
+    throw new EnvelopeError('utf-8');
+  }
+}
+
+/** Percent-decoding that keeps "+" as "+"; the text must be ASCII. */
+function percentDecode(text: string): string {
+  if (/[^\x00-\x7f]/.test(text)) throw new EnvelopeError('not ASCII');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new EnvelopeError('percent-encoding');
+  }
+}
+
+/** Strict base64: whole quartets, padding only at the end; "-" and "_" stand for "+" and "/". */
+function decodeBase64(text: string): Buffer {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(text)) throw new EnvelopeError('base64');
+  return Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
+}

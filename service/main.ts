@@ -1,0 +1,39 @@
+import { startService } from './server';
+import { readServiceSettings, type ServiceSettings } from './settings';
+
+const timestamped = (line: string) => console.log(`${new Date().toISOString()} ${line}`);
+
+/** Runs the service until Ctrl-C or a stop signal, then closes it and exits with 0. */
+export async function runService(settings: ServiceSettings): Promise<void> {
+  const service = await startService(settings, { log: timestamped });
+  // Only the reference demo account is shown with its password; other accounts are secrets.
+  const demo = settings.accounts.get('demo') === 'demo1234' ? 'demo / demo1234' : 'an account of SERVICE_ACCOUNTS';
+  console.log(`
+The reference service is running.
+  Open the app:      ${service.origin}/app/
+  Log in as:         ${demo}
+  Received requests: ${service.origin}/admin/requests
+  Certificate:       ${service.certFile}
+  It is made anew at every start. To trust it in Chromium, start it with
+  --ignore-certificate-errors-spki-list=${service.certificate.spki}
+  (or import the certificate file into the browser's or the phone's trusted certificates).
+Press Ctrl-C to stop.
+`);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await service.close();
+    console.log('The reference service has stopped.');
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  runService(readServiceSettings()).catch((error: Error) => {
+    console.error(`The reference service could not start: ${error.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,45 @@
+import type { RequestField } from '../activation';
+import type { StoredRequest } from '../requestStore';
+import { escapeHtml, page } from './html';
+
+const FIELD_LABELS: Record<RequestField, string> = {
+  terminalList: '단말기 목록',
+  requestOpenCarrier: '통신사',
+  requestOpenPromotionNo: '프로모션 번호',
+  requestOpenBusinessType: '업무 구분',
+  requestOpenSubscriberName: '가입자 이름',
+  requestOpenSubscriberPhone: '가입자 연락처',
+  requestOpenSubscriberEmail: '가입자 이메일',
+  requestOpenSubscriberAddress: '가입자 주소',
+  requestOpenNote: '메모',
+  requestOpenRequest: '요청 사항',
+};
+
+const row = (label: string, value: string) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
+
+function renderRequest(request: StoredRequest): string {
+  const fields = (Object.keys(FIELD_LABELS) as RequestField[]).map((name) => row(FIELD_LABELS[name], request.fields[name]));
+  const files = request.files.map(
+    (file, index) => `<tr><td>${escapeHtml(file.fileName)}</td><td>${escapeHtml(file.mimeType)}</td><td>${file.size.toLocaleString('ko-KR')} 바이트</td>` +
+      `<td><a href="/admin/requests/${encodeURIComponent(request.id)}/files/${index + 1}">내려받기</a></td></tr>`,
+  );
+  return `<section id="${escapeHtml(request.id)}">
+<h2>${escapeHtml(request.receivedAt)} 접수</h2>
+<table>
+${row('요청 번호', request.id)}
+${row('접수 시각', request.receivedAt)}
+${row('계정', request.accountId)}
+${fields.join('\n')}
+</table>
+<table>
+<tr><th>첨부 파일 이름</th><th>형식</th><th>크기</th><th></th></tr>
+${files.length ? files.join('\n') : '<tr><td colspan="4">첨부 파일 없음</td></tr>'}
+</table>
+</section>`;
+}
+
+/** The list of received activation requests, newest first. */
+export function renderAdminPage(requests: StoredRequest[]): string {
+  const body = requests.length ? [...requests].reverse().map(renderRequest).join('\n') : '<p>접수된 개통 요청이 없습니다.</p>';
+  return page('개통 요청 목록', `<h1>개통 요청 목록 (${requests.length}건)</h1>\n${body}`);
+}

@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type EnvelopeKeys, unwrapEnvelope, wrapEnvelope } from './envelope';
+import { startService } from './server';
+import { readServiceSettings } from './settings';
+
+// Starting the reference service from tests: a free port, a fresh data folder, and the
+// certificate to trust. The envelope is exported from the service's own module so that
+// app tests can check their envelope against this independent one.
+export { type EnvelopeKeys, unwrapEnvelope, wrapEnvelope };
+
+export interface TestServiceOptions {
+  /** A folder to serve at /app/; none by default. */
+  webDir?: string;
+  /** A data folder to use and keep (to start again on it); by default a fresh one, removed by stop(). */
+  dataDir?: string;
+  /** Largest accepted body in bytes; by default the service's own limit. */
+  bodyLimit?: number;
+  /** "id:password,..." accounts; by default the demo account. */
+  accounts?: string;
+  /** Receives the service's diagnostic lines; silent by default. */
+  log?: (line: string) => void;
+}
+
+export interface TestService {
+  /** https://localhost:<port> */
+  origin: string;
+  port: number;
+  /** The certificate PEM: pass it as `ca` to trust this service and nothing else. */
+  ca: string;
+  /** Base64 SHA-256 of the certificate's public key, for --ignore-certificate-errors-spki-list. */
+  spki: string;
+  dataDir: string;
+  /** The key and IV the service's envelope uses. */
+  keys: EnvelopeKeys;
+  stop(): Promise<void>;
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvel-service-'));
+  const settings = readServiceSettings({
+    SERVICE_PORT: '0',
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_WEB_DIR: options.webDir ?? join(dataDir, 'no-web-build'),
+    SERVICE_BODY_LIMIT: options.bodyLimit === undefined ? undefined : String(options.bodyLimit),
+    SERVICE_ACCOUNTS: options.accounts,
+  });
+  const service = await startService(settings, { log: options.log });
+  return {
+    origin: service.origin,
+    port: service.port,
+    ca: service.certificate.cert,
+    spki: service.certificate.spki,
+    dataDir,
+    keys: { cipherKey: settings.cipherKey, cipherIv: settings.cipherIv },
+    async stop() {
+      await service.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One HTTPS exchange with the service, trusting only its certificate. */
+export function send(
+  service: Pick<TestService, 'origin' | 'ca'>,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; ca?: string | null } = {},
+): Promise<TestResponse> {
+  const { hostname, port } = new URL(service.origin);
+  const ca = init.ca === undefined ? service.ca : (init.ca ?? undefined);
+  return new Promise((resolve, reject) => {
+    const request = httpsRequest(
+      { hostname, port, path, method: init.method ?? 'GET', headers: init.headers, ca, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Posts a parameter text as the app does ("p=" + envelope) and unwraps the answer's JSON. */
+export async function postEnvelope(service: TestService, path: string, parameterText: string): Promise<{ status: number; json: any }> {
+  const response = await send(service, path, {
+    method: 'POST',
+    headers: { 'Content-Type': FORM_CONTENT_TYPE },
+    body: `p=${wrapEnvelope(parameterText, service.keys)}`,
+  });
+  return { status: response.status, json: JSON.parse(unwrapEnvelope(response.body.toString('latin1'), service.keys)) };
+}
+
+/** Logs in as the app would and returns the client string. */
+export async function logIn(service: TestService, loginId = 'demo', passwd = 'demo1234'): Promise<string> {
+  const { json } = await postEnvelope(service, '/auth/login', `loginId=${loginId}&passwd=${passwd}&mobileInfo=test&ip=127.0.0.1`);
+  if (json.error.errCode !== 0) throw new Error(`login of ${loginId} refused`);
+  return json.data.clientString;
+}
