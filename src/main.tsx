@@ -11,6 +11,10 @@ import { devices } from './platform';
 import { FONT_FAMILY, useAppFonts } from './platform/fonts';
 import type { SystemUi } from './platform/types';
 import { makeRouteGenerator, onUnknownRoute } from './routes';
+import { DialogHost } from './utils/dialog_host';
+import { dialogs } from './utils/dialogs';
+import { toasts } from './utils/toast';
+import { ToastHost } from './utils/toast_host';
 import { log } from './utils/log';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -47,7 +51,13 @@ export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator;
 /** The root application object (`myApp`): the one navigator with the route table, from "/". */
 function MyApp() {
   const [navigator] = useState(createAppNavigator);
-  return <AppStack navigator={navigator} initialRoute="/" />;
+  return (
+    <>
+      <AppStack navigator={navigator} initialRoute="/" />
+      <ToastHost center={toasts} />
+      <DialogHost center={dialogs} backKey={devices.backKey} />
+    </>
+  );
 }
 export const myApp = MyApp;
 

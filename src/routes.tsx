@@ -1,9 +1,11 @@
 /* eslint-disable react/display-name -- page builders make elements; they are not components */
 import type { Navigator, PageBuilder } from './navigator';
+import { LoginPage } from './page/login_page';
 import { NotFoundPage } from './page/not_found_page';
 import { PlaceholderPage } from './page/placeholder_page';
 import { SplashPage } from './page/splash_page';
 import { log } from './utils/log';
+import { WebView } from './webview/webView';
 
 /** The route table: names are compared whole and with case; the first equal one is taken. */
 export function makeRouteGenerator(navigator: () => Navigator) {
@@ -13,9 +15,9 @@ export function makeRouteGenerator(navigator: () => Navigator) {
       case '/':
         return () => <SplashPage navigator={navigator()} />;
       case '/login':
-        return () => <PlaceholderPage name="/login" />;
+        return () => <LoginPage navigator={navigator()} />;
       case '/webMain':
-        return () => <PlaceholderPage name="/webMain" />;
+        return () => <WebView navigator={navigator()} />;
       case '/pdf':
         return () => <PlaceholderPage name={`/pdf ${String(arg)}`} />;
       case '/image':

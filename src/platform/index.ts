@@ -5,6 +5,7 @@ import { backKey } from './backKey';
 import { clock } from './clock';
 import { credentialStore } from './credentials';
 import { deviceInfoService } from './deviceInfo';
+import { files } from './files';
 import { http } from './http';
 import { preferenceStore } from './preferences';
 import { systemUi } from './systemUi';
@@ -16,6 +17,7 @@ export const devices: Devices = {
   clock,
   credentialStore,
   deviceInfoService,
+  files,
   http,
   preferenceStore,
   systemUi,

@@ -147,7 +147,79 @@ export interface Devices {
   clock: Clock;
   credentialStore: CredentialStore;
   deviceInfoService: DeviceInfoService;
+  files: Files;
   http: Http;
   preferenceStore: PreferenceStore;
   systemUi: SystemUi;
+}
+
+/** A message of the page, as the web view delivers it. */
+export interface PageMessage {
+  data: string;
+  /** The origin (or URL) of the frame that sent it, as the web view reports it. */
+  origin: string;
+  /** False when the web view knows the message came from a nested frame. */
+  isMainFrame: boolean;
+}
+
+/** The embedded web view's settings, as the web host screen asks for them. */
+export interface WebViewOptions {
+  javaScriptEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  textZoom: number;
+  /** Wide viewport and overview mode: the page is scaled to the view's width. */
+  useWideViewPort: boolean;
+  domStorageEnabled: boolean;
+  cacheEnabled: boolean;
+  incognito: boolean;
+  thirdPartyCookiesEnabled: boolean;
+  saveFormData: boolean;
+  allowFileAccess: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+  mixedContentMode: 'never';
+  geolocationEnabled: boolean;
+  forceDark: boolean;
+  minimumFontSize: number;
+  verticalScrollBarEnabled: boolean;
+  horizontalScrollBarEnabled: boolean;
+  overScrollMode: 'content';
+  /** Whether the page can be inspected with a desktop debugger. */
+  debuggingEnabled: boolean;
+}
+
+/** What the web host screen can ask of the web view once it exists. */
+export interface WebViewHandle {
+  /** Starts a plain page request; progress and outcome arrive as events. */
+  loadUrl(url: string): void;
+  reload(): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  /** Runs a script in the page's main frame, as it is. */
+  injectScript(script: string): void;
+  /** Ends the pull-to-refresh indicator; harmless when none shows. */
+  endRefreshing(): void;
+}
+
+export interface WebViewProps {
+  options: WebViewOptions;
+  /** Put into every page before its scripts run. */
+  pageScript: string;
+  /** Colour of the pull-to-refresh indicator. */
+  refreshColor: string;
+  onRefresh(): void;
+  onCreated(handle: WebViewHandle): void;
+  onLoadStart(url: string): void;
+  onLoadStop(url: string | undefined): void;
+  /** A load failed, of the page or of any of its resources. */
+  onLoadError(description: string): void;
+  /** Load progress of the current page, 0 to 100. */
+  onProgress(percent: number): void;
+  onMessage(message: PageMessage): void;
+  /** A navigation is about to happen; the web view lets it go on. */
+  onNavigation(url: string): void;
 }

@@ -2,10 +2,9 @@
 // password, the client string or an envelope body: those are masked wherever they would
 // appear (URLs, parameter texts, JSON), and long lines are cut with a note of their length.
 
-export type LogSink = (line: string) => void;
+import { isDevelopment } from '../config/build';
 
-declare const __DEV__: boolean | undefined;
-const isDevelopment = typeof __DEV__ !== 'undefined' ? Boolean(__DEV__) : process.env.NODE_ENV !== 'production';
+export type LogSink = (line: string) => void;
 
 let sink: LogSink | null = isDevelopment ? (line) => console.log(line) : null;
 

@@ -1,7 +1,8 @@
 import { createContext, runInContext } from 'node:vm';
 
 import { setLogSink } from '../utils/log';
-import { Bridge, type PageMessage } from './bridge';
+import type { PageMessage } from '../platform/types';
+import { Bridge } from './bridge';
 import { BRIDGE_SHIM } from './bridge_shim';
 import { serviceOrigin } from './origin';
 

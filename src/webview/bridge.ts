@@ -1,16 +1,10 @@
+import type { PageMessage } from '../platform/types';
 import { log } from '../utils/log';
 import { formatOrigin, parseOrigin, sameOrigin, type Origin } from './origin';
 
 /** A named handler: it takes the page call's arguments; what it returns answers the call. */
 export type JavaScriptHandler = (args: unknown[]) => unknown;
 
-/** A message of the page as the web view delivers it. */
-export interface PageMessage {
-  data: string;
-  /** The origin (or URL) of the frame that sent it, as the web view reports it. */
-  origin: string;
-  isMainFrame: boolean;
-}
 
 export interface BridgeOptions {
   /** The only origin whose messages count and into which scripts are evaluated. */

@@ -1,0 +1,204 @@
+import type { AuthLoginService } from '../api/auth/auth_login';
+import { ResponseModel } from '../api/response_model';
+import { globalVariable, GlobalVariable } from '../globalVariable';
+import {
+  FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle,
+} from '../platform/fakes';
+import { DialogCenter } from '../utils/dialogs';
+import { _LoginPage, LOGIN_TEXTS, loginInputs } from './login_state';
+
+const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
+const success = (clientString: unknown = 'tok-1') =>
+  answer({ error: { errCode: 0, errMsg: '' }, data: { clientString } });
+
+function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async () => success()) {
+  const devices = {
+    preferenceStore: new FakePreferenceStore(),
+    credentialStore: new FakeCredentialStore(),
+    clock: new FakeClock(),
+    systemUi: new FakeSystemUi(),
+    http: new FakeHttp(() => Promise.reject(new Error('not used'))),
+    files: new FakeFiles(),
+  };
+  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  const dialogs = new DialogCenter();
+  const sent: { id: string; password: string }[] = [];
+  const ApiLogin = jest.fn(async (auth: AuthLoginService) => {
+    sent.push({ id: auth.userName, password: auth.userPassword });
+    return login(auth);
+  });
+  const state = new _LoginPage({ devices, navigator, dialogs, makeApiService: () => ({ ApiLogin }) });
+  state.setMounted(true);
+  const shown = () => dialogs.open.map((d) => [d.spec.title, d.spec.message]);
+  return { state, devices, navigator, dialogs, ApiLogin, sent, shown };
+}
+
+beforeEach(() => {
+  Object.assign(globalVariable, new GlobalVariable());
+  Object.assign(loginInputs, { inputId: '', inputPassword: '' });
+});
+
+describe('the login checks', () => {
+  it.each([
+    ['', '', LOGIN_TEXTS.idTooShort],
+    ['김', 'pw', LOGIN_TEXTS.idTooShort],
+    ['k', '', LOGIN_TEXTS.idTooShort],
+    ['김철', '', LOGIN_TEXTS.noPassword],
+  ])('ID %j and password %j: the dialog says %j and nothing is sent', async (id, password, message) => {
+    const { state, shown, ApiLogin } = setUp();
+    state.onIdChanged(id);
+    state.onPasswordChanged(password);
+    state.onLoginPressed();
+    await settle();
+    expect(shown()).toEqual([[LOGIN_TEXTS.dialogTitle, message]]);
+    expect(ApiLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([['김철', 'pw'], ['ab', '   ']])('ID %j with password %j passes the checks and is sent as typed', async (id, password) => {
+    const { state, sent, shown } = setUp();
+    state.onIdChanged(id);
+    state.onPasswordChanged(password);
+    state.onLoginPressed();
+    await settle();
+    expect(sent).toEqual([{ id, password }]);
+    expect(shown()).toEqual([]);
+  });
+});
+
+describe('a login attempt', () => {
+  it('shows a refusal with the service\'s message and keeps the fields; "확인" closes it', async () => {
+    const { state, dialogs, navigator, devices } = setUp(async () =>
+      answer({ error: { errCode: 401, errMsg: '비밀번호가 틀렸습니다.' } }),
+    );
+    state.onIdChanged('kim');
+    state.onPasswordChanged('bad');
+    state.onLoginPressed();
+    await settle();
+    expect(dialogs.open.map((d) => d.spec.message)).toEqual(['비밀번호가 틀렸습니다.']);
+    dialogs.tapOutside(dialogs.top!.id);
+    expect(dialogs.open).toHaveLength(1);
+    dialogs.press(dialogs.top!.id, '확인');
+    expect(dialogs.open).toHaveLength(0);
+    expect([state._idController.text, state._passwordController.text]).toEqual(['kim', 'bad']);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(devices.preferenceStore.stored.size + devices.credentialStore.stored.size).toBe(0);
+  });
+
+  it('stores the four values after a success and replaces the route with /webMain', async () => {
+    const { state, devices, navigator } = setUp(async () => success('tok-9'));
+    state.onIdChanged(' kim ');
+    state.onPasswordChanged('p&w=1');
+    state.onAutoLoginChanged(true);
+    state.onLoginPressed();
+    await settle();
+    expect(globalVariable).toMatchObject({ clientString: 'tok-9', userName: ' kim ', userPassword: 'p&w=1', isAutoLogin: true });
+    expect(devices.preferenceStore.stored).toEqual(new Map<string, unknown>([['userName', ' kim '], ['isAutoLogin', true]]));
+    expect(devices.credentialStore.stored).toEqual(new Map([['clientString', 'tok-9'], ['userPassword', 'p&w=1']]));
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/webMain');
+  });
+
+  it.each<[string, () => Promise<ResponseModel>, string]>([
+    ['the request fails', () => Promise.reject(new Error('Failed to auth login!')), LOGIN_TEXTS.unreachable],
+    ['the answer has no client string', async () => success(42), LOGIN_TEXTS.unusableAnswer],
+    ['the answer has no data', async () => answer({ error: { errCode: 0 } }), LOGIN_TEXTS.unusableAnswer],
+  ])('tells the user, stores nothing and stays when %s', async (_, login, message) => {
+    const { state, devices, navigator, shown } = setUp(login);
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await settle();
+    expect(shown()).toEqual([[LOGIN_TEXTS.dialogTitle, message]]);
+    expect(globalVariable.clientString).toBe('');
+    expect(devices.credentialStore.stored.size).toBe(0);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  });
+
+  it('stays without a dialog when saving fails, the record already holding the new values', async () => {
+    const { state, devices, navigator, shown } = setUp();
+    state.start();
+    await settle();
+    devices.preferenceStore.openFailure = new Error('no storage');
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await settle();
+    expect(globalVariable.clientString).toBe('tok-1');
+    expect(shown()).toEqual([]);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  });
+
+  it('lets attempts overlap, each sent with its own credentials', async () => {
+    const pending: ((model: ResponseModel) => void)[] = [];
+    const { state, sent, navigator } = setUp(() => new Promise((resolve) => pending.push(resolve)));
+    state.onIdChanged('first');
+    state.onPasswordChanged('one');
+    state.onLoginPressed();
+    state.onIdChanged('second');
+    state.onLoginPressed();
+    await settle();
+    expect(sent).toEqual([{ id: 'first', password: 'one' }, { id: 'second', password: 'one' }]);
+    pending[1](success('tok-2'));
+    await settle();
+    state.setMounted(false); // the screen was replaced
+    pending[0](success('tok-1'));
+    await settle();
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('auto-login', () => {
+  it('logs in one second after the load with the stored credentials while the fields stay empty', async () => {
+    const { state, devices, sent } = setUp();
+    devices.preferenceStore.stored.set('isAutoLogin', true);
+    devices.preferenceStore.stored.set('userName', 'kim');
+    devices.credentialStore.stored.set('userPassword', 'stored-pw');
+    state.start();
+    await settle();
+    expect(state._autoLogin).toBe(true);
+    expect([state._idController.text, state._passwordController.text]).toEqual(['', '']);
+    await devices.clock.advance(999);
+    expect(sent).toEqual([]);
+    await devices.clock.advance(1);
+    expect(sent).toEqual([{ id: 'kim', password: 'stored-pw' }]);
+  });
+
+  it('does not start when auto-login is off or the load fails; unticking changes only the record', async () => {
+    const off = setUp();
+    off.devices.preferenceStore.stored.set('isAutoLogin', false);
+    off.state.start();
+    await settle();
+    await off.devices.clock.advance(5000);
+    expect(off.sent).toEqual([]);
+
+    const broken = setUp();
+    broken.devices.preferenceStore.stored.set('isAutoLogin', 'true');
+    broken.state.start();
+    await settle();
+    expect(broken.state._autoLogin).toBe(false);
+    expect(broken.devices.clock.pending).toBe(0);
+
+    const ticked = setUp();
+    ticked.devices.preferenceStore.stored.set('isAutoLogin', true);
+    ticked.state.onAutoLoginChanged(false);
+    expect(globalVariable.isAutoLogin).toBe(false);
+    expect(ticked.devices.preferenceStore.stored.get('isAutoLogin')).toBe(true);
+  });
+});
+
+describe('the back key', () => {
+  it.each<[string, (dialogs: DialogCenter) => void, string[]]>([
+    ['"종료" closes the app with exit code 0', (d) => d.press(d.top!.id, '종료'), ['closeApp', 'exitProcess 0']],
+    ['"취소" keeps it running', (d) => d.press(d.top!.id, '취소'), []],
+    ['the back key on the prompt keeps it running', (d) => d.back(d.top!.id), []],
+  ])('shows the exit prompt: %s', async (_, answer, calls) => {
+    const { state, dialogs, devices } = setUp();
+    const done = state.onBack();
+    expect(dialogs.top?.spec).toMatchObject({ title: '종료', message: '종료 하시겠습니까?', closeOnTapOutside: false });
+    expect(dialogs.top?.spec.buttons.map((b) => b.label)).toEqual(['종료', '취소']);
+    dialogs.tapOutside(dialogs.top!.id);
+    expect(dialogs.open).toHaveLength(1);
+    answer(dialogs);
+    await done;
+    expect(devices.systemUi.calls).toEqual(calls);
+  });
+});

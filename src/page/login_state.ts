@@ -1,0 +1,170 @@
+import { ApiService } from '../api/api_service';
+import { AuthLoginService } from '../api/auth/auth_login';
+import { globalVariable } from '../globalVariable';
+import type { Navigator } from '../navigator';
+import type { Devices } from '../platform/types';
+import { loadStoredValues, saveStoredValues } from '../utils/app_repository';
+import type { Dialogs } from '../utils/dialogs';
+import { log } from '../utils/log';
+import { queryExit } from '../utils/queryPopup';
+import { ScreenState } from '../utils/screenState';
+import { TextController } from '../utils/textController';
+
+/** The ID and password of the next login attempt; they live for the whole run. */
+export const loginInputs = { inputId: '', inputPassword: '' };
+
+export const LOGIN_TEXTS = {
+  idTooShort: 'ID는 최소 2자 이상입니다.',
+  noPassword: '비밀번호를 입력하세요',
+  dialogTitle: '로그인 오류',
+  dialogButton: '확인',
+  // What the user is told when the attempt itself failed, or its answer was not usable.
+  unreachable: '서버에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.',
+  unusableAnswer: '로그인 응답을 처리할 수 없습니다. 잠시 후 다시 시도해 주세요.',
+} as const;
+
+export interface LoginDeps {
+  devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files'>;
+  navigator: Navigator;
+  dialogs: Dialogs;
+  /** Makes the screen's service client; the real one by default. */
+  makeApiService?: () => Pick<ApiService, 'ApiLogin'>;
+}
+
+/** The login screen's state. */
+export class _LoginPage extends ScreenState {
+  _autoLogin = false;
+  _idController = new TextController();
+  _passwordController = new TextController();
+  _apiService: Pick<ApiService, 'ApiLogin'>;
+  _authLoginService = new AuthLoginService();
+
+  constructor(private readonly deps: LoginDeps) {
+    super();
+    this._apiService = deps.makeApiService?.() ?? new ApiService({ http: deps.devices.http, files: deps.devices.files });
+  }
+
+  /** When the screen is first shown: the fields, then the stored values and the auto-login. */
+  start(): void {
+    this.setState(() => {
+      this._passwordController.text = loginInputs.inputPassword;
+      this._idController.text = loginInputs.inputId;
+    });
+    this._loadValue().then(
+      () => {
+        this.setState(() => {
+          this._idController.text = loginInputs.inputId;
+          this._autoLogin = globalVariable.isAutoLogin;
+        });
+        if (!this._autoLogin) return;
+        // The fields stay as they are; the attempt uses the stored credentials.
+        loginInputs.inputId = globalVariable.userName;
+        loginInputs.inputPassword = globalVariable.userPassword;
+        this.deps.devices.clock.sleep(1000).then(() => this._login());
+      },
+      (error: unknown) => log(`Loading the stored values failed: ${String(error)}`),
+    );
+  }
+
+  onIdChanged(text: string): void {
+    this.setState(() => {
+      this._idController.text = text;
+      loginInputs.inputId = text;
+      globalVariable.userName = text;
+    });
+  }
+
+  onPasswordChanged(text: string): void {
+    this.setState(() => {
+      this._passwordController.text = text;
+      loginInputs.inputPassword = text;
+      globalVariable.userPassword = text;
+    });
+  }
+
+  onAutoLoginChanged(value: boolean): void {
+    this.setState(() => {
+      this._autoLogin = value;
+      globalVariable.isAutoLogin = value;
+    });
+  }
+
+  onLoginPressed(): void {
+    loginInputs.inputId = this._idController.text;
+    loginInputs.inputPassword = this._passwordController.text;
+    this._login();
+  }
+
+  /** Checks the input (lengths in UTF-16 code units, untrimmed) and starts an attempt. */
+  _login(): void {
+    if (loginInputs.inputId.length < 2) {
+      this._showDialog(LOGIN_TEXTS.idTooShort);
+    } else if (loginInputs.inputPassword.length === 0) {
+      this._showDialog(LOGIN_TEXTS.noPassword);
+    } else {
+      void this._loginToServer();
+    }
+  }
+
+  async _loginToServer(): Promise<void> {
+    const id = loginInputs.inputId;
+    const password = loginInputs.inputPassword;
+    this._authLoginService.setParam(id, password);
+    let model;
+    try {
+      model = await this._apiService.ApiLogin(this._authLoginService);
+    } catch (error) {
+      log(`Login failed: ${error instanceof Error ? error.message : String(error)}`);
+      this._showDialog(LOGIN_TEXTS.unreachable);
+      return;
+    }
+    if (model.errCode !== 0) {
+      this._showDialog(model.errMsg);
+      return;
+    }
+    const clientString = model.data?.['clientString'];
+    if (typeof clientString !== 'string') {
+      log('Login answer without a client string');
+      this._showDialog(LOGIN_TEXTS.unusableAnswer);
+      return;
+    }
+    globalVariable.clientString = clientString;
+    globalVariable.userName = id;
+    globalVariable.userPassword = password;
+    globalVariable.isAutoLogin = this._autoLogin;
+    try {
+      await this._saveValue();
+    } catch (error) {
+      log(`Saving the stored values failed: ${String(error)}`);
+      return;
+    }
+    // An earlier attempt may already have left the screen.
+    if (this.mounted) this.deps.navigator.pushReplacementNamed('/webMain');
+  }
+
+  /** Shows the login error dialog and returns at once. */
+  _showDialog(message: string): void {
+    void this.deps.dialogs.show({
+      title: LOGIN_TEXTS.dialogTitle,
+      message,
+      buttons: [{ label: LOGIN_TEXTS.dialogButton, result: () => undefined }],
+      closeOnTapOutside: false,
+    });
+  }
+
+  _loadValue(): Promise<void> {
+    return loadStoredValues(this.deps.devices);
+  }
+
+  _saveValue(): Promise<void> {
+    return saveStoredValues(this.deps.devices);
+  }
+
+  /** The back key asks whether to close the app. */
+  async onBack(): Promise<void> {
+    if (!(await queryExit(this.deps.dialogs))) return;
+    this.deps.navigator.pop();
+    this.deps.devices.systemUi.closeApp();
+    this.deps.devices.systemUi.exitProcess(0);
+  }
+}

@@ -1,0 +1,111 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+import type { WebViewHandle, WebViewProps } from './types';
+
+type FrameWindow = Window & {
+  eval(script: string): unknown;
+  ReactNativeWebView?: { postMessage(data: string): void };
+  navigation?: { canGoBack?: boolean };
+};
+
+/**
+ * The web build's web view: an <iframe> of the service's pages, which share the app's
+ * origin, so that the frame's window can be reached. For every new document of the frame,
+ * the same channel as on Android (`window.ReactNativeWebView.postMessage`) and the page
+ * script are put in as soon as the document appears. Pages should not call the bridge from
+ * scripts that run while the document is still being parsed (on Android the script is there
+ * before them). A browser tells a frame's host little: a load error is seen only as a
+ * document that cannot be reached, progress only as started and done, and the navigation
+ * check and pull-to-refresh have no counterpart here.
+ */
+export function PlatformWebView(props: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const events = useRef(props);
+  useEffect(() => {
+    events.current = props;
+  });
+  // Steps back the frame could take, for browsers without the Navigation API (-1: nothing loaded).
+  const history = useRef({ depth: -1, goingBack: false });
+
+  const handle = useMemo<WebViewHandle>(() => {
+    const win = () => frame.current?.contentWindow as FrameWindow | null | undefined;
+    return {
+      loadUrl: (url) => {
+        if (frame.current) frame.current.src = url;
+      },
+      reload: () => win()?.location.reload(),
+      canGoBack: async () => {
+        const navigation = sameOriginWindow(win())?.navigation;
+        return navigation?.canGoBack ?? history.current.depth > 0;
+      },
+      goBack: () => {
+        history.current.goingBack = true;
+        win()?.history.back();
+      },
+      injectScript: (script) => {
+        sameOriginWindow(win())?.eval(script);
+      },
+      endRefreshing: () => {},
+    };
+  }, []);
+
+  useEffect(() => {
+    let seen: Document | null = null;
+    let looking = 0;
+    // A new document of the frame: a load has started; give it the channel and the page script.
+    const look = () => {
+      const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
+      const doc = current?.document ?? null;
+      if (current && doc && doc !== seen && doc.URL !== 'about:blank') {
+        seen = doc;
+        const origin = current.location.origin;
+        current.ReactNativeWebView = {
+          postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
+        };
+        events.current.onLoadStart(doc.URL);
+        events.current.onProgress(10);
+        current.eval(events.current.pageScript);
+      }
+      looking = requestAnimationFrame(look);
+    };
+    looking = requestAnimationFrame(look);
+    events.current.onCreated(handle);
+    return () => cancelAnimationFrame(looking);
+  }, [handle]);
+
+  const onLoad = () => {
+    const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
+    if (!current) {
+      // The browser's error page, or a page of another origin: nothing of it can be read.
+      events.current.onLoadError('The page could not be loaded');
+      return;
+    }
+    if (current.location.href === 'about:blank') return;
+    if (history.current.goingBack) history.current.depth = Math.max(0, history.current.depth - 1);
+    else if (current.document.readyState === 'complete') history.current.depth++;
+    history.current.goingBack = false;
+    events.current.onProgress(100);
+    events.current.onLoadStop(current.location.href);
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      title="web application"
+      onLoad={onLoad}
+      // Camera and microphone are offered to the service's own pages only.
+      allow="camera 'src'; microphone 'src'"
+      style={{ border: 'none', width: '100%', height: '100%', flex: 1, display: 'block' }}
+    />
+  );
+}
+
+/** The frame's window when its document shares the app's origin; null otherwise. */
+function sameOriginWindow(win: FrameWindow | null | undefined): FrameWindow | null {
+  if (!win) return null;
+  try {
+    return win.location.origin === window.location.origin ? win : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,40 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../widget/text';
+import type { ToastCenter } from './toast';
+
+/** Draws the toasts over everything; they take no touches. */
+export function ToastHost({ center }: { center: ToastCenter }) {
+  const shown = useSyncExternalStore(center.subscribe, center.getSnapshot, center.getSnapshot);
+  const alerts = shown.filter((toast) => toast.kind === 'alert');
+  const hints = shown.filter((toast) => toast.kind === 'hint');
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={styles.centre}>
+        {alerts.map((toast) => (
+          <View key={toast.id} style={[styles.toast, styles.alert]} accessibilityRole="alert">
+            <AppText style={styles.alertText}>{toast.text}</AppText>
+          </View>
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        {hints.map((toast) => (
+          <View key={toast.id} style={[styles.toast, styles.hint]} accessibilityRole="alert">
+            <AppText style={styles.hintText}>{toast.text}</AppText>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 64 },
+  toast: { marginHorizontal: 24, marginVertical: 4, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
+  alert: { backgroundColor: '#f44336' },
+  alertText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  hint: { backgroundColor: 'rgba(60,60,60,0.9)' },
+  hintText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+});

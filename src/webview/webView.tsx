@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Navigator } from '../navigator';
+import { devices } from '../platform';
+import { PlatformWebView } from '../platform/webview';
+import { dialogs as appDialogs, type Dialogs } from '../utils/dialogs';
+import { useScreenState } from '../utils/screenState';
+import { toasts as appToasts, type Toasts } from '../utils/toast';
+import { BRIDGE_SHIM } from './bridge_shim';
+import { _WebViewState, type WebViewDeps } from './webview_state';
+
+/** The web host screen: the service's web application, full screen. */
+export function WebView({
+  navigator,
+  dialogs = appDialogs,
+  toasts = appToasts,
+  deps = devices,
+}: {
+  navigator: Navigator;
+  dialogs?: Dialogs;
+  toasts?: Toasts;
+  deps?: WebViewDeps['devices'] & Pick<typeof devices, 'backKey'>;
+}) {
+  const state = useScreenState(() => new _WebViewState({ devices: deps, navigator, dialogs, toasts }));
+  useEffect(() => {
+    state.setMounted(true);
+    const unsubscribe = deps.backKey.subscribe(() => void state.onBackPressed());
+    return () => {
+      unsubscribe();
+      state.setMounted(false);
+    };
+  }, [state, deps]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      {state._progress < 1.0 && (
+        <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(state._progress * 100) }}>
+          <View style={[styles.bar, { width: `${state._progress * 100}%` }]} />
+        </View>
+      )}
+      <View style={styles.body}>
+        <PlatformWebView
+          options={state._options}
+          pageScript={BRIDGE_SHIM}
+          refreshColor={state._pullToRefreshController.color}
+          onRefresh={() => state.onRefresh()}
+          onCreated={(handle) => state.onCreated(handle)}
+          onLoadStart={(url) => state.onLoadStart(url)}
+          onLoadStop={(url) => state.onLoadStop(url)}
+          onLoadError={(description) => state.onLoadError(description)}
+          onProgress={(percent) => state.onProgress(percent)}
+          onMessage={(message) => state.onMessage(message)}
+          onNavigation={(url) => state.onNavigation(url)}
+        />
+        {state._isLoading && (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator size="large" color="#2196F3" accessibilityLabel="loading" />
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  track: { height: 4, backgroundColor: '#e0e0e0' },
+  bar: { height: 4, backgroundColor: '#2196F3' },
+  body: { flex: 1 },
+  spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+});

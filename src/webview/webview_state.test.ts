@@ -1,0 +1,249 @@
+import { ResponseModel } from '../api/response_model';
+import type { Settings } from '../config/settings';
+import { globalVariable, GlobalVariable } from '../globalVariable';
+import { FakeClock, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../platform/fakes';
+import { DialogCenter } from '../utils/dialogs';
+import { setLogSink } from '../utils/log';
+import { ToastCenter } from '../utils/toast';
+import { announcedFiles } from './announced_files';
+import { FakeWebView } from './fake_page';
+import { _WebViewState, EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './webview_state';
+
+const settings: Settings = {
+  serviceHost: 'localhost',
+  servicePort: '8446',
+  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
+  cipherIv: 'a1b2c3d4e5f60718',
+  ipEchoUrl: 'https://localhost:8446/ip',
+};
+const SERVICE = 'https://localhost:8446';
+
+const model = (json: object) => ResponseModel.fromString(JSON.stringify(json));
+
+function setUp(send: (request: unknown) => Promise<ResponseModel> = async () => model({ error: { errCode: 0 }, data: { result: true } })) {
+  const clock = new FakeClock();
+  const files = new FakeFiles();
+  const systemUi = new FakeSystemUi();
+  const dialogs = new DialogCenter();
+  const toasts = new ToastCenter(() => new Promise(() => {}));
+  const requests: unknown[] = [];
+  const state = new _WebViewState({
+    devices: { clock, files, systemUi, http: new FakeHttp(() => Promise.reject(new Error('not used'))) },
+    navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
+    dialogs,
+    toasts,
+    settings,
+    makeApiService: () => ({
+      ApiRequestOk: (request) => {
+        requests.push(request);
+        return send(request);
+      },
+    }),
+  });
+  state.setMounted(true);
+  const page = new FakeWebView().connect((message) => state.onMessage(message));
+  return { state, page, clock, files, systemUi, dialogs, toasts, requests };
+}
+
+const lines: string[] = [];
+beforeEach(() => {
+  Object.assign(globalVariable, new GlobalVariable(), { clientString: 'tok 1&a=가' });
+  announcedFiles.clear();
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+
+describe('the web host screen', () => {
+  it('starts loading, then loads the start page with the client string percent-encoded', () => {
+    const { state, page } = setUp();
+    expect([state._isLoading, state._progress, state._webViewController]).toEqual([true, 0, null]);
+    state.onCreated(page);
+    expect(page.loaded).toEqual([`${SERVICE}/?clientString=tok%201%26a%3D%EA%B0%80`]);
+  });
+
+  it('registers the handlers but requests no start page without a client string', async () => {
+    const { state, page } = setUp();
+    (globalVariable as { clientString: unknown }).clientString = undefined;
+    state.onCreated(page);
+    expect(page.loaded).toEqual([]);
+  });
+
+  it('follows the load events: spinner, progress bar and refresh indicator', () => {
+    const { state, page } = setUp();
+    state.onCreated(page);
+    state.onProgress(40);
+    state.onLoadStop(`${SERVICE}/`);
+    expect([state._isLoading, state._progress, page.refreshEnded]).toEqual([false, 0.4, 1]);
+    state.onProgress(100);
+    expect(state._progress).toBe(1);
+    state.onLoadStart(`${SERVICE}/next`);
+    expect([state._isLoading, state._progress]).toEqual([true, 1]); // a load start alone keeps the progress
+    state.onProgress(20);
+    expect(state._progress).toBe(0.2);
+    state.onLoadError('net::ERR_NAME_NOT_RESOLVED');
+    expect([state._isLoading, page.refreshEnded]).toEqual([false, 2]);
+    expect(lines).toEqual(
+      expect.arrayContaining([`onLoadStop: ${SERVICE}/`, `onLoadStart: ${SERVICE}/next`, 'onReceivedError: net::ERR_NAME_NOT_RESOLVED']),
+    );
+  });
+
+  it('writes the page\'s console messages and the navigations it lets through', () => {
+    const { state, page } = setUp();
+    state.onCreated(page);
+    page.run('console.log("hello", 1)');
+    state.onNavigation(`${SERVICE}/activate/request`);
+    expect(lines).toEqual(expect.arrayContaining(['WebView Console: hello 1', `shouldOverrideUrlLoading: ${SERVICE}/activate/request`]));
+  });
+
+  it('keeps one handler per name after several loads of request pages', async () => {
+    const { state, page } = setUp();
+    const picks = jest.spyOn(state, '_pickFiles').mockResolvedValue();
+    state.onCreated(page);
+    for (const url of [`${SERVICE}/activate/request`, `${SERVICE}/x/activate/request/2`, `${SERVICE}/?next=/activate/request`]) {
+      state.onLoadStop(url);
+    }
+    await expect(page.callHandler('SelectFile')).resolves.toBeNull();
+    expect(picks).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers the two notification handlers with a diagnostic line only', async () => {
+    const { state, page } = setUp();
+    state.onCreated(page);
+    await page.callHandler('completeActivation', 1);
+    await page.callHandler('failActivation');
+    expect(lines).toEqual(expect.arrayContaining(['completeActivation: [1]', 'failActivation: []']));
+    expect(page.pageCalls).toEqual([]);
+  });
+});
+
+describe('the back key', () => {
+  it('walks back through the web history first, without the exit hint', async () => {
+    const { state, page, toasts } = setUp();
+    state.onCreated(page);
+    page.loadUrl(`${SERVICE}/activate/request`);
+    expect(await state.goBack()).toBe(false);
+    expect(page.history).toEqual([page.loaded[0]]);
+    expect(toasts.shown).toEqual([]);
+    expect(state._lastBackPressed).toBeNull();
+  });
+
+  it.each([
+    [EXIT_WINDOW_MICROS, true],
+    [EXIT_WINDOW_MICROS + 1, false],
+  ])('without history, a second press %d µs after the first leaves the app: %s', async (gap, leaves) => {
+    const { state, page, clock, toasts, systemUi } = setUp();
+    state.onCreated(page);
+    await state.onBackPressed();
+    expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([[WEBVIEW_TEXTS.exitHint, 'hint']]);
+    const first = state._lastBackPressed;
+    await clock.advanceMicros(gap);
+    await state.onBackPressed();
+    expect(systemUi.calls).toEqual(leaves ? ['closeApp'] : []);
+    expect(state._lastBackPressed).toBe(leaves ? first : first! + gap);
+    expect(toasts.shown).toHaveLength(leaves ? 1 : 2);
+  });
+
+  it('goes straight to the exit hint before the web view exists', async () => {
+    const { state, toasts } = setUp();
+    expect(await state.goBack()).toBe(false);
+    expect(toasts.shown).toHaveLength(1);
+  });
+});
+
+describe('activation requests from the page', () => {
+  const request = (extra: object = {}) => JSON.stringify({ requestOpenSubscriberName: '김', fileIdList: [], ...extra });
+
+  it.each<[string, object, string[][]]>([
+    ['result true', { error: { errCode: 0 }, data: { result: true } }, [['completeActivation']]],
+    ['result "true"', { error: { errCode: 0 }, data: { result: 'true' } }, [['failActivation']]],
+    ['result 1', { error: { errCode: 0 }, data: { result: 1 } }, [['failActivation']]],
+    ['no result', { error: { errCode: 0 }, data: {} }, [['failActivation']]],
+  ])('%s: the page hears it, and no dialog shows', async (_, answer, calls) => {
+    const { state, page, dialogs } = setUp(async () => model(answer));
+    state.onCreated(page);
+    await expect(page.callHandler('requestActivation', request())).resolves.toBeNull();
+    await settle();
+    expect(page.pageCalls).toEqual(calls);
+    expect(dialogs.open).toHaveLength(0);
+    expect(lines).toContain(`Evaluating JS: ${calls[0][0]}()`);
+  });
+
+  it.each<[string, () => Promise<ResponseModel>, string]>([
+    ['a refusal', async () => model({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }), '가입자 이름이 없습니다.'],
+    ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), WEBVIEW_TEXTS.activationFailed],
+    ['an answer without data', async () => model({ error: { errCode: 0 } }), WEBVIEW_TEXTS.activationUnclear],
+  ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {
+    const { state, page, dialogs } = setUp(send);
+    state.onCreated(page);
+    await page.callHandler('requestActivation', request());
+    await settle();
+    expect(page.pageCalls).toEqual([['failActivation']]);
+    expect(dialogs.open.map((d) => [d.spec.title, d.spec.message, d.spec.buttons.map((b) => b.label)])).toEqual([
+      [WEBVIEW_TEXTS.activationErrorTitle, message, ['Close']],
+    ]);
+    dialogs.tapOutside(dialogs.top!.id);
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['no argument', []],
+    ['an object, not a text', [{ fileIdList: [] }]],
+    ['a text that is not JSON', ['{fileIdList:']],
+    ['JSON that is not an object', ['[1]']],
+    ['no fileIdList', ['{"a":1}']],
+    ['fileIdList not a list', ['{"fileIdList":"x"}']],
+    ['fileIdList with a number', ['{"fileIdList":["%2Fa",2]}']],
+  ])('%s: the call fails, nothing is sent and the page hears nothing', async (_, args) => {
+    const { state, page, requests, dialogs } = setUp();
+    state.onCreated(page);
+    await expect(page.callHandler('requestActivation', ...args)).rejects.toThrow();
+    await settle();
+    expect([requests, page.pageCalls, dialogs.open]).toEqual([[], [], []]);
+  });
+
+  it('sends only files this run announced to the page', async () => {
+    const { state, page, files, requests, dialogs } = setUp();
+    files.files.set('/cache/a.pdf', new Uint8Array(3));
+    state.onCreated(page);
+    await state.uploadFileInfoToJs('a.pdf', 'application/pdf', '/cache/a.pdf');
+    await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf', '%2Fcache%2F..%2Fsecret'] }));
+    await settle();
+    expect(requests).toEqual([]);
+    expect(page.pageCalls.at(-1)).toEqual(['failActivation']);
+    expect(dialogs.open).toHaveLength(1);
+
+    await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf'] }));
+    await settle();
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('announcing a file to the page', () => {
+  it.each([
+    ['/data/user/0/app/cache/scan 1.jpg', 'scan 1.jpg', 'image/jpeg', 512,
+      'appToWeb("%2Fdata%2Fuser%2F0%2Fapp%2Fcache%2Fscan%201.jpg", "scan%201.jpg", "image/jpeg", 512)'],
+    ['/cache/신분증.png', '신분증.png', 'image/png', 0,
+      'appToWeb("%2Fcache%2F%EC%8B%A0%EB%B6%84%EC%A6%9D.png", "%EC%8B%A0%EB%B6%84%EC%A6%9D.png", "image/png", 0)'],
+    ['/cache/a"b\\c', 'a"b\\c', 'application/octet-stream', 1,
+      'appToWeb("%2Fcache%2Fa%22b%5Cc", "a%22b%5Cc", "application/octet-stream", 1)'],
+  ])('%s reaches the page as the call it must be', async (path, name, mimeType, size, call) => {
+    const { state, page, files } = setUp();
+    files.files.set(path, new Uint8Array(size));
+    state.onCreated(page);
+    await state.uploadFileInfoToJs(name, mimeType, path);
+    expect(lines).toContain(`Evaluating JS: ${call}`);
+    expect(page.pageCalls).toEqual([['appToWeb', encodeURIComponent(path), encodeURIComponent(name), mimeType, size]]);
+    expect(decodeURIComponent(page.pageCalls[0][1] as string)).toBe(path);
+  });
+
+  it('reads the size at that moment, and announces nothing for a file that is gone', async () => {
+    const { state, page, files } = setUp();
+    state.onCreated(page);
+    files.files.set('/cache/a.pdf', new Uint8Array(10));
+    files.files.set('/cache/a.pdf', new Uint8Array(12));
+    await state.uploadFileInfoToJs('a.pdf', 'application/pdf', '/cache/a.pdf');
+    await expect(state.uploadFileInfoToJs('b.pdf', 'application/pdf', '/cache/b.pdf')).rejects.toThrow();
+    expect(page.pageCalls).toEqual([['appToWeb', '%2Fcache%2Fa.pdf', 'a.pdf', 'application/pdf', 12]]);
+    expect(announcedFiles.has('%2Fcache%2Fb.pdf')).toBe(false);
+  });
+});

@@ -1,0 +1,321 @@
+import { ApiService } from '../api/api_service';
+import { isJsonObject, member, parseJson, type JsonObject } from '../api/json';
+import type { ResponseModel } from '../api/response_model';
+import { textForm } from '../api/text_form';
+import { isDevelopment } from '../config/build';
+import { settings as configuredSettings, type Settings } from '../config/settings';
+import { globalVariable } from '../globalVariable';
+import type { Navigator } from '../navigator';
+import type { Devices, PageMessage, WebViewHandle, WebViewOptions } from '../platform/types';
+import type { Dialogs } from '../utils/dialogs';
+import { log } from '../utils/log';
+import { ScreenState } from '../utils/screenState';
+import { TextController } from '../utils/textController';
+import type { Toasts } from '../utils/toast';
+import { announcedFiles } from './announced_files';
+import { appToWebCall } from './app_to_web';
+import { Bridge, type JavaScriptHandler } from './bridge';
+import { serviceOrigin } from './origin';
+import { webViewOptions } from './webview_options';
+
+export const WEBVIEW_TEXTS = {
+  exitHint: '뒤로가기 버튼을 한번 더 누르면 종료됩니다.',
+  activationErrorTitle: '개통 신청 오류',
+  activationErrorButton: 'Close',
+  // What the user is told when a request could not be completed, or its answer was not usable.
+  activationFailed: '개통 신청을 보내지 못했습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
+  activationUnclear: '개통 신청 결과를 확인할 수 없습니다. 신청 내역을 확인해 주세요.',
+} as const;
+
+/** Two back presses at most this far apart leave the app. */
+export const EXIT_WINDOW_MICROS = 2_000_000;
+
+/** The web view, as the screen and the bridge use it. */
+export class WebViewController {
+  readonly bridge: Bridge;
+
+  constructor(
+    private readonly handle: WebViewHandle,
+    settings: Settings,
+    onConsoleMessage: (text: string) => void,
+  ) {
+    this.bridge = new Bridge({
+      origin: serviceOrigin(settings.serviceHost, settings.servicePort),
+      inject: (script) => handle.injectScript(script),
+      onConsoleMessage,
+    });
+  }
+
+  loadUrl(url: string): void {
+    this.handle.loadUrl(url);
+  }
+  reload(): void {
+    this.handle.reload();
+  }
+  canGoBack(): Promise<boolean> {
+    return this.handle.canGoBack();
+  }
+  goBack(): void {
+    this.handle.goBack();
+  }
+  endRefreshing(): Promise<void> {
+    this.handle.endRefreshing();
+    return Promise.resolve();
+  }
+  addJavaScriptHandler(handlerName: string, callback: JavaScriptHandler): void {
+    this.bridge.register(handlerName, callback);
+  }
+  /** Runs a script in the service's page; settles once the page has run it. */
+  evaluateJavascript(source: string): Promise<void> {
+    return this.bridge.evaluate(source);
+  }
+}
+
+/** The pull-to-refresh settings: on, with a blue indicator. */
+export class PullToRefreshController {
+  readonly enabled = true;
+  readonly color = '#2196F3';
+}
+
+/** A file the picker returned. */
+export interface PickedFile {
+  name: string;
+  path: string | null;
+  size: number;
+  identifier: string | null;
+}
+
+export interface WebViewDeps {
+  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http'>;
+  navigator: Navigator;
+  dialogs: Dialogs;
+  toasts: Toasts;
+  settings?: Settings;
+  /** Makes the screen's service client; the real one by default. */
+  makeApiService?: () => Pick<ApiService, 'ApiRequestOk'>;
+}
+
+/** The web host screen's state, shared with the bridge and the document flows. */
+export class _WebViewState extends ScreenState {
+  _webViewController: WebViewController | null = null;
+  _options: WebViewOptions;
+  _progress = 0.0;
+  _pullToRefreshController: PullToRefreshController;
+  _apiService: Pick<ApiService, 'ApiRequestOk'>;
+  _lastBackPressed: number | null = null;
+  _isLoading = true;
+  _pickedFiles: PickedFile[] | null = null;
+  _fileNameController = new TextController();
+
+  readonly settings: Settings;
+
+  constructor(readonly deps: WebViewDeps) {
+    super();
+    this.settings = deps.settings ?? configuredSettings();
+    this._apiService =
+      deps.makeApiService?.() ?? new ApiService({ http: deps.devices.http, files: deps.devices.files, settings: this.settings });
+    this._options = webViewOptions(isDevelopment);
+    this._pullToRefreshController = new PullToRefreshController();
+  }
+
+  /** The start page: the service's root with the client string in its query. */
+  startPageUrl(clientString: string): string {
+    const { serviceHost, servicePort } = this.settings;
+    return `https://${serviceHost}:${servicePort}/?clientString=${encodeURIComponent(clientString)}`;
+  }
+
+  // Events of the web view.
+
+  onCreated(handle: WebViewHandle): void {
+    const controller = new WebViewController(handle, this.settings, (text) => log(`WebView Console: ${text}`));
+    this._webViewController = controller;
+    controller.addJavaScriptHandler('requestActivation', (args) => this.requestActivation(args));
+    this.addJavaScriptHandler();
+    controller.bridge.markReady();
+    const clientString: unknown = globalVariable.clientString;
+    if (typeof clientString !== 'string') {
+      log('No client string: the start page is not requested');
+      return;
+    }
+    controller.loadUrl(this.startPageUrl(clientString));
+  }
+
+  onLoadStart(url: string): void {
+    log(`onLoadStart: ${url}`);
+    this.setState(() => {
+      this._isLoading = true;
+    });
+  }
+
+  onLoadStop(url: string | undefined): void {
+    log(`onLoadStop: ${url}`);
+    void this._webViewController?.endRefreshing();
+    if (url !== undefined && url.includes('/activate/request')) this.addJavaScriptHandler();
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  }
+
+  onLoadError(description: string): void {
+    void this._webViewController?.endRefreshing();
+    log(`onReceivedError: ${description}`);
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  }
+
+  onProgress(percent: number): void {
+    this.setState(() => {
+      this._progress = percent / 100;
+    });
+  }
+
+  onMessage(message: PageMessage): void {
+    this._webViewController?.bridge.receive(message);
+  }
+
+  onNavigation(url: string): void {
+    log(`shouldOverrideUrlLoading: ${url}`);
+  }
+
+  onRefresh(): void {
+    this._webViewController?.reload();
+  }
+
+  // The back key.
+
+  /** True when this press is to leave the app. */
+  async goBack(): Promise<boolean> {
+    const now = this.deps.devices.clock.now();
+    const controller = this._webViewController;
+    if (controller && (await controller.canGoBack())) {
+      controller.goBack();
+      return false;
+    }
+    if (this._lastBackPressed !== null && now - this._lastBackPressed <= EXIT_WINDOW_MICROS) return true;
+    this._lastBackPressed = now;
+    this.deps.toasts.show(WEBVIEW_TEXTS.exitHint, 'hint');
+    return false;
+  }
+
+  async onBackPressed(): Promise<void> {
+    if (await this.goBack()) this.deps.devices.systemUi.closeApp();
+  }
+
+  _resetState(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isLoading = true;
+    });
+  }
+
+  // The bridge.
+
+  /** Registers the page's four handlers (each name keeps one handler). */
+  addJavaScriptHandler(): void {
+    const controller = this._webViewController;
+    if (!controller) return;
+    controller.addJavaScriptHandler('completeActivation', (args) => {
+      log(`completeActivation: ${JSON.stringify(args)}`);
+    });
+    controller.addJavaScriptHandler('failActivation', (args) => {
+      log(`failActivation: ${JSON.stringify(args)}`);
+    });
+    controller.addJavaScriptHandler('SelectFile', (args) => {
+      log(`pickFiles: ${JSON.stringify(args)}`);
+      void this._pickFiles();
+    });
+    controller.addJavaScriptHandler('TakePicture', (args) => {
+      log(`scanDocument: ${JSON.stringify(args)}`);
+      void this.scanDocumentAsImages();
+    });
+  }
+
+  /** The file selection flow. */
+  async _pickFiles(): Promise<void> {
+    log('File selection is not available yet');
+  }
+
+  /** The document capture flow. */
+  async scanDocumentAsImages(): Promise<void> {
+    log('Document capture is not available yet');
+  }
+
+  /**
+   * The "requestActivation" handler: checks the request and starts it without waiting.
+   * A request that is not an object with a list of texts under "fileIdList" fails the call.
+   */
+  requestActivation(args: unknown[]): void {
+    log(() => `########## requestActivation onMessageReceived ===>>> ${JSON.stringify(args)}`);
+    const text = args[0];
+    if (typeof text !== 'string') throw new TypeError('The activation request is not a text');
+    const request = parseJson(text);
+    if (!isJsonObject(request)) throw new TypeError('The activation request is not a JSON object');
+    log(() => `########## requestActivation data ===>>> ${textForm(request)}`);
+    const fileIdList = member(request, 'fileIdList');
+    if (!Array.isArray(fileIdList) || !fileIdList.every((id) => typeof id === 'string')) {
+      throw new TypeError('"fileIdList" is not a list of texts');
+    }
+    log(() => `########## requestActivation fileList ===>>> ${textForm(fileIdList)}`);
+    void this.sendActivation(request, fileIdList as string[]);
+  }
+
+  private async sendActivation(request: JsonObject, fileIdList: string[]): Promise<void> {
+    let model: ResponseModel;
+    try {
+      // Only files this run handed to the page may be read and sent.
+      const unknown = fileIdList.find((id) => !announcedFiles.has(id));
+      if (unknown !== undefined) throw new Error('The request names a file the app did not announce');
+      model = await this._apiService.ApiRequestOk(request);
+    } catch (error) {
+      log(`Activation request failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.reportFailure(WEBVIEW_TEXTS.activationFailed);
+      return;
+    }
+    log(() => `########## requestActivation value ===>>> ${describeModel(model)}`);
+    if (model.errCode !== 0) {
+      this.reportFailure(model.errMsg);
+    } else if (model.data === undefined) {
+      this.reportFailure(WEBVIEW_TEXTS.activationUnclear);
+    } else if (model.data['result'] === true) {
+      this.evaluateInPage('completeActivation()');
+    } else {
+      this.evaluateInPage('failActivation()');
+    }
+  }
+
+  /** Tells the page the request failed, and the user why. */
+  private reportFailure(message: string): void {
+    this.evaluateInPage('failActivation()');
+    this._showDialog(message);
+  }
+
+  private evaluateInPage(script: string): void {
+    log(`Evaluating JS: ${script}`);
+    void this._webViewController?.evaluateJavascript(script);
+  }
+
+  /** Announces a confirmed file to the page, with its size at this moment. */
+  async uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void> {
+    log(`uploadFileInfoToJs : ${path}`);
+    const size = await this.deps.devices.files.size(path);
+    const call = appToWebCall(path, name, mimeType, size);
+    announcedFiles.add(encodeURIComponent(path));
+    log(`Evaluating JS: ${call}`);
+    await this._webViewController?.evaluateJavascript(call);
+  }
+
+  /** The activation error dialog; a tap outside closes it too. */
+  _showDialog(errMsg: string): void {
+    void this.deps.dialogs.show({
+      title: WEBVIEW_TEXTS.activationErrorTitle,
+      message: errMsg,
+      buttons: [{ label: WEBVIEW_TEXTS.activationErrorButton, result: () => undefined }],
+      closeOnTapOutside: true,
+    });
+  }
+}
+
+function describeModel(model: ResponseModel): string {
+  return `ResponseModel(errCode: ${model.errCode}, errMsg: ${model.errMsg}, data: ${JSON.stringify(model.data)})`;
+}
