@@ -1,5 +1,7 @@
 // Fakes of the device facilities, for tests. Each keeps its state in plain fields so that
 // a test can set it up and look at it afterwards.
+import { request as httpsRequest } from 'node:https';
+
 import type {
   AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, Files, Http,
   HttpRequest, HttpResponse, PreferenceStore, Preferences, PreferenceValue, SystemUi,
@@ -182,22 +184,32 @@ export class FakeHttp implements Http {
 }
 
 /**
- * Real HTTPS from Node, for integration tests against the reference service. Like the
- * app's own facility, a redirect is reported as status 0.
+ * Real HTTPS from Node, for integration tests against the reference service. `ca` is the
+ * one certificate authority trusted (the test service's own); certificates are always
+ * checked. Like the app's own facility, a redirect is reported as status 0.
  */
-export const nodeHttp: Http = {
-  async send(request) {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      redirect: 'manual',
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    const redirected = response.status >= 300 && response.status < 400;
-    return { status: redirected ? 0 : response.status, body };
-  },
-};
+export function nodeHttp(ca?: string): Http {
+  return {
+    send: (request) =>
+      new Promise<HttpResponse>((resolve, reject) => {
+        const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
+        const headers = { ...request.headers, ...(body ? { 'Content-Length': String(body.length) } : {}) };
+        // No agent: each exchange has a connection of its own, closed when it ends.
+        const outgoing = httpsRequest(request.url, { method: request.method, headers, ca, agent: false }, (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('error', reject);
+          incoming.on('end', () => {
+            const status = incoming.statusCode ?? 0;
+            const redirected = status >= 300 && status < 400;
+            resolve({ status: redirected ? 0 : status, body: new Uint8Array(Buffer.concat(chunks)) });
+          });
+        });
+        outgoing.on('error', reject);
+        outgoing.end(body);
+      }),
+  };
+}
 
 /** A full set of fake facilities. */
 export function fakeDevices(): Devices {

@@ -1,0 +1,247 @@
+import type { Settings } from '../config/settings';
+import { GlobalVariable } from '../globalVariable';
+import { FakeFiles, FakeHttp } from '../platform/fakes';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
+import { ApiService } from './api_service';
+import { AuthLoginService } from './auth/auth_login';
+import { EncodingError } from './encodings';
+import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
+import { parseJson, type JsonObject } from './json';
+
+const settings: Settings = {
+  serviceHost: 'svc.example',
+  servicePort: '446',
+  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
+  cipherIv: 'a1b2c3d4e5f60718',
+  ipEchoUrl: 'https://ip.example/',
+};
+
+const SUCCESS = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"CS-12345","result":true}}';
+const REFUSAL = '{"error":{"errCode":401,"errMsg":"비밀번호가 틀립니다."},"data":[]}';
+const envelopeBytes = (json: string) => new TextEncoder().encode(wrapEnvelope(json, settings));
+const answer = (status: number, json = SUCCESS): HttpResponse => ({ status, body: envelopeBytes(json) });
+
+/** The parameter text inside a request body "p=<envelope>". */
+function paramOf(request: HttpRequest): string {
+  expect(request.body!.startsWith('p=')).toBe(true);
+  return unwrapEnvelope(request.body!.slice(2), settings);
+}
+
+/** The activation parameter text's fields, decoded. */
+function fieldsOf(request: HttpRequest): [string, string][] {
+  return paramOf(request)
+    .split('&')
+    .map((field) => {
+      const [name, value] = field.split('=');
+      return [name, decodeURIComponent(value)];
+    });
+}
+
+let lines: string[];
+let state: GlobalVariable;
+let http: FakeHttp;
+let files: FakeFiles;
+let service: ApiService;
+
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  state = Object.assign(new GlobalVariable(), {
+    ip: '203.0.113.7',
+    deviceInfo: { model: 'SM-S918N' },
+    clientString: '  CS-12345 ',
+  });
+  http = new FakeHttp(() => answer(200));
+  files = new FakeFiles();
+  service = new ApiService({ http, files, settings, state });
+});
+afterEach(() => {
+  setLogSink(null);
+  clearSecrets();
+});
+
+describe('service URLs', () => {
+  it('puts host, port and path together', () => {
+    expect(service.getAuthLogin()).toBe('https://svc.example:446/auth/login');
+    expect(service.getRequestOk()).toBe('https://svc.example:446/activate/request-ok');
+    expect([service.serviceHost, service.servicePort]).toEqual(['svc.example', '446']);
+  });
+});
+
+describe('ApiLogin', () => {
+  const login = (id = 'kim', password = 'pw&=1234') => {
+    const auth = new AuthLoginService(state);
+    auth.setParam(id, password);
+    return service.ApiLogin(auth);
+  };
+
+  it('posts the enveloped parameter text as form field p, with the exact header', async () => {
+    await login(' kim ', ' pw&=1234 ');
+    expect(http.requests).toHaveLength(1);
+    const [request] = http.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('https://svc.example:446/auth/login');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' });
+    expect(paramOf(request)).toBe('loginId=kim&passwd=pw&=1234&mobileInfo=SM-S918N&ip=203.0.113.7');
+  });
+
+  it.each([
+    [200, SUCCESS, 0, { clientString: 'CS-12345', result: true }],
+    [400, REFUSAL, 401, undefined],
+  ])('reads a %i answer as the model of its envelope', async (status, json, errCode, data) => {
+    http.answer = () => answer(status, json);
+    const model = await login();
+    expect([model.errCode, model.data]).toEqual([errCode, data]);
+  });
+
+  it.each([0, 201, 302, 404, 500])('fails on status %i with "Failed to auth login!"', async (status) => {
+    http.answer = () => answer(status);
+    await expect(login()).rejects.toThrow(new Error('Failed to auth login!'));
+  });
+
+  it.each([
+    ['a body that is not UTF-8', Uint8Array.of(0x41, 0xff), EncodingError],
+    ['a body that is not an envelope', new TextEncoder().encode('<html>502 Bad Gateway</html>'), EnvelopeError],
+  ])('passes on the failure of %s', async (_, body, type) => {
+    http.answer = () => ({ status: 200, body });
+    await expect(login()).rejects.toBeInstanceOf(type);
+  });
+
+  it('passes on a failure of the HTTP layer unchanged', async () => {
+    const failure = new TypeError('Network request failed');
+    http.answer = () => Promise.reject(failure);
+    await expect(login()).rejects.toBe(failure);
+  });
+
+  it('sends nothing when the parameter text cannot be built', async () => {
+    state.deviceInfo = {};
+    await expect(login()).rejects.toThrow(/model/);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('writes param:, response= and resp: lines, none with the password, the client string or the body', async () => {
+    await login('kim', 'pw&=1234');
+    expect(lines.map((line) => line.split(/[:=]/)[0])).toEqual(['param', 'response', 'resp']);
+    expect(lines[1]).toMatch(/^response=<envelope, \d+ characters>$/);
+    expect(lines[2]).toBe('resp:{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"***","result":true}}');
+    expect(lines.join('\n')).not.toMatch(/pw&=1234|CS-12345/);
+  });
+});
+
+describe('ApiRequestOk', () => {
+  const pdf = Uint8Array.from({ length: 3000 }, (_, i) => (i * 31) & 0xff);
+  const jpg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0);
+  beforeEach(() => {
+    files.files.set('/storage/Download/SCAN.PDF', pdf);
+    files.files.set('/data/cache/사진 1.jpg', jpg);
+    files.files.set('/data/cache/noext', Uint8Array.of(1, 2, 3));
+  });
+
+  const request = (json: string) => service.ApiRequestOk(parseJson(json) as JsonObject);
+  const sentAttachments = () => JSON.parse(fieldsOf(http.requests[0]).find(([name]) => name === 'fileObj')![1]);
+
+  it('sends the twelve fields in order, each in its text form and percent-encoded', async () => {
+    await request(
+      JSON.stringify({
+        fileIdList: [],
+        terminalList: ['SM-S918N', 'iPhone 15'],
+        requestOpenCarrier: 'SKT',
+        requestOpenSubscriberName: '홍 길동',
+        requestOpenSubscriberAddress: '서울시 a&b=c 1-2',
+        requestOpenNote: 'x+y%z',
+        ignored: 'never sent',
+      }).replace('"SKT"', '"SKT","requestOpenPromotionNo":2.0,"requestOpenBusinessType":7'),
+    );
+    expect(fieldsOf(http.requests[0])).toEqual([
+      ['clientString', 'CS-12345'],
+      ['terminalList', '[SM-S918N, iPhone 15]'],
+      ['requestOpenCarrier', 'SKT'],
+      ['requestOpenPromotionNo', '2.0'],
+      ['requestOpenBusinessType', '7'],
+      ['requestOpenSubscriberName', '홍 길동'],
+      ['requestOpenSubscriberPhone', 'null'],
+      ['requestOpenSubscriberEmail', 'null'],
+      ['requestOpenSubscriberAddress', '서울시 a&b=c 1-2'],
+      ['requestOpenNote', 'x+y%z'],
+      ['requestOpenRequest', 'null'],
+      ['fileObj', '[]'],
+    ]);
+    const param = paramOf(http.requests[0]);
+    expect(param).toContain('requestOpenSubscriberName=%ED%99%8D%20%EA%B8%B8%EB%8F%99&');
+    expect(param).toContain('requestOpenSubscriberAddress=%EC%84%9C%EC%9A%B8%EC%8B%9C%20a%26b%3Dc%201-2&');
+    expect(param.endsWith('&fileObj=%5B%5D')).toBe(true);
+    expect(http.requests[0].url).toBe('https://svc.example:446/activate/request-ok');
+    expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' });
+  });
+
+  it('attaches the files in list order, named and typed from their decoded paths', async () => {
+    const ids = ['%2Fstorage%2FDownload%2FSCAN.PDF', encodeURIComponent('/data/cache/사진 1.jpg'), '/data/cache/noext'];
+    await request(JSON.stringify({ fileIdList: [...ids, ids[0]] }));
+    const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+    const scan = { fileName: 'SCAN.PDF', mimeType: 'application/pdf', fileBody: b64(pdf) };
+    expect(sentAttachments()).toEqual([
+      scan,
+      { fileName: '사진 1.jpg', mimeType: 'image/jpeg', fileBody: b64(jpg) },
+      { fileName: 'noext', mimeType: 'application/octet-stream', fileBody: 'AQID' },
+      scan,
+    ]);
+    const fileObj = fieldsOf(http.requests[0]).find(([name]) => name === 'fileObj')![1];
+    expect(fileObj.startsWith('[{"fileName":"SCAN.PDF","mimeType":"application/pdf","fileBody":"')).toBe(true);
+    expect(files.reads).toEqual(['/storage/Download/SCAN.PDF', '/data/cache/사진 1.jpg', '/data/cache/noext', '/storage/Download/SCAN.PDF']);
+  });
+
+  it.each([
+    ['no fileIdList', '{}'],
+    ['fileIdList null', '{"fileIdList":null}'],
+    ['fileIdList a text', '{"fileIdList":"/data/cache/noext"}'],
+    ['an entry that is not a text', '{"fileIdList":["/data/cache/noext",5]}'],
+    ['an entry with a broken percent sequence', '{"fileIdList":["/data/cache/noext","%2Fdata%2"]}'],
+    ['an entry outside ASCII', '{"fileIdList":["/data/cache/noext","/data/사진.jpg"]}'],
+    ['an entry that is not UTF-8 once decoded', '{"fileIdList":["/data/cache/noext","%FF.jpg"]}'],
+  ])('fails on %s before any file is read or anything sent', async (_, json) => {
+    await expect(request(json)).rejects.toThrow();
+    expect(files.reads).toEqual([]);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('fails without sending when a file cannot be read, dropping the files read so far', async () => {
+    await expect(request('{"fileIdList":["/data/cache/noext","/data/cache/gone.pdf"]}')).rejects.toThrow(/gone\.pdf/);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('fails without sending when the client string is not set', async () => {
+    state.clientString = undefined as unknown as string;
+    await expect(request('{"fileIdList":["/data/cache/noext"]}')).rejects.toThrow(/client string/);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([0, 302, 500])('fails on status %i with "Failed to Request Ok!"', async (status) => {
+    http.answer = () => answer(status);
+    await expect(request('{"fileIdList":[]}')).rejects.toThrow(new Error('Failed to Request Ok!'));
+  });
+
+  it('reads a 400 answer as the model of its envelope', async () => {
+    http.answer = () => answer(400, REFUSAL);
+    const model = await request('{"fileIdList":[]}');
+    expect([model.errCode, model.errMsg]).toEqual([401, '비밀번호가 틀립니다.']);
+  });
+
+  it('writes the diagnostic lines in order, with the client string masked and the file content cut', async () => {
+    files.files.set('/data/big.png', new Uint8Array(50_000));
+    await request('{"fileIdList":["%2Fdata%2Fbig.png"],"requestOpenNote":"메모"}');
+    expect(lines.map((line) => line.slice(0, 20))).toEqual([
+      '########## ApiReques',
+      '########## requestAc',
+      'clientString=***',
+      '########## param ===',
+      '########## fileObj =',
+      'response=<envelope, ',
+      'resp:{"error":{"errC',
+    ]);
+    expect(lines[0]).toBe('########## ApiRequestOk ===>>> {fileIdList: [%2Fdata%2Fbig.png], requestOpenNote: 메모}');
+    expect(lines[1]).toBe('########## requestActivation fileList ===>>> [%2Fdata%2Fbig.png]');
+    expect(lines.join('\n')).not.toContain('CS-12345');
+    for (const line of lines) expect(line.length).toBeLessThan(MAX_LINE + 50);
+  });
+});

@@ -1,0 +1,32 @@
+import { parseJson } from './json';
+import { textForm } from './text_form';
+
+describe('textForm of JSON values as the page sends them', () => {
+  it.each([
+    ['"plain text"', 'plain text'],
+    ['"with \\"quotes\\""', 'with "quotes"'],
+    ['42', '42'],
+    ['-7', '-7'],
+    ['-0', '0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['2.0', '2.0'],
+    ['2.50', '2.5'],
+    ['1e2', '100.0'],
+    ['-0.0', '-0.0'],
+    ['0.1', '0.1'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', 'null'],
+    ['["SM-S918N", "iPhone 15"]', '[SM-S918N, iPhone 15]'],
+    ['[]', '[]'],
+    ['[1, 2.0, null, [true]]', '[1, 2.0, null, [true]]'],
+    ['{"model":"A","count":2,"tags":["x"]}', '{model: A, count: 2, tags: [x]}'],
+    ['{}', '{}'],
+  ])('%s → %s', (json, expected) => {
+    expect(textForm(parseJson(json))).toBe(expected);
+  });
+
+  it('writes "null" for a missing member', () => {
+    expect(textForm(undefined)).toBe('null');
+  });
+});

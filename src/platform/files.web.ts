@@ -1,0 +1,23 @@
+import { PlatformError, type Files } from './types';
+
+// A browser gives no paths into the device's storage: the web twins of the picker and the
+// scanner put the files the user chose here, under paths of their own making, and the
+// requests read them back by those paths.
+const stored = new Map<string, Uint8Array>();
+
+export const webFileStore = {
+  put(path: string, bytes: Uint8Array): void {
+    stored.set(path, bytes);
+  },
+};
+
+function get(path: string): Uint8Array {
+  const bytes = stored.get(path);
+  if (!bytes) throw new PlatformError(`No such file: ${path}`);
+  return bytes;
+}
+
+export const files: Files = {
+  size: async (path) => get(path).length,
+  read: async (path) => get(path),
+};
