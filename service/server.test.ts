@@ -266,6 +266,27 @@ describe('the reference service, started again on the same data folder', () => {
   });
 });
 
+describe('the reference service when it cannot store a request', () => {
+  it('answers 500 with a short text, not a success, and logs the cause', async () => {
+    const lines: string[] = [];
+    const service = await startTestService({ log: (line) => lines.push(line) });
+    try {
+      // A file where the requests folder belongs makes every save fail.
+      writeFileSync(join(service.dataDir, 'requests'), '');
+      const response = await send(service, '/activate/request-ok', {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: `p=${wrapEnvelope(activationText(await logIn(service)), service.keys)}`,
+      });
+      expect(response.status).toBe(500);
+      expect(response.body.toString()).toBe('Internal Server Error');
+      expect(lines.filter((line) => line.startsWith('error in POST /activate/request-ok'))).toHaveLength(1);
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
 describe('the reference service with a small body limit', () => {
   it('answers 413 to a larger body and goes on serving', async () => {
     const service = await startTestService({ bodyLimit: 1024 });
