@@ -13,6 +13,8 @@ import { readServiceSettings } from './settings';
 export { type EnvelopeKeys, unwrapEnvelope, wrapEnvelope };
 
 export interface TestServiceOptions {
+  /** The port to listen on; a free one by default. */
+  port?: number;
   /** A folder to serve at /app/; none by default. */
   webDir?: string;
   /** A data folder to use and keep (to start again on it); by default a fresh one, removed by stop(). */
@@ -42,7 +44,7 @@ export interface TestService {
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvel-service-'));
   const settings = readServiceSettings({
-    SERVICE_PORT: '0',
+    SERVICE_PORT: String(options.port ?? 0),
     SERVICE_DATA_DIR: dataDir,
     SERVICE_WEB_DIR: options.webDir ?? join(dataDir, 'no-web-build'),
     SERVICE_BODY_LIMIT: options.bodyLimit === undefined ? undefined : String(options.bodyLimit),

@@ -96,8 +96,8 @@ export function LoginPage({
           <Pressable
             style={styles.autoLoginRow}
             onPress={() => state.onAutoLoginChanged(!state._autoLogin)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: state._autoLogin }}
+            role="checkbox"
+            aria-checked={state._autoLogin}
           >
             <View style={[styles.checkbox, state._autoLogin && styles.checked]}>
               {state._autoLogin && <AppText style={styles.checkMark}>✓</AppText>}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
@@ -15,6 +15,8 @@ export function SplashPage({
   deps?: SplashDevices;
 }) {
   const state = useScreenState(() => new _SplashPageState(deps, navigator));
+  // The logo is as wide as the column inside the margins, and square.
+  const logoSize = Math.max(0, useWindowDimensions().width - 2 * MARGIN);
   useEffect(() => {
     state.setMounted(true);
     state.start();
@@ -31,7 +33,7 @@ export function SplashPage({
           </View>
           <Image
             source={require('../../assets/images/intro_logo.png')}
-            style={styles.logo}
+            style={{ width: logoSize, height: logoSize }}
             resizeMode="contain"
             accessibilityLabel="logo"
           />
@@ -42,13 +44,14 @@ export function SplashPage({
   );
 }
 
+const MARGIN = 70;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', margin: 70 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', margin: MARGIN },
   column: { alignItems: 'center' },
   space20: { height: 20 },
   versionRow: { alignSelf: 'stretch', marginTop: 20, alignItems: 'flex-end' },
   version: { color: '#000000', fontSize: 15, fontWeight: 'bold' },
-  logo: { width: '100%', aspectRatio: 1 },
   space40: { height: 40 },
 });

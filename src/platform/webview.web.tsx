@@ -49,23 +49,27 @@ export function PlatformWebView(props: WebViewProps) {
     };
   }, []);
 
+  // A new document of the frame: a load has started; give it the channel and the page script.
+  // Looked for at every animation frame, and at the load event, which may come first.
+  const seen = useRef<Document | null>(null);
+  const noticeDocument = () => {
+    const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
+    const doc = current?.document ?? null;
+    if (!current || !doc || doc === seen.current || doc.URL === 'about:blank') return;
+    seen.current = doc;
+    const origin = current.location.origin;
+    current.ReactNativeWebView = {
+      postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
+    };
+    events.current.onLoadStart(doc.URL);
+    events.current.onProgress(10);
+    current.eval(events.current.pageScript);
+  };
+
   useEffect(() => {
-    let seen: Document | null = null;
     let looking = 0;
-    // A new document of the frame: a load has started; give it the channel and the page script.
     const look = () => {
-      const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
-      const doc = current?.document ?? null;
-      if (current && doc && doc !== seen && doc.URL !== 'about:blank') {
-        seen = doc;
-        const origin = current.location.origin;
-        current.ReactNativeWebView = {
-          postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
-        };
-        events.current.onLoadStart(doc.URL);
-        events.current.onProgress(10);
-        current.eval(events.current.pageScript);
-      }
+      noticeDocument();
       looking = requestAnimationFrame(look);
     };
     looking = requestAnimationFrame(look);
@@ -74,6 +78,7 @@ export function PlatformWebView(props: WebViewProps) {
   }, [handle]);
 
   const onLoad = () => {
+    noticeDocument();
     const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
     if (!current) {
       // The browser's error page, or a page of another origin: nothing of it can be read.

@@ -45,7 +45,8 @@ export const BRIDGE_SHIM = `(function () {
   });
   var atTop = null;
   var reportScroll = function () {
-    var top = (window.scrollY || document.documentElement.scrollTop || 0) <= 0;
+    var root = document.documentElement;
+    var top = (window.scrollY || (root && root.scrollTop) || 0) <= 0;
     if (top !== atTop) { atTop = top; post({ kind: 'scroll', atTop: top }); }
   };
   window.addEventListener('scroll', reportScroll, { passive: true });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readServiceSettings } from '../service/settings';
-import { stampFileOf, staleReason, webBuildEnv, writeStamp } from './start';
+import { stampFileOf, staleReason, webBuildEnv, writeStamp } from './web_build';
 
 describe('webBuildEnv', () => {
   it('points the app at the service, with its echo of the caller address', () => {

@@ -1,0 +1,97 @@
+// The app's web build for the reference service: made when it is missing or stale.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+import type { ServiceSettings } from '../service/settings';
+
+const root = resolve(__dirname, '..');
+
+/** What the build depends on besides its settings. */
+export const BUILD_INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+
+/** The app's build settings that point it at this service. */
+export function webBuildEnv(settings: ServiceSettings): Record<string, string> {
+  const origin = `https://${settings.publicHost}:${settings.port}`;
+  return {
+    EXPO_PUBLIC_SERVICE_HOST: settings.publicHost,
+    EXPO_PUBLIC_SERVICE_PORT: String(settings.port),
+    EXPO_PUBLIC_CIPHER_KEY: settings.cipherKey,
+    EXPO_PUBLIC_CIPHER_IV: settings.cipherIv,
+    EXPO_PUBLIC_IP_ECHO_URL: `${origin}/ip`,
+  };
+}
+
+interface Stamp {
+  /** SHA-256 of the build settings, so the key is not copied into another file. */
+  settings: string;
+  /** When the build started (ms); a source changed after that is not in it. */
+  builtAt: number;
+}
+
+/** Kept beside the build, not in it: the build folder is served. */
+export const stampFileOf = (webDir: string) => `${webDir}.build-stamp.json`;
+
+const settingsDigest = (env: Record<string, string>) => createHash('sha256').update(JSON.stringify(env)).digest('hex');
+
+/** Records that the build in `webDir` was started at `builtAt` with these settings. */
+export function writeStamp(webDir: string, env: Record<string, string>, builtAt: number): void {
+  const stamp: Stamp = { settings: settingsDigest(env), builtAt };
+  writeFileSync(stampFileOf(webDir), JSON.stringify(stamp));
+}
+
+/** The first file under `path` changed after `time`, if any. */
+function changedAfter(path: string, time: number): string | undefined {
+  if (!existsSync(path)) return undefined;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs > time ? path : undefined;
+  for (const name of readdirSync(path)) {
+    const changed = changedAfter(join(path, name), time);
+    if (changed) return changed;
+  }
+  return undefined;
+}
+
+/** Why the web build must be made again, or undefined when it is up to date. */
+export function staleReason(projectRoot: string, webDir: string, env: Record<string, string>): string | undefined {
+  if (!existsSync(join(webDir, 'index.html'))) return 'there is no web build yet';
+  const stampFile = stampFileOf(webDir);
+  if (!existsSync(stampFile)) return 'the web build has no stamp';
+  const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as Stamp;
+  if (stamp.settings !== settingsDigest(env)) return 'the web build was made with other settings';
+  for (const input of BUILD_INPUTS) {
+    const changed = changedAfter(join(projectRoot, input), stamp.builtAt);
+    if (changed) return `${relative(projectRoot, changed)} changed since the web build`;
+  }
+  return undefined;
+}
+
+// Expo empties its output folder first, so it builds beside the old build, which is
+// replaced only once the new one is complete. (metro.config.js keys Metro's cache on the
+// settings, so a build never carries those of an earlier one.)
+function buildWeb(webDir: string, env: Record<string, string>): void {
+  const building = `${webDir}.building`;
+  const builtAt = Date.now();
+  rmSync(stampFileOf(webDir), { force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, building)], {
+    cwd: root,
+    env: { ...process.env, CI: '1', ...env },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  rmSync(webDir, { recursive: true, force: true });
+  renameSync(building, webDir);
+  writeStamp(webDir, env, builtAt);
+}
+
+/** Makes the web build in `webDir` for these settings unless it is up to date. */
+export function ensureWebBuild(webDir: string, env: Record<string, string>, say: (line: string) => void = console.log): void {
+  const reason = staleReason(root, webDir, env);
+  if (!reason) {
+    say('The web build is up to date.');
+    return;
+  }
+  say(`Building the app for the web: ${reason}.`);
+  buildWeb(webDir, env);
+}
