@@ -1,3 +1,4 @@
+import { decodeUtf8Strict } from '../api/encodings';
 import { settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
@@ -15,14 +16,13 @@ export const IP_LOOKUP_FAILED = 'Not able to find the Ip Address.';
 
 /** Asks the public IP-echo service for the device's address. */
 export async function lookUpPublicIp(http: Devices['http'], url: string): Promise<{ ip: string }> {
-  let response;
   try {
-    response = await http.send({ method: 'GET', url });
+    const response = await http.send({ method: 'GET', url });
+    if (response.status !== 200) throw new Error(`status ${response.status}`);
+    return { ip: decodeUtf8Strict(response.body) };
   } catch {
     throw new Error(IP_LOOKUP_FAILED);
   }
-  if (response.status !== 200) throw new Error(IP_LOOKUP_FAILED);
-  return { ip: new TextDecoder().decode(response.body) };
 }
 
 /** The splash screen: shows the version while it gathers what the login needs. */
