@@ -23,6 +23,7 @@ module.exports = {
         '^(\\.\\.?/)+(src/)?platform(/index)?$': '<rootDir>/src/platform/testDevices.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^react-native-device-info$': 'react-native-device-info/jest/react-native-device-info-mock',
+        '^react-native-pdf$': '<rootDir>/src/platform/mocks/react-native-pdf.tsx',
       },
     },
   ],

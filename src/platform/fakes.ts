@@ -2,9 +2,11 @@
 // a test can set it up and look at it afterwards.
 import { request as httpsRequest } from 'node:https';
 
+import { scanResultOf } from './scanResult';
 import type {
-  AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, Files, Http,
-  HttpRequest, HttpResponse, PreferenceStore, Preferences, PreferenceValue, SystemUi,
+  AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
+  FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
+  Preferences, PreferenceValue, ScanResult, SystemUi,
 } from './types';
 
 export class FakePreferenceStore implements PreferenceStore {
@@ -219,8 +221,47 @@ export function fakeDevices(): Devices {
     clock: new FakeClock(),
     credentialStore: new FakeCredentialStore(),
     deviceInfoService: new FakeDeviceInfo(),
+    documentScanner: new FakeDocumentScanner(),
+    filePicker: new FakeFilePicker(),
+    files: new FakeFiles(),
     http: new FakeHttp(() => ({ status: 404, body: new Uint8Array() })),
     preferenceStore: new FakePreferenceStore(),
     systemUi: new FakeSystemUi(),
   };
+}
+
+/** A picker whose user picks `next` (a list, null for backing out, or an Error to fail with). */
+export class FakeFilePicker implements FilePicker {
+  next: PickedFile[] | null | Error = null;
+  /** The status reports of every request, in order. */
+  readonly statuses: FilePickerStatus[] = [];
+  requests = 0;
+  async pickFile(onStatus: (status: FilePickerStatus) => void) {
+    this.requests++;
+    const outcome = this.next;
+    onStatus('picking');
+    this.statuses.push('picking');
+    await Promise.resolve();
+    onStatus('done');
+    this.statuses.push('done');
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
+/** One picked file at a path, with the picker's usual details. */
+export function pickedFile(path: string | null, size = 0): PickedFile {
+  return { name: path?.slice(path.lastIndexOf('/') + 1) ?? 'file', path, size, identifier: null };
+}
+
+/** A scanner whose user scans `next` (a scan, null for leaving the scanner, or an Error). */
+export class FakeDocumentScanner implements DocumentScanner {
+  next: ScanResult | null | Error = scanResultOf([]);
+  /** The page limit of every request. */
+  readonly pageLimits: number[] = [];
+  async scan(pageLimit: number) {
+    this.pageLimits.push(pageLimit);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
 }

@@ -5,6 +5,8 @@ import { backKey } from './backKey';
 import { clock } from './clock';
 import { credentialStore } from './credentials';
 import { deviceInfoService } from './deviceInfo';
+import { documentScanner } from './documentScanner';
+import { filePicker } from './filePicker';
 import { files } from './files';
 import { http } from './http';
 import { preferenceStore } from './preferences';
@@ -17,6 +19,8 @@ export const devices: Devices = {
   clock,
   credentialStore,
   deviceInfoService,
+  documentScanner,
+  filePicker,
   files,
   http,
   preferenceStore,

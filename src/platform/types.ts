@@ -147,6 +147,8 @@ export interface Devices {
   clock: Clock;
   credentialStore: CredentialStore;
   deviceInfoService: DeviceInfoService;
+  documentScanner: DocumentScanner;
+  filePicker: FilePicker;
   files: Files;
   http: Http;
   preferenceStore: PreferenceStore;
@@ -222,4 +224,60 @@ export interface WebViewProps {
   onMessage(message: PageMessage): void;
   /** A navigation is about to happen; the web view lets it go on. */
   onNavigation(url: string): void;
+}
+
+/** A file the picker returned; its path, when there is one, ends in the file's own name. */
+export interface PickedFile {
+  name: string;
+  path: string | null;
+  size: number;
+  identifier: string | null;
+}
+
+/** What the file picker reports while a request is open. */
+export type FilePickerStatus = 'picking' | 'done';
+
+export interface FilePicker {
+  /**
+   * Lets the user pick one file of any type, copied where the app can read it by path.
+   * Resolves with the picked files, or null when the user backs out; fails with a
+   * PlatformError when the picker itself fails.
+   */
+  pickFile(onStatus: (status: FilePickerStatus) => void): Promise<PickedFile[] | null>;
+}
+
+/**
+ * A scan as the capture flow reads it: "Count", the number of pages, and "Pages", one
+ * ScannedPage each (see scanResult.ts).
+ */
+export type ScanResult = ReadonlyMap<string, unknown>;
+
+export interface DocumentScanner {
+  /**
+   * Opens the camera document scanner for at most `pageLimit` pages, delivered as image
+   * files. Resolves with the scan, or null when the user leaves the scanner; fails with a
+   * PlatformError when the scanner itself fails.
+   */
+  scan(pageLimit: number): Promise<ScanResult | null>;
+}
+
+/** The PDF viewer, once it exists. */
+export interface PdfViewerController {
+  readonly filePath: string;
+}
+
+/** The PDF viewer's settings and reports. Pages are counted from 0. */
+export interface PdfViewerProps {
+  filePath: string;
+  /** The page shown first; later changes do not move the viewer. */
+  openingPage: number;
+  /** An opaque colour behind the pages. */
+  backgroundColor: string;
+  onCreated(controller: PdfViewerController): void;
+  /** The document is drawn; null where the platform does not tell the page count. */
+  onRendered(pageCount: number | null): void;
+  onPageChanged(page: number | null, total: number | null): void;
+  onError(error: unknown): void;
+  onPageError(page: number, error: unknown): void;
+  onLink(uri: string): void;
 }

@@ -1,0 +1,38 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { Directory, File } from 'expo-file-system';
+
+import { pathSegmentOf } from './fileName';
+import { PlatformError, type FilePicker, type PickedFile } from './types';
+
+// The picker copies the chosen file into the cache as "DocumentPicker/<generated id>.<ext>",
+// which loses the user's file name. The copy is moved into a folder of its own, named by that
+// id, under the file's own name, so that the path ends in the name the user knows.
+async function underOwnName(asset: DocumentPicker.DocumentPickerAsset): Promise<PickedFile> {
+  const copy = new File(asset.uri);
+  const id = copy.name.replace(/\.[^.]*$/, '');
+  const folder = new Directory(copy.parentDirectory, id);
+  folder.create({ idempotent: true });
+  const target = new File(folder, pathSegmentOf(asset.name, copy.name));
+  await copy.move(target);
+  return {
+    name: asset.name,
+    path: decodeURIComponent(target.uri.replace(/^file:\/\//, '')),
+    size: asset.size ?? target.size,
+    identifier: null,
+  };
+}
+
+export const filePicker: FilePicker = {
+  async pickFile(onStatus) {
+    onStatus('picking');
+    try {
+      const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+      if (result.canceled) return null;
+      return await Promise.all(result.assets.map(underOwnName));
+    } catch (error) {
+      throw new PlatformError(error instanceof Error ? error.message : String(error));
+    } finally {
+      onStatus('done');
+    }
+  },
+};

@@ -1,0 +1,23 @@
+import { bytesOf, chooseFile } from './fileInput.web';
+import { pathSegmentOf } from './fileName';
+import { webFileStore } from './files.web';
+import type { FilePicker } from './types';
+
+// Each pick gets a folder of its own, so that two picks of files with the same name both stay.
+let picks = 0;
+
+export const filePicker: FilePicker = {
+  async pickFile(onStatus) {
+    onStatus('picking');
+    try {
+      const file = await chooseFile();
+      if (!file) return null;
+      const bytes = await bytesOf(file);
+      const path = `/web-picks/${++picks}/${pathSegmentOf(file.name, 'file')}`;
+      webFileStore.put(path, bytes);
+      return [{ name: file.name, path, size: bytes.length, identifier: null }];
+    } finally {
+      onStatus('done');
+    }
+  },
+};
