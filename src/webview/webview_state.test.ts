@@ -1,7 +1,7 @@
 import { ResponseModel } from '../api/response_model';
 import type { Settings } from '../config/settings';
 import { globalVariable, GlobalVariable } from '../globalVariable';
-import { FakeClock, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../platform/fakes';
+import { FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../platform/fakes';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { ToastCenter } from '../utils/toast';
@@ -28,7 +28,10 @@ function setUp(send: (request: unknown) => Promise<ResponseModel> = async () => 
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const requests: unknown[] = [];
   const state = new _WebViewState({
-    devices: { clock, files, systemUi, http: new FakeHttp(() => Promise.reject(new Error('not used'))) },
+    devices: {
+      clock, files, systemUi, http: new FakeHttp(() => Promise.reject(new Error('not used'))),
+      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(),
+    },
     navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
     dialogs,
     toasts,

@@ -6,7 +6,7 @@ import { isDevelopment } from '../config/build';
 import { settings as configuredSettings, type Settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import type { Devices, PageMessage, WebViewHandle, WebViewOptions } from '../platform/types';
+import type { Devices, FilePickerStatus, PageMessage, ScanResult, WebViewHandle, WebViewOptions } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { ScreenState } from '../utils/screenState';
@@ -15,6 +15,8 @@ import type { Toasts } from '../utils/toast';
 import { announcedFiles } from './announced_files';
 import { appToWebCall } from './app_to_web';
 import { Bridge, type JavaScriptHandler } from './bridge';
+import { captureScreenShot, extractImageUris, scanDocumentAsImages, showTextInputDialog } from './document_capture';
+import { fileNameOf, pickFiles } from './file_selection';
 import { serviceOrigin } from './origin';
 import { webViewOptions } from './webview_options';
 
@@ -86,7 +88,7 @@ export interface PickedFile {
 }
 
 export interface WebViewDeps {
-  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http'>;
+  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner'>;
   navigator: Navigator;
   dialogs: Dialogs;
   toasts: Toasts;
@@ -232,13 +234,34 @@ export class _WebViewState extends ScreenState {
   }
 
   /** The file selection flow. */
-  async _pickFiles(): Promise<void> {
-    log('File selection is not available yet');
+  _pickFiles(): Promise<void> {
+    return pickFiles(this);
+  }
+
+  getFileName(path: string): string {
+    return fileNameOf(path);
+  }
+
+  /** A status report of the file picker. */
+  printInDebug(status: FilePickerStatus): void {
+    log(status);
   }
 
   /** The document capture flow. */
-  async scanDocumentAsImages(): Promise<void> {
-    log('Document capture is not available yet');
+  scanDocumentAsImages(): Promise<void> {
+    return scanDocumentAsImages(this);
+  }
+
+  _CaptureScreenShot(result: ScanResult): Promise<void> {
+    return captureScreenShot(this, result);
+  }
+
+  extractImageUris(text: string): string[] {
+    return extractImageUris(text);
+  }
+
+  _showTextInputDialog(): Promise<string | undefined> {
+    return showTextInputDialog(this.deps.dialogs, this._fileNameController);
   }
 
   /**

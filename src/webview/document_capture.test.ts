@@ -1,0 +1,150 @@
+import { settle } from '../platform/fakes';
+import { scanResultOf } from '../platform/scanResult';
+import { PlatformError } from '../platform/types';
+import { setLogSink } from '../utils/log';
+import { DOCUMENT_CAPTURE_TEXTS, SCAN_PAGE_LIMIT, extractImageUris, textFormOf } from './document_capture';
+import { shownWebHost } from './fake_host';
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+
+const PAGES = [1, 2, 3].map((n) => `file:///data/user/0/com.orvel.mobile/cache/mlkit_docscan/page ${n}.jpg`);
+const FIRST_PATH = '/data/user/0/com.orvel.mobile/cache/mlkit_docscan/page 1.jpg';
+
+/** A host whose scanner delivers the three pages, the first of them 9 bytes long. */
+function scanningHost() {
+  const host = shownWebHost();
+  host.documentScanner.next = scanResultOf(PAGES);
+  host.files.files.set(FIRST_PATH, new Uint8Array(9));
+  return host;
+}
+
+/** Runs a scan up to the open name dialog. */
+async function scanToDialog(host: ReturnType<typeof scanningHost>) {
+  await host.state.scanDocumentAsImages();
+  const dialog = host.dialogs.top;
+  if (!dialog) throw new Error('No name dialog opened');
+  return dialog;
+}
+
+describe('the text form of a scan', () => {
+  it('writes the count and one Page{imageUri=…} fragment per page', () => {
+    expect(textFormOf(scanResultOf(['file:///a.jpg', 'file:///b.jpg']))).toBe(
+      '{Count: 2, Pages: [Page{imageUri=file:///a.jpg}, Page{imageUri=file:///b.jpg}]}',
+    );
+  });
+
+  it.each([
+    ['every page, in order', textFormOf(scanResultOf(PAGES)), PAGES],
+    ['only file URIs', 'Page{imageUri=content://x/1} Page{imageUri=file:/a.jpg}', ['file:/a.jpg']],
+    ['with case', 'page{imageUri=file:///a.jpg} Page{ImageUri=file:///b.jpg}', []],
+    ['nothing in a text without pages', '{Count: 0, Pages: []}', []],
+  ])('finds %s', (_, text, uris) => {
+    expect(extractImageUris(text)).toEqual(uris);
+  });
+});
+
+describe('the document capture flow', () => {
+  it('asks for the name of the first of three pages and announces it under that name', async () => {
+    const host = scanningHost();
+    const dialog = await scanToDialog(host);
+    expect(host.documentScanner.pageLimits).toEqual([SCAN_PAGE_LIMIT]);
+    expect(lines).toEqual([textFormOf(scanResultOf(PAGES)), `uriList : ${PAGES[0]}`, 'Scanned image MIME type: image/jpeg']);
+    expect(dialog.spec).toMatchObject({
+      title: DOCUMENT_CAPTURE_TEXTS.dialogTitle,
+      input: { controller: host.state._fileNameController, hint: DOCUMENT_CAPTURE_TEXTS.dialogHint },
+      closeOnTapOutside: true,
+    });
+    expect(dialog.spec.buttons.map((b) => b.label)).toEqual([DOCUMENT_CAPTURE_TEXTS.cancel, DOCUMENT_CAPTURE_TEXTS.confirm]);
+
+    host.dialogs.typed(dialog.id, '  계약서 사본 ');
+    host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
+    await settle();
+    expect(host.page.pageCalls).toEqual([['appToWeb', encodeURIComponent(FIRST_PATH), encodeURIComponent('계약서 사본'), 'image/jpeg', 9]]);
+    expect(host.toasts.shown).toEqual([]);
+  });
+
+  type Close = (host: ReturnType<typeof scanningHost>, id: number) => void;
+  it.each<[string, Close]>([
+    ['a name of spaces', (host, id) => (host.dialogs.typed(id, '   '), host.dialogs.press(id, DOCUMENT_CAPTURE_TEXTS.confirm))],
+    ['an empty name', (host, id) => host.dialogs.press(id, DOCUMENT_CAPTURE_TEXTS.confirm)],
+    ['"취소"', (host, id) => (host.dialogs.typed(id, 'memo'), host.dialogs.press(id, DOCUMENT_CAPTURE_TEXTS.cancel))],
+    ['a tap outside', (host, id) => (host.dialogs.typed(id, 'memo'), host.dialogs.tapOutside(id))],
+    ['the back key', (host, id) => (host.dialogs.typed(id, 'memo'), host.dialogs.back(id))],
+  ])('announces nothing and shows the toast after %s', async (_, close) => {
+    const host = scanningHost();
+    const dialog = await scanToDialog(host);
+    close(host, dialog.id);
+    await settle();
+    expect(host.page.pageCalls).toEqual([]);
+    expect(host.toasts.shown.map((t) => [t.text, t.kind])).toEqual([[DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert']]);
+  });
+
+  it('opens the second scan\'s dialog with the name typed in the first', async () => {
+    const host = scanningHost();
+    const first = await scanToDialog(host);
+    host.dialogs.typed(first.id, ' 신분증');
+    host.dialogs.press(first.id, DOCUMENT_CAPTURE_TEXTS.confirm);
+    const second = await scanToDialog(host);
+    expect(second.id).not.toBe(first.id);
+    expect(second.spec.input?.controller.text).toBe(' 신분증');
+  });
+
+  it.each([
+    ['leaves the scanner', null, DOCUMENT_CAPTURE_TEXTS.noScan],
+    ['fails in the platform', new PlatformError('Google Play services missing'), DOCUMENT_CAPTURE_TEXTS.scannerFailed],
+  ])('ends with a line when the scanner %s', async (_, outcome, line) => {
+    const host = scanningHost();
+    host.documentScanner.next = outcome;
+    await host.state.scanDocumentAsImages();
+    expect(lines).toEqual([line]);
+    expect(host.dialogs.open).toEqual([]);
+  });
+
+  it('ends with the failure itself when the scanner fails otherwise', async () => {
+    const host = scanningHost();
+    const failure = new TypeError('Cannot read properties of undefined');
+    host.documentScanner.next = failure;
+    await expect(host.state.scanDocumentAsImages()).rejects.toBe(failure);
+    expect(lines).toEqual([]);
+    expect(host.dialogs.open).toEqual([]);
+  });
+
+  it.each([
+    ['no "Count"', new Map([['Pages', scanResultOf(PAGES).get('Pages')]])],
+    ['a "Count" that is a text', new Map<string, unknown>([['Count', '3'], ['Pages', scanResultOf(PAGES).get('Pages')]])],
+    ['a "Count" that is no integer', new Map<string, unknown>([['Count', 1.5], ['Pages', scanResultOf(PAGES).get('Pages')]])],
+    ['no page image', scanResultOf([])],
+  ])('opens no dialog for a result with %s, and writes its text form', async (_, result) => {
+    const host = scanningHost();
+    host.documentScanner.next = result;
+    await host.state.scanDocumentAsImages();
+    expect(lines).toEqual([textFormOf(result)]);
+    expect(host.dialogs.open).toEqual([]);
+  });
+
+  it.each([
+    ['file:///data/x/scan.jpg', '/data/x/scan.jpg', 'image/jpeg'],
+    ['file:///data/x/file://scan.png', '/data/x/scan.png', 'image/png'],
+    ['file:///data/x/scan', '/data/x/scan', 'application/octet-stream'],
+  ])('takes %s as the path %s of type %s', async (uri, path, type) => {
+    const host = scanningHost();
+    host.documentScanner.next = scanResultOf([uri]);
+    host.files.files.set(path, new Uint8Array(1));
+    const dialog = await scanToDialog(host);
+    host.dialogs.typed(dialog.id, 'doc');
+    host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
+    await settle();
+    expect(host.page.pageCalls).toEqual([['appToWeb', encodeURIComponent(path), 'doc', type, 1]]);
+  });
+
+  it('starts from the page\'s "TakePicture" call without making the page wait', async () => {
+    const host = scanningHost();
+    await expect(host.page.callHandler('TakePicture')).resolves.toBeNull();
+    await settle();
+    expect(host.dialogs.top?.spec.title).toBe(DOCUMENT_CAPTURE_TEXTS.dialogTitle);
+  });
+});

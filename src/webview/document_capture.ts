@@ -1,0 +1,91 @@
+import { PlatformError, type Devices, type ScanResult } from '../platform/types';
+import type { Dialogs } from '../utils/dialogs';
+import { log } from '../utils/log';
+import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
+import type { TextController } from '../utils/textController';
+import type { Toasts } from '../utils/toast';
+
+export const DOCUMENT_CAPTURE_TEXTS = {
+  noScan: 'Unknown platform documents',
+  scannerFailed: 'Failed to get scanned documents.',
+  dialogTitle: '파일 이름 입력',
+  dialogHint: '파일 이름을 입력하세요',
+  cancel: '취소',
+  confirm: '확인',
+  cancelled: '취소 되었습니다.',
+} as const;
+
+/** The most pages one scan may hold; only the first is used. */
+export const SCAN_PAGE_LIMIT = 4;
+
+const PAGE_IMAGE = /Page\{imageUri=(file:[^\}]+)\}/g;
+
+/** What the document capture flow uses of the web host screen's state. */
+export interface DocumentCaptureHost {
+  readonly deps: { devices: Pick<Devices, 'documentScanner'>; dialogs: Dialogs; toasts: Toasts };
+  _CaptureScreenShot(result: ScanResult): Promise<void>;
+  extractImageUris(text: string): string[];
+  _showTextInputDialog(): Promise<string | undefined>;
+  uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void>;
+}
+
+/** A value written out as text, maps and lists with their entries. */
+export function textFormOf(value: unknown): string {
+  if (value instanceof Map) {
+    return `{${[...value].map(([key, item]) => `${textFormOf(key)}: ${textFormOf(item)}`).join(', ')}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map(textFormOf).join(', ')}]`;
+  return String(value);
+}
+
+/** The URI of every page image named in a scan's text form, in order. */
+export function extractImageUris(text: string): string[] {
+  return [...text.matchAll(PAGE_IMAGE)].map((match) => match[1]);
+}
+
+/** The scanner request; only a scan goes on. A failure of another kind than the scanner's own ends the flow. */
+export async function scanDocumentAsImages(host: DocumentCaptureHost): Promise<void> {
+  let value: ScanResult | string;
+  try {
+    value = (await host.deps.devices.documentScanner.scan(SCAN_PAGE_LIMIT)) ?? DOCUMENT_CAPTURE_TEXTS.noScan;
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+    value = DOCUMENT_CAPTURE_TEXTS.scannerFailed;
+  }
+  log(textFormOf(value));
+  if (value instanceof Map) await host._CaptureScreenShot(value);
+}
+
+/**
+ * The first page of a scan as a file path, named by the user and announced to the page.
+ * Returns once the name dialog is open.
+ */
+export async function captureScreenShot(host: DocumentCaptureHost, result: ScanResult): Promise<void> {
+  if (!Number.isInteger(result.get('Count'))) return;
+  const uris = host.extractImageUris(textFormOf(result));
+  if (uris.length === 0) return;
+  log(`uriList : ${uris[0]}`);
+  const path = uris[0].split('file://').join('');
+  const type = mimeTypeOf(path) ?? OCTET_STREAM;
+  log(`Scanned image MIME type: ${type}`);
+  void host
+    ._showTextInputDialog()
+    .then((name) => {
+      if (name) return host.uploadFileInfoToJs(name, type, path);
+      host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert');
+    })
+    .catch((error: unknown) => log(`The scanned image was not announced: ${error instanceof Error ? error.message : String(error)}`));
+}
+
+/** The file-name dialog; its text stays in the controller from one run to the next. */
+export function showTextInputDialog(dialogs: Dialogs, controller: TextController): Promise<string | undefined> {
+  return dialogs.show<string | undefined>({
+    title: DOCUMENT_CAPTURE_TEXTS.dialogTitle,
+    input: { controller, hint: DOCUMENT_CAPTURE_TEXTS.dialogHint },
+    buttons: [
+      { label: DOCUMENT_CAPTURE_TEXTS.cancel, result: () => undefined },
+      { label: DOCUMENT_CAPTURE_TEXTS.confirm, result: () => controller.text.trim() },
+    ],
+    closeOnTapOutside: true,
+  });
+}

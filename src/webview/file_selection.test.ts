@@ -1,0 +1,150 @@
+import { pickedFile, settle } from '../platform/fakes';
+import { PlatformError } from '../platform/types';
+import { setLogSink } from '../utils/log';
+import { shownWebHost } from './fake_host';
+import { FILE_SELECTION_TEXTS } from './file_selection';
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+
+/** The host with the page loaded and its spinner down, as when the page asks for a file. */
+function idleHost() {
+  const host = shownWebHost();
+  host.state.onLoadStop('https://localhost:8446/activate/request');
+  lines.length = 0;
+  return host;
+}
+
+describe('the file selection flow', () => {
+  it.each([
+    ['/storage/Download/SCAN.PDF', 'application/pdf', '/pdf'],
+    ['/storage/DCIM/photo.jpeg', 'image/jpeg', '/image'],
+    ['/storage/DCIM/photo.jpe', 'image/jpeg', '/image'],
+    ['/storage/DCIM/photo.JPG', 'image/jpeg', '/image'],
+    ['/storage/Pictures/shot.png', 'image/png', '/image'],
+    ['/storage/Pictures/anim.gif', 'image/gif', 'the toast'],
+    ['/storage/DCIM/live.heic', 'image/heic', 'the toast'],
+    ['/storage/Download/letter.docx', 'application/octet-stream', 'the toast'],
+    ['/storage/Download/README', 'application/octet-stream', 'the toast'],
+    ['/storage/Download/report.', 'application/octet-stream', 'the toast'],
+  ])('takes %s as %s and shows %s', async (path, type, shown) => {
+    const route = shown === 'the toast' ? null : shown;
+    const { state, filePicker, navigator, toasts } = idleHost();
+    filePicker.next = [pickedFile(path)];
+    await state._pickFiles();
+    expect(state._isLoading).toBe(false);
+    expect(lines).toContain(`Picked file MIME type: ${type}`);
+    if (route) {
+      expect(navigator.pushed.map((p) => [p.name, p.arg])).toEqual([[route, path]]);
+      expect(lines).toContain(route === '/pdf' ? 'PDF picked' : 'Image picked');
+      expect(toasts.shown).toEqual([]);
+    } else {
+      expect(navigator.pushed).toEqual([]);
+      expect(lines).toContain(`Unsupported file type picked: ${type}`);
+      expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([[FILE_SELECTION_TEXTS.unsupported, 'alert']]);
+    }
+  });
+
+  it.each([
+    ['backs out', null],
+    ['returns no file', []],
+  ])('covers the page with the spinner while the picker is open, and ends quietly when the user %s', async (_, outcome) => {
+    const { state, filePicker, navigator } = idleHost();
+    state._pickedFiles = [pickedFile('/storage/earlier.pdf')];
+    filePicker.next = outcome;
+    const run = state._pickFiles();
+    expect(state._isLoading).toBe(true);
+    await run;
+    expect(state._isLoading).toBe(false);
+    expect(state._pickedFiles).toEqual(outcome);
+    expect(lines).toEqual(['picking', 'done']);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it.each([
+    [new PlatformError('No activity to pick with'), 'Unsupported operation: No activity to pick with'],
+    [new Error('Picker crashed'), 'Picker crashed'],
+  ])('reports a picker failure (%p) and keeps the former pick', async (failure, line) => {
+    const { state, filePicker, navigator } = idleHost();
+    const earlier = [pickedFile('/storage/earlier.pdf')];
+    state._pickedFiles = earlier;
+    filePicker.next = failure;
+    await state._pickFiles();
+    expect([state._isLoading, state._pickedFiles]).toEqual([false, earlier]);
+    expect(lines).toEqual(['picking', 'done', line]);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it('ends after the spinner goes when the first file has no path', async () => {
+    const { state, filePicker, navigator } = idleHost();
+    filePicker.next = [pickedFile(null), pickedFile('/storage/second.pdf')];
+    await state._pickFiles();
+    expect(state._isLoading).toBe(false);
+    expect(state._pickedFiles).toHaveLength(2);
+    expect(lines).toEqual(['picking', 'done']);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['applied', true, true],
+    ['left with the back arrow', false, false],
+    ['left with the system back key', undefined, false],
+  ])('announces the file to the page only when the preview is %s', async (_, result, announced) => {
+    const { page, filePicker, files, navigator } = idleHost();
+    const path = '/data/cache/DocumentPicker/1f2e/월 report.pdf';
+    files.files.set(path, new Uint8Array(5));
+    filePicker.next = [pickedFile(path, 5)];
+    await page.callHandler('SelectFile');
+    await settle();
+    expect(navigator.pushed).toHaveLength(1);
+    navigator.pushed[0].close(result);
+    await settle();
+    expect(page.pageCalls).toEqual(
+      announced ? [['appToWeb', encodeURIComponent(path), encodeURIComponent('월 report.pdf'), 'application/pdf', 5]] : [],
+    );
+  });
+
+  it('runs a second request during an open preview on its own, with its own file', async () => {
+    const { state, page, filePicker, files, navigator } = idleHost();
+    const pdf = '/storage/Download/report.pdf';
+    const png = '/storage/Pictures/shot.png';
+    files.files.set(pdf, new Uint8Array(3));
+    files.files.set(png, new Uint8Array(7));
+    filePicker.next = [pickedFile(pdf)];
+    await state._pickFiles();
+    filePicker.next = [pickedFile(png)];
+    await state._pickFiles();
+    expect(navigator.pushed.map((p) => p.name)).toEqual(['/pdf', '/image']);
+    expect(state._pickedFiles).toEqual([pickedFile(png)]);
+
+    navigator.pushed[1].close(true);
+    navigator.pushed[0].close(true);
+    await settle();
+    expect(page.pageCalls).toEqual([
+      ['appToWeb', encodeURIComponent(png), 'shot.png', 'image/png', 7],
+      ['appToWeb', encodeURIComponent(pdf), 'report.pdf', 'application/pdf', 3],
+    ]);
+  });
+
+  it('writes a line instead of announcing a file that is gone when the preview is applied', async () => {
+    const { state, page, filePicker, navigator } = idleHost();
+    filePicker.next = [pickedFile('/storage/Download/gone.pdf')];
+    await state._pickFiles();
+    navigator.pushed[0].close(true);
+    await settle();
+    expect(page.pageCalls).toEqual([]);
+    expect(lines).toContain('The picked file was not announced: No such file: /storage/Download/gone.pdf');
+  });
+
+  it('names a file by the part of its path after the last "/"', () => {
+    const { state } = idleHost();
+    expect(['/storage/Download/report.pdf', 'report.pdf', '/storage/dir/'].map((p) => state.getFileName(p))).toEqual([
+      'report.pdf',
+      'report.pdf',
+      '',
+    ]);
+  });
+});
