@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { AppStack, createAppNavigator } from './main';
 import { setLogSink } from './utils/log';
@@ -7,7 +8,10 @@ const lines: string[] = [];
 beforeEach(() => {
   lines.length = 0;
   setLogSink((line) => lines.push(line));
+  // The image preview asks for the picture's size; Jest has no image decoder.
+  jest.spyOn(Image, 'getSize').mockImplementation(() => {});
 });
+afterEach(() => jest.restoreAllMocks());
 
 function showApp(initialRoute = '/webMain') {
   const navigator = createAppNavigator();
@@ -22,10 +26,14 @@ describe('the route table', () => {
     expect(lines).toEqual([`Next Page ==> ${name}`, `onUnknownRoute:${name}`]);
   });
 
-  it.each(['/pdf', '/image'])('hands the argument of %s on as the file path', async (name) => {
+  it.each([
+    ['/pdf', () => screen.getByTestId('react-native-pdf').props.source.uri],
+    ['/image', () => jest.mocked(Image.getSize).mock.calls[0]?.[0]],
+  ])('hands the argument of %s on as the file path', async (name, shownUri) => {
     const navigator = showApp();
     await act(async () => void navigator.pushNamed(name, '/cache/doc 1.bin'));
-    expect(await screen.findByText(`${name} /cache/doc 1.bin`)).toBeTruthy();
+    expect(await screen.findByText('취소')).toBeTruthy();
+    expect(shownUri()).toBe('file:///cache/doc%201.bin');
     expect(lines).toContain(`Next Page ==> ${name}`);
   });
 

@@ -2,8 +2,9 @@
 import type { Navigator, PageBuilder } from './navigator';
 import { LoginPage } from './page/login_page';
 import { NotFoundPage } from './page/not_found_page';
-import { PlaceholderPage } from './page/placeholder_page';
 import { SplashPage } from './page/splash_page';
+import { ImageScreen } from './page/view_image_page';
+import { PDFScreen } from './page/view_pdf_page';
 import { log } from './utils/log';
 import { WebView } from './webview/webView';
 
@@ -19,9 +20,9 @@ export function makeRouteGenerator(navigator: () => Navigator) {
       case '/webMain':
         return () => <WebView navigator={navigator()} />;
       case '/pdf':
-        return () => <PlaceholderPage name={`/pdf ${String(arg)}`} />;
+        return () => <PDFScreen filePath={String(arg)} navigator={navigator()} />;
       case '/image':
-        return () => <PlaceholderPage name={`/image ${String(arg)}`} />;
+        return () => <ImageScreen filePath={String(arg)} navigator={navigator()} />;
       default:
         return null;
     }

@@ -1,0 +1,78 @@
+import type { PdfViewerController } from '../platform/types';
+import { log } from '../utils/log';
+import { PreviewState } from './preview_state';
+
+/** A value that arrives once; until then there is none. */
+export class Completer<T> {
+  private result: { value: T } | null = null;
+
+  get isCompleted(): boolean {
+    return this.result !== null;
+  }
+
+  complete(value: T): void {
+    if (this.result) throw new Error('Already completed');
+    this.result = { value };
+  }
+}
+
+/** What lies over the viewer: the error, nothing, or the spinner while the document renders. */
+export type PdfOverlay = { kind: 'error'; text: string } | { kind: 'none' } | { kind: 'spinner' };
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The PDF preview's state: the viewer's reports, and the screen's answer to the flow. */
+export class _PDFScreenState extends PreviewState {
+  _viewerCompleter = new Completer<PdfViewerController>();
+  _pageIndex: number | null = 0;
+  _isRendered = false;
+  _errorText = '';
+
+  get overlay(): PdfOverlay {
+    if (this._errorText !== '') return { kind: 'error', text: this._errorText };
+    return this._isRendered ? { kind: 'none' } : { kind: 'spinner' };
+  }
+
+  // The viewer's reports.
+
+  onCreated(controller: PdfViewerController): void {
+    // A view made twice (React's development checks) reports twice; the first counts.
+    if (this._viewerCompleter.isCompleted) return;
+    this.setState(() => this._viewerCompleter.complete(controller));
+  }
+
+  onRendered(): void {
+    this.setState(() => {
+      this._isRendered = true;
+    });
+  }
+
+  onPageChanged(page: number | null, total: number | null): void {
+    log(`page change: ${page ?? 1}/${total}`);
+    this.setState(() => {
+      this._pageIndex = page;
+    });
+  }
+
+  onError(error: unknown): void {
+    const text = textOf(error);
+    this.setState(() => {
+      this._errorText = text;
+    });
+    log(text);
+  }
+
+  onPageError(page: number, error: unknown): void {
+    const text = `${page}: ${textOf(error)}`;
+    this.setState(() => {
+      this._errorText = text;
+    });
+    log(text);
+  }
+
+  onLink(uri: string): void {
+    log(`goto uri: ${uri}`);
+  }
+}

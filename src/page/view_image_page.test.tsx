@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { FakeBackKey } from '../platform/fakes';
+import { ImageScreen } from './view_image_page';
+
+const PATH = '/data/cache/DocumentPicker/2b9a/사진 1.jpg';
+
+/** Shows the preview of a picture of the given size in a body of 400 × 600. */
+async function showImage(picture: { width: number; height: number } | Error, backKey = new FakeBackKey()) {
+  jest.spyOn(Image, 'getSize').mockImplementation((_, ok, fail) => {
+    if (picture instanceof Error) fail?.(picture);
+    else ok(picture.width, picture.height);
+  });
+  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  render(<ImageScreen filePath={PATH} navigator={navigator} backKey={backKey} />);
+  await act(async () => {
+    fireEvent(screen.getByTestId('image body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  });
+  return { navigator };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the image preview', () => {
+  it.each([
+    ['a photo larger than the body, scaled down whole', { width: 4000, height: 3000 }, { width: 400, height: 300 }],
+    ['a tall photo, scaled to the body\'s height', { width: 1200, height: 2400 }, { width: 300, height: 600 }],
+    ['a small picture, at its own size', { width: 120, height: 80 }, { width: 120, height: 80 }],
+  ])('shows %s', async (_, picture, shown) => {
+    await showImage(picture);
+    const image = screen.getByLabelText('picture');
+    expect(image.props.source).toEqual({ uri: `file://${PATH.split('/').map(encodeURIComponent).join('/')}` });
+    expect(image.props.style).toMatchObject(shown);
+  });
+
+  it('shows no picture for a file that cannot be decoded, and still adds it', async () => {
+    const { navigator } = await showImage(new Error('Unsupported image format'));
+    expect(screen.queryByLabelText('picture')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(navigator.pop.mock.calls).toEqual([[true]]);
+  });
+
+  it.each([
+    ['the back arrow', 'Back', [false]],
+    ['the add button', 'Add', [true]],
+  ])('closes with %s', async (_, label, answer) => {
+    const { navigator } = await showImage({ width: 10, height: 10 });
+    fireEvent.press(screen.getByLabelText(label));
+    expect(navigator.pop.mock.calls).toEqual([answer]);
+  });
+
+  it('closes with no answer on the system back key, the press going to the preview on top', async () => {
+    const backKey = new FakeBackKey();
+    const hostPresses: number[] = [];
+    backKey.subscribe(() => hostPresses.push(1));
+    const { navigator } = await showImage({ width: 10, height: 10 }, backKey);
+    backKey.press();
+    expect(navigator.pop.mock.calls).toEqual([[]]);
+    expect(hostPresses).toEqual([]);
+  });
+});

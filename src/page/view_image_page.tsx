@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Navigator } from '../navigator';
+import { devices } from '../platform';
+import { useImageUri } from '../platform/imageUri';
+import type { BackKey } from '../platform/types';
+import { useScreenState } from '../utils/screenState';
+import { fitWithin, type Size } from './image_fit';
+import { FloatingButton, PlusIcon, PREVIEW_COLORS, PreviewAppBar, useBackKey } from './preview_parts';
+import { _ImageScreenState } from './preview_state';
+
+/** The image preview: the picked picture, to be added (the plus button) or left. */
+export function ImageScreen({
+  filePath,
+  navigator,
+  backKey = devices.backKey,
+}: {
+  filePath: string;
+  navigator: Navigator;
+  backKey?: BackKey;
+}) {
+  const state = useScreenState(() => new _ImageScreenState(filePath, navigator));
+  useBackKey(backKey, () => state.systemBack());
+  const uri = useImageUri(state.filePath);
+  const [body, setBody] = useState<Size | null>(null);
+  const [picture, setPicture] = useState<Size | null>(null);
+
+  // A file that cannot be read or decoded leaves the body without a picture.
+  useEffect(() => {
+    if (!uri) return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (live) setPicture({ width, height });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+
+  const shown = body && picture ? fitWithin(picture, body) : null;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <PreviewAppBar onBack={() => state.back()} />
+      <View
+        style={styles.body}
+        testID="image body"
+        onLayout={({ nativeEvent }) => setBody({ width: nativeEvent.layout.width, height: nativeEvent.layout.height })}
+      >
+        {uri && shown && <Image source={{ uri }} style={shown} accessibilityLabel="picture" />}
+        <FloatingButton onPress={() => state.apply()} label="Add">
+          <PlusIcon />
+        </FloatingButton>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PREVIEW_COLORS.surface },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,71 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Navigator } from '../navigator';
+import { devices } from '../platform';
+import { PdfViewer } from '../platform/pdfViewer';
+import type { BackKey } from '../platform/types';
+import { useScreenState } from '../utils/screenState';
+import { AppText } from '../widget/text';
+import { _PDFScreenState } from './pdf_state';
+import { FloatingButton, PREVIEW_COLORS, PreviewAppBar, useBackKey } from './preview_parts';
+
+export const PDF_TEXTS = {
+  apply: '적용',
+} as const;
+
+/** The PDF preview: the picked document, to be applied ("적용") or left. */
+export function PDFScreen({
+  filePath,
+  navigator,
+  backKey = devices.backKey,
+}: {
+  filePath: string;
+  navigator: Navigator;
+  backKey?: BackKey;
+}) {
+  const state = useScreenState(() => new _PDFScreenState(filePath, navigator));
+  useBackKey(backKey, () => state.systemBack());
+  const overlay = state.overlay;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <PreviewAppBar onBack={() => state.back()} />
+      <View style={styles.body}>
+        <PdfViewer
+          filePath={state.filePath}
+          openingPage={state._pageIndex ?? 0}
+          backgroundColor={PREVIEW_COLORS.surface}
+          onCreated={(controller) => state.onCreated(controller)}
+          onRendered={() => state.onRendered()}
+          onPageChanged={(page, total) => state.onPageChanged(page, total)}
+          onError={(error) => state.onError(error)}
+          onPageError={(page, error) => state.onPageError(page, error)}
+          onLink={(uri) => state.onLink(uri)}
+        />
+        {overlay.kind !== 'none' && (
+          <View style={styles.overlay} pointerEvents="none">
+            {overlay.kind === 'error' ? (
+              <AppText style={styles.error}>{overlay.text}</AppText>
+            ) : (
+              <ActivityIndicator size="large" color={PREVIEW_COLORS.primary} accessibilityLabel="loading" />
+            )}
+          </View>
+        )}
+        {state._viewerCompleter.isCompleted && (
+          <FloatingButton onPress={() => state.apply()} label={PDF_TEXTS.apply}>
+            <AppText style={styles.label}>{PDF_TEXTS.apply}</AppText>
+          </FloatingButton>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PREVIEW_COLORS.surface },
+  body: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { fontSize: 14, color: PREVIEW_COLORS.onSurface, textAlign: 'center' },
+  label: { fontSize: 14, fontWeight: '500', color: PREVIEW_COLORS.onPrimaryContainer, paddingHorizontal: 4 },
+});
