@@ -12,8 +12,7 @@ import { ClientStrings } from './clientStrings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
 import { writeFileAtomic } from './files';
 import { login } from './login';
-import { maskSecret } from './mask';
-import { renderStartPage } from './pages/startPage';
+import { registerPages } from './pages/routes';
 import { RequestStore } from './requestStore';
 import type { ServiceSettings } from './settings';
 
@@ -105,13 +104,7 @@ export async function startService(settings: ServiceSettings, { log = () => {} }
 
   app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));
 
-  app.get<{ Querystring: { clientString?: string | string[] } }>('/', async (request, reply) => {
-    const given = request.query.clientString;
-    const clientString = Array.isArray(given) ? given[0] : given;
-    const accountId = clientString === undefined ? undefined : clientStrings.accountOf(clientString);
-    log(`start page: client string ${clientString === undefined ? 'missing' : `${maskSecret(clientString)} ${accountId ? 'known' : 'unknown'}`}`);
-    return reply.type('text/html; charset=utf-8').send(renderStartPage({ clientString, accountId }));
-  });
+  registerPages(app, clientStrings, log);
 
   registerAdmin(app, store);
 

@@ -5,22 +5,19 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => replacements[character]);
 }
 
-/** A whole page; `body` must already be escaped. */
-export function page(title: string, body: string): string {
+/**
+ * A whole page; `body` must already be escaped. Styles and script come from files of the
+ * service, never inline, so that the pages' Content-Security-Policy can forbid inline code.
+ */
+export function page(title: string, body: string, script?: string): string {
   return `<!DOCTYPE html>
 <html lang="ko">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: "Noto Sans KR", "Noto Sans CJK KR", sans-serif; margin: 16px; color: #222; }
-  h1 { font-size: 20px; color: #1f3f86; }
-  table { border-collapse: collapse; margin: 8px 0 24px; }
-  th, td { border: 1px solid #ccd; padding: 4px 8px; text-align: left; vertical-align: top; }
-  th { background: #eef2fb; font-weight: 600; }
-</style>
-</head>
+<link rel="stylesheet" href="/pages/style.css">
+${script ? `<script src="${escapeHtml(script)}" defer></script>\n` : ''}</head>
 <body>
 ${body}
 </body>

@@ -1,23 +1,14 @@
-import { maskSecret } from '../mask';
-import { escapeHtml, page } from './html';
+import { page } from './html';
+import { renderSessionStatus, type Session } from './session';
 
-export interface StartPageInput {
-  /** The clientString query value; undefined when the query has none. */
-  clientString: string | undefined;
-  /** The account it was issued to; undefined when it is not a known one. */
-  accountId: string | undefined;
-}
-
-/** The web application's start page. */
-export function renderStartPage({ clientString, accountId }: StartPageInput): string {
-  let status: string;
-  if (clientString === undefined) {
-    status = '<p id="status" data-known="false">클라이언트 문자열이 전달되지 않았습니다.</p>';
-  } else if (accountId === undefined) {
-    status = `<p id="status" data-known="false">알 수 없는 클라이언트 문자열을 받았습니다: ${escapeHtml(maskSecret(clientString))}</p>`;
-  } else {
-    status = `<p id="status" data-known="true">확인된 클라이언트 문자열을 받았습니다: ${escapeHtml(maskSecret(clientString))}</p>
-<p>${escapeHtml(accountId)} 님, 환영합니다.</p>`;
-  }
-  return page('개통 신청', `<h1>개통 신청</h1>\n${status}`);
+/** The web application's start page, which the app opens after logging in. */
+export function renderStartPage(session: Session): string {
+  return page(
+    '개통 신청',
+    `<h1>개통 신청</h1>
+${renderSessionStatus(session)}
+<p class="intro">이 페이지는 회사 업무 시스템(백오피스)을 대신하는 참조용 웹 애플리케이션입니다.
+앱 안에서 개통 신청서를 작성하고, 서류를 촬영하거나 파일을 첨부해 신청할 수 있습니다.</p>
+<a id="open-request" class="button primary" href="/activate/request">개통 신청</a>`,
+  );
 }

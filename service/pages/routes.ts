@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ClientStrings } from '../clientStrings';
+import { maskSecret } from '../mask';
+import { renderRequestPage } from './requestPage';
+import { pageHeaders } from './security';
+import type { Session } from './session';
+import { clientStringFromCookie, sessionCookie } from './sessionCookie';
+import { renderStartPage } from './startPage';
+
+// Read once: the files are part of the service, not data.
+const ASSETS = {
+  '/pages/request.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(join(__dirname, 'request.js')) },
+  '/pages/style.css': { type: 'text/css; charset=utf-8', body: readFileSync(join(__dirname, 'style.css')) },
+};
+
+/**
+ * The web application's pages: the start page, which the app opens with the client string in
+ * its query, the activation request form, and their files.
+ */
+export function registerPages(app: FastifyInstance, clientStrings: ClientStrings, log: (line: string) => void): void {
+  const sessionOf = (clientString: string | undefined, pageName: string): Session => {
+    const accountId = clientString === undefined ? undefined : clientStrings.accountOf(clientString);
+    log(`${pageName}: client string ${clientString === undefined ? 'missing' : `${maskSecret(clientString)} ${accountId ? 'known' : 'unknown'}`}`);
+    return { clientString, accountId };
+  };
+  const securedPage = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.headers(pageHeaders(request.headers['sec-fetch-dest'] === 'iframe')).type('text/html; charset=utf-8');
+
+  app.get<{ Querystring: { clientString?: string | string[] } }>('/', async (request, reply) => {
+    const given = request.query.clientString;
+    const clientString = Array.isArray(given) ? given[0] : given;
+    if (clientString !== undefined) reply.header('Set-Cookie', sessionCookie(clientString));
+    return securedPage(request, reply).send(renderStartPage(sessionOf(clientString, 'start page')));
+  });
+
+  app.get('/activate/request', async (request, reply) =>
+    securedPage(request, reply).send(renderRequestPage(sessionOf(clientStringFromCookie(request.headers.cookie), 'request page'))),
+  );
+
+  for (const [path, asset] of Object.entries(ASSETS)) {
+    app.get(path, async (_request, reply) =>
+      reply.type(asset.type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache').send(asset.body),
+    );
+  }
+}
