@@ -50,6 +50,9 @@ async function openPage({ bridge = true, answer = async () => null }: Options = 
     fill(values: Record<string, string>) {
       for (const [id, value] of Object.entries(values)) byId(id).value = value;
     },
+    pressEnter(id: string) {
+      byId(id).dispatchEvent(new dom.window.KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    },
     addTerminal(model: string) {
       byId('terminalModel').value = model;
       byId('addTerminal').click();
@@ -156,7 +159,7 @@ describe('the request page script', () => {
       page.addTerminal(' SM-S918N ');
       page.addTerminal('   ');
       page.byId('terminalModel').value = 'iPhone 15';
-      page.byId('terminalModel').dispatchEvent(new page.window.KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      page.pressEnter('terminalModel');
       page.addTerminal('SM-A556');
       expect(page.terminals()).toEqual(['SM-S918N', 'iPhone 15', 'SM-A556']);
       expect(page.byId('terminalModel').value).toBe('');
