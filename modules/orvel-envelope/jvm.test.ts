@@ -103,15 +103,28 @@ function flipByte(bytes: Buffer, at: number): Buffer {
   return copy;
 }
 
-/** A gzip member with FHCRC set: header, header CRC-16 (corrupted when asked), deflate data, trailer. */
-function memberWithHeaderCrc(text: string, corrupt: boolean): Buffer {
+const FHCRC = 0x02;
+const FEXTRA = 0x04;
+const FNAME = 0x08;
+const FCOMMENT = 0x10;
+
+/** A gzip member of `text` whose header carries the optional fields of `flags`; `crcDelta` spoils its header CRC. */
+function memberWithFields(text: string, flags: number, crcDelta = 0): Buffer {
   const plain = gzip(Buffer.from(text));
-  const header = Buffer.from(plain.subarray(0, 10));
-  header[3] |= 0x02;
-  const crc16 = Buffer.alloc(2);
-  crc16.writeUInt16LE((zlib.crc32(header) & 0xffff) ^ (corrupt ? 1 : 0));
-  return Buffer.concat([header, crc16, plain.subarray(10)]);
+  const fixed = Buffer.from(plain.subarray(0, 10));
+  fixed[3] = flags;
+  const parts = [fixed];
+  if (flags & FEXTRA) parts.push(Buffer.from([3, 0, 7, 0, 0]));
+  if (flags & FNAME) parts.push(Buffer.from('scan.txt\0'));
+  if (flags & FCOMMENT) parts.push(Buffer.from('comment\0'));
+  if (flags & FHCRC) {
+    const crc16 = Buffer.alloc(2);
+    crc16.writeUInt16LE((zlib.crc32(Buffer.concat(parts)) & 0xffff) ^ crcDelta);
+    parts.push(crc16);
+  }
+  return Buffer.concat([...parts, plain.subarray(10)]);
 }
+const ALL_FIELDS = FHCRC | FEXTRA | FNAME | FCOMMENT;
 
 describeWithJdk('Java envelope core', () => {
   beforeAll(() => {
@@ -184,9 +197,13 @@ describeWithJdk('Java envelope core', () => {
     const envelope = nodeWrap(text);
     const plain = decodeURIComponent(envelope);
     const member = gzip(Buffer.from(text));
-    const lastBeforePad = plain.indexOf('=') - 1;
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-    const leftoverBits = plain.slice(0, lastBeforePad) + alphabet[alphabet.indexOf(plain[lastBeforePad]) ^ 1] + plain.slice(lastBeforePad + 1);
+    /** Base64 of `cipherBytes` bytes (5 blocks: one "=", 4 blocks: two) with a bit set that padding leaves over. */
+    const leftoverBits = (cipherBytes: number) => {
+      const body = decodeURIComponent(seal(Buffer.alloc(cipherBytes - 1)));
+      const at = body.indexOf('=') - 1;
+      return body.slice(0, at) + alphabet[alphabet.indexOf(body[at]) ^ 1] + body.slice(at + 1);
+    };
     const badUtf8 = (bytes: number[]) => seal(gzip(Buffer.concat([Buffer.from('ok '), Buffer.from(bytes)])));
     // A wrong key leaves valid-looking padding once in 256 keys; Node says which case this is.
     const wrongKeyStage = (() => {
@@ -211,7 +228,8 @@ describeWithJdk('Java envelope core', () => {
       ['a character of neither alphabet', { op: 'unwrap', text: '*' + plain.slice(1) }, 'base64'],
       ['padding before the end', { op: 'unwrap', text: 'QQ==' + plain }, 'base64'],
       ['three padding characters', { op: 'unwrap', text: 'Q===' }, 'base64'],
-      ['padding leaves bits set', { op: 'unwrap', text: leftoverBits }, 'base64'],
+      ['one "=" leaves bits set', { op: 'unwrap', text: leftoverBits(80) }, 'base64'],
+      ['two "=" leave bits set', { op: 'unwrap', text: leftoverBits(64) }, 'base64'],
       ['a percent-encoded non-ASCII byte', { op: 'unwrap', text: '%C3%A9' + plain.slice(2) }, 'base64'],
       ['an empty body', { op: 'unwrap', text: '' }, 'cipher'],
       ['a ciphertext of 15 bytes', { op: 'unwrap', text: Buffer.alloc(15, 7).toString('base64') }, 'cipher'],
@@ -229,7 +247,8 @@ describeWithJdk('Java envelope core', () => {
       ['a byte after the member', { op: 'unwrap', text: seal(Buffer.concat([member, Buffer.from([0])])) }, 'gzip'],
       ['a second member', { op: 'unwrap', text: seal(Buffer.concat([member, member])) }, 'gzip'],
       ['a reserved header flag', { op: 'unwrap', text: seal(Buffer.concat([member.subarray(0, 3), Buffer.from([0x20]), member.subarray(4)])) }, 'gzip'],
-      ['a wrong header CRC', { op: 'unwrap', text: seal(memberWithHeaderCrc(text, true)) }, 'gzip'],
+      ['a wrong header CRC', { op: 'unwrap', text: seal(memberWithFields(text, ALL_FIELDS, 1)) }, 'gzip'],
+      ['a header cut in its file name', { op: 'unwrap', text: seal(memberWithFields(text, ALL_FIELDS).subarray(0, 20)) }, 'gzip'],
       ['an overlong "/"', { op: 'unwrap', text: badUtf8([0xc0, 0xaf]) }, 'utf8'],
       ['an encoded surrogate', { op: 'unwrap', text: badUtf8([0xed, 0xa0, 0x80]) }, 'utf8'],
       ['a code point above U+10FFFF', { op: 'unwrap', text: badUtf8([0xf4, 0x90, 0x80, 0x80]) }, 'utf8'],
@@ -261,14 +280,14 @@ describeWithJdk('Java envelope core', () => {
     });
 
     test('the valid forms next to them open', () => {
-      const validUtf8 = [0xf4, 0x8f, 0xbf, 0xbf, 0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80, 0xef, 0xbf, 0xbf, 0xc2, 0x80];
-      const results = runJava([
-        { op: 'unwrap', text: envelope, maxBytes: Buffer.byteLength(text) },
-        { op: 'unwrap', text: seal(memberWithHeaderCrc(text, false)) },
-        { op: 'unwrap', text: seal(gzip(Buffer.from(validUtf8))) },
-        { op: 'unwrap', text: nodeWrap(''), maxBytes: 0 },
-      ]);
-      expect(results.map(okText)).toEqual([text, text, new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(validUtf8)), '']);
+      const validUtf8 = Buffer.from([0xf4, 0x8f, 0xbf, 0xbf, 0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80, 0xef, 0xbf, 0xbf, 0xc2, 0x80]);
+      const valid: [Request, string][] = [
+        [{ op: 'unwrap', text: envelope, maxBytes: Buffer.byteLength(text) }, text],
+        ...[ALL_FIELDS, FEXTRA, FNAME, FCOMMENT, FHCRC].map((flags): [Request, string] => [{ op: 'unwrap', text: seal(memberWithFields(text, flags)) }, text]),
+        [{ op: 'unwrap', text: seal(gzip(validUtf8)) }, new TextDecoder('utf-8', { fatal: true }).decode(validUtf8)],
+        [{ op: 'unwrap', text: nodeWrap(''), maxBytes: 0 }, ''],
+      ];
+      expect(runJava(valid.map(([request]) => request)).map(okText)).toEqual(valid.map(([, expected]) => expected));
     });
   });
 

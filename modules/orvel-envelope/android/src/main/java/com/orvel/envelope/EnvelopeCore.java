@@ -42,8 +42,8 @@ public final class EnvelopeCore {
   public static String wrap(String payload, String key, String iv) throws EnvelopeException {
     Cipher cipher = cipher(Cipher.ENCRYPT_MODE, key, iv);
     PercentBase64Writer envelope = new PercentBase64Writer();
-    // Each stage streams into the next, so the payload exists once as text and once as
-    // envelope; the compressed and encrypted forms only ever pass through small buffers.
+    // Each stage streams into the next: the UTF-8, compressed and encrypted forms only pass
+    // through small buffers, and besides the payload only the envelope text is held whole.
     try (OutputStream gzip = new Level6GzipStream(new CipherOutputStream(envelope, cipher))) {
       writeUtf8(payload, gzip);
     } catch (IOException e) {
