@@ -15,7 +15,7 @@ module.exports = {
       displayName: 'views',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.views.setup.js'],
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest/views.setup.js'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
       ],
@@ -23,6 +23,7 @@ module.exports = {
         '^(\\.\\.?/)+(src/)?platform(/index)?$': '<rootDir>/src/platform/testDevices.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^react-native-device-info$': 'react-native-device-info/jest/react-native-device-info-mock',
+        '^react-native-webview$': '<rootDir>/jest/react-native-webview.js',
         '^react-native-pdf$': '<rootDir>/src/platform/mocks/react-native-pdf.tsx',
       },
     },

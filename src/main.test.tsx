@@ -41,9 +41,10 @@ describe('the route table', () => {
     const navigator = showApp();
     let closed: Promise<unknown> | undefined;
     await act(async () => void (closed = navigator.pushNamed('/pdf', '/a.pdf')));
+    expect(await screen.findByText('취소')).toBeTruthy();
     await act(async () => navigator.pop(true));
     await expect(closed).resolves.toBe(true);
-    expect(await screen.findByText('/webMain')).toBeTruthy();
+    expect(screen.queryByText('취소')).toBeNull();
 
     await act(async () => void (closed = navigator.pushNamed('/image', '/a.png')));
     await act(async () => navigator.pushReplacementNamed('/login'));
@@ -53,6 +54,6 @@ describe('the route table', () => {
   it('shows the web host screen for /webMain whatever the argument', async () => {
     const navigator = showApp('/login');
     await act(async () => void navigator.pushNamed('/webMain', { ignored: true }));
-    expect(await screen.findByText('/webMain')).toBeTruthy();
+    expect(await screen.findByTestId('webview')).toBeTruthy();
   });
 });
