@@ -61,6 +61,10 @@ export function PlatformWebView(props: WebViewProps) {
     current.ReactNativeWebView = {
       postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
     };
+    // Keys typed in the page stay in the frame; Escape is the back key, so it goes to the app.
+    current.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
     events.current.onLoadStart(doc.URL);
     events.current.onProgress(10);
     current.eval(events.current.pageScript);

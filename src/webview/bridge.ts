@@ -107,9 +107,14 @@ export class Bridge {
     this.options.inject(this.guarded(`window.AppBridge && window.AppBridge._settle(${id}, ${ok}, ${json});`));
   }
 
+  /**
+   * The script, run only when the page is one of the service's origin. Scripts are put into
+   * the web view's main frame only (on the web, the frame that hosts the pages), so which
+   * frame runs them needs no check here.
+   */
   private guarded(script: string): string {
     const origin = JSON.stringify(formatOrigin(this.options.origin));
-    return `(function () {\nif (window.location.origin !== ${origin} || window !== window.top) return;\n${script}\n})();\ntrue;`;
+    return `(function () {\nif (window.location.origin !== ${origin}) return;\n${script}\n})();\ntrue;`;
   }
 }
 

@@ -6,7 +6,7 @@ import { isDevelopment } from '../config/build';
 import { settings as configuredSettings, type Settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import type { Devices, FilePickerStatus, PageMessage, ScanResult, WebViewHandle, WebViewOptions } from '../platform/types';
+import type { Devices, FilePickerStatus, PageMessage, PickedFile, ScanResult, WebViewHandle, WebViewOptions } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { ScreenState } from '../utils/screenState';
@@ -77,14 +77,6 @@ export class WebViewController {
 export class PullToRefreshController {
   readonly enabled = true;
   readonly color = '#2196F3';
-}
-
-/** A file the picker returned. */
-export interface PickedFile {
-  name: string;
-  path: string | null;
-  size: number;
-  identifier: string | null;
 }
 
 export interface WebViewDeps {
