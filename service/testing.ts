@@ -23,6 +23,9 @@ export interface TestServiceOptions {
   bodyLimit?: number;
   /** "id:password,..." accounts; by default the demo account. */
   accounts?: string;
+  /** A certificate of the test's own (PEM files), so that a restarted service keeps it; by default one made at start. */
+  certFile?: string;
+  keyFile?: string;
   /** Receives the service's diagnostic lines; silent by default. */
   log?: (line: string) => void;
 }
@@ -49,6 +52,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     SERVICE_WEB_DIR: options.webDir ?? join(dataDir, 'no-web-build'),
     SERVICE_BODY_LIMIT: options.bodyLimit === undefined ? undefined : String(options.bodyLimit),
     SERVICE_ACCOUNTS: options.accounts,
+    SERVICE_CERT_FILE: options.certFile,
+    SERVICE_KEY_FILE: options.keyFile,
   });
   const service = await startService(settings, { log: options.log });
   return {
