@@ -11,11 +11,35 @@ export interface JsonObject {
 /** JSON with numbers made plain: what a caller reads out of a parsed answer. */
 export type PlainJson = null | boolean | number | string | PlainJson[] | { [name: string]: PlainJson };
 
+/** Deeper than any answer or request: the parser and every reader of the value recurse. */
+export const MAX_JSON_DEPTH = 200;
+
+/** Fails when arrays and objects nest deeper than MAX_JSON_DEPTH (brackets in texts do not count). */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inText) {
+      if (char === '\\') i++;
+      else if (char === '"') inText = false;
+    } else if (char === '"') {
+      inText = true;
+    } else if (char === '[' || char === '{') {
+      if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    } else if (char === ']' || char === '}') {
+      depth--;
+    }
+  }
+}
+
 /**
- * Parses a JSON text; fails with a SyntaxError on anything that is not JSON. A name given
- * twice in one object keeps its last value, as JSON.parse does.
+ * Parses a JSON text; fails with a SyntaxError on anything that is not JSON, and on JSON
+ * nested so deep that reading it would exhaust the stack. A name given twice in one object
+ * keeps its last value, as JSON.parse does.
  */
 export function parseJson(text: string): JsonValue {
+  checkDepth(text);
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
