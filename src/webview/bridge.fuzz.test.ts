@@ -1,0 +1,221 @@
+import * as fc from 'fast-check';
+
+import { sample, tryInputs } from '../../scripts/reliability_figures';
+import { wrapEnvelope } from '../../service/envelope';
+import { ApiService } from '../api/api_service';
+import type { Settings } from '../config/settings';
+import { globalVariable, GlobalVariable } from '../globalVariable';
+import { FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../platform/fakes';
+import type { PageMessage } from '../platform/types';
+import { DialogCenter } from '../utils/dialogs';
+import { ToastCenter } from '../utils/toast';
+import { announcedFiles } from './announced_files';
+import { FakeWebView } from './fake_page';
+import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from './origin_variants';
+import { _WebViewState, WEBVIEW_TEXTS } from './webview_state';
+
+// Tens of thousands of page messages that must not make the app read or send anything: from
+// other origins and frames, malformed, with bad "requestActivation" arguments, or naming
+// files the app never announced. The web host screen runs with its real ApiService, over
+// fake HTTP and files that record every use.
+
+const settings: Settings = {
+  serviceHost: 'localhost',
+  servicePort: '8446',
+  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
+  cipherIv: 'a1b2c3d4e5f60718',
+  ipEchoUrl: `${SERVICE_ORIGIN_TEXT}/ip`,
+};
+const SCAN = '/data/user/0/com.orvel.mobile/cache/scan 1.jpg';
+const ANNOUNCED = encodeURIComponent(SCAN);
+const REQUEST = { requestOpenCarrier: 'SKT', requestOpenSubscriberName: '홍길동', fileIdList: [ANNOUNCED] };
+
+/** The shown web host screen, one announced file, and counters of everything that matters. */
+async function shownHost() {
+  const files = new FakeFiles();
+  files.files.set(SCAN, Uint8Array.of(0xff, 0xd8, 0xff, 0xd9));
+  const http = new FakeHttp(() => ({
+    status: 200,
+    body: new TextEncoder().encode(wrapEnvelope('{"error":{"errCode":0},"data":{"result":true}}', settings)),
+  }));
+  let requestOkCalls = 0;
+  const dialogs = new DialogCenter();
+  const state = new _WebViewState({
+    devices: { clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http, filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner() },
+    navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
+    dialogs,
+    toasts: new ToastCenter(() => new Promise(() => {})),
+    settings,
+    makeApiService: () => {
+      const real = new ApiService({ http, files, settings, state: globalVariable });
+      return {
+        ApiRequestOk: (request) => {
+          requestOkCalls++;
+          return real.ApiRequestOk(request);
+        },
+      };
+    },
+  });
+  state.setMounted(true);
+  const page = new FakeWebView().connect((message) => state.onMessage(message));
+  const scripts: string[] = [];
+  const inject = page.injectScript.bind(page);
+  page.injectScript = (script) => {
+    scripts.push(script);
+    inject(script);
+  };
+  state.onCreated(page);
+  page.loadUrl(`${SERVICE_ORIGIN_TEXT}/activate/request`);
+  await state.uploadFileInfoToJs('scan 1.jpg', 'image/jpeg', SCAN);
+  files.reads.length = 0;
+  page.pageCalls.length = 0;
+  scripts.length = 0;
+  return {
+    state, page, files, http, dialogs, scripts,
+    get requestOkCalls() {
+      return requestOkCalls;
+    },
+  };
+}
+
+type Host = Awaited<ReturnType<typeof shownHost>>;
+
+let nextId = 1;
+const call = (name: string, args: readonly unknown[]) => JSON.stringify({ kind: 'call', id: nextId++, name, args });
+const fromService = (data: string): PageMessage => ({ data, origin: SERVICE_ORIGIN_TEXT, isMainFrame: true });
+
+/**
+ * What one message did: anything read or sent, or a page function called, is named first;
+ * otherwise whether the page's call was refused, answered, or the message dropped unanswered.
+ */
+function outcomeOf(host: Host, message: PageMessage): string {
+  const before = { dialogs: host.dialogs.open.length, scripts: host.scripts.length };
+  host.state.onMessage(message);
+  const pageCalls = host.page.pageCalls.splice(0).map((c) => String(c[0]));
+  const dialogs = host.dialogs.open.slice(before.dialogs).map((d) => d.spec.title);
+  if (host.requestOkCalls > 0 || host.files.reads.length > 0) return 'READ OR SENT';
+  if (pageCalls.length > 0 || dialogs.length > 0) return [...pageCalls, ...dialogs].join(' + ');
+  const answers = host.scripts.slice(before.scripts).join('\n');
+  if (/_settle\(\d+, false,/.test(answers)) return 'call refused';
+  if (/_settle\(\d+, true,/.test(answers)) return 'call answered';
+  return 'dropped';
+}
+
+/** Checks, once every continuation has run, that nothing went out late. */
+async function nothingSent(host: Host) {
+  await settle(50);
+  expect([host.requestOkCalls, host.files.reads.length, host.http.requests.length]).toEqual([0, 0, 0]);
+}
+
+beforeEach(() => {
+  Object.assign(globalVariable, new GlobalVariable(), { clientString: 'kq3V9xY2mZ8pL1sT' });
+  announcedFiles.clear();
+});
+
+const suite = 'bridge';
+
+describe('bridge messages that must not make the app read or send', () => {
+  it('the harness sees a request go out: an announced file, from the service main frame', async () => {
+    const host = await shownHost();
+    expect(outcomeOf(host, fromService(call('requestActivation', [JSON.stringify(REQUEST)])))).toBe('READ OR SENT');
+    await settle(50);
+    expect([host.requestOkCalls, host.files.reads, host.http.requests.length]).toEqual([1, [SCAN], 1]);
+    expect(host.page.pageCalls).toEqual([['completeActivation']]);
+  });
+
+  it('a valid request from another origin or a nested frame is dropped', async () => {
+    const host = await shownHost();
+    const foreign = fc.oneof(...Object.values(ORIGIN_VARIANTS)).filter((url) => whatwgOrigin(url) !== SERVICE_ORIGIN_TEXT);
+    const messages = [
+      ...sample(foreign, 14_000, 401).map((origin) => ({ origin, isMainFrame: true })),
+      ...sample(fc.constantFrom(SERVICE_ORIGIN_TEXT, `${SERVICE_ORIGIN_TEXT}/activate/request`), 1000, 402).map((origin) => ({ origin, isMainFrame: false })),
+    ].map((from) => ({ ...from, data: call('requestActivation', [JSON.stringify(REQUEST)]) }));
+    const tried = tryInputs({ suite, class: 'other origins and nested frames' }, messages, (m) => outcomeOf(host, m), ['dropped']);
+    expect(tried.misfits).toEqual([]);
+    await nothingSent(host);
+  });
+
+  it('malformed messages from the service are dropped or refused', async () => {
+    const host = await shownHost();
+    const anyValue = fc.jsonValue({ maxDepth: 3 });
+    const shapes = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 80 }),
+      anyValue.map((value) => JSON.stringify(value)),
+      fc.record({ kind: fc.oneof(fc.constantFrom('call', 'console', 'scroll', 'evaluated', 'CALL', ''), anyValue), id: anyValue, name: anyValue, args: anyValue, text: anyValue, atTop: anyValue }, { requiredKeys: [] }).map((m) => JSON.stringify(m)),
+      fc.record({ id: fc.oneof(fc.constantFrom(0, -1, 1.5, 2 ** 53, '1', null), fc.integer()), name: fc.constantFrom('requestActivation', 'TakePicture', 'SelectFile'), args: fc.oneof(fc.constant(undefined), anyValue) })
+        .filter(({ id, args }) => !(Number.isSafeInteger(id) && (id as number) > 0 && Array.isArray(args)))
+        .map((m) => JSON.stringify({ kind: 'call', ...m })),
+      fc.record({ name: fc.string({ maxLength: 20 }), args: fc.array(anyValue, { maxLength: 3 }) })
+        .filter(({ name }) => !['requestActivation', 'TakePicture', 'SelectFile', 'completeActivation', 'failActivation'].includes(name))
+        .map(({ name, args }) => call(name, args)),
+      fc.nat().map((id) => JSON.stringify({ kind: 'evaluated', id })),
+    );
+    const odd: unknown[] = [undefined, null, 42, { kind: 'call' }, ['call'], `${call('requestActivation', [JSON.stringify(REQUEST)]).slice(0, -1)}${' '.repeat(1 << 20)}}`];
+    const messages = [...odd, ...sample(shapes, 15_000, 403)].map((data) => fromService(data as string));
+    const tried = tryInputs({ suite, class: 'malformed messages' }, messages, (m) => outcomeOf(host, m), ['dropped', 'call refused']);
+    expect(tried.misfits).toEqual([]);
+    await nothingSent(host);
+  });
+
+  it('"requestActivation" arguments that are not a request object with a list of texts are refused', async () => {
+    const host = await shownHost();
+    const anyValue = fc.jsonValue({ maxDepth: 3 });
+    const notListOfTexts = anyValue.filter((value) => !(Array.isArray(value) && value.every((item) => typeof item === 'string')));
+    const argsOf = fc.oneof(
+      fc.constant([]),
+      anyValue.filter((value) => typeof value !== 'string').map((value) => [value]),
+      fc.constant([REQUEST]), // the object itself rather than its JSON text
+      fc.string({ unit: 'binary', maxLength: 60 }).map((text) => [text]),
+      anyValue.filter((value) => typeof value !== 'object' || value === null || Array.isArray(value)).map((value) => [JSON.stringify(value)]),
+      fc.record({ note: fc.string() }).map((request) => [JSON.stringify(request)]),
+      notListOfTexts.map((fileIdList) => [JSON.stringify({ ...REQUEST, fileIdList })]),
+      fc.constantFrom(
+        ['{"fileIdList":' + '['.repeat(5000) + ']'.repeat(5000) + '}'],
+        ['{"__proto__":{"fileIdList":[]}}'],
+        ['{"constructor":{"fileIdList":[]}}'],
+        [`{"fileIdList":[${JSON.stringify(ANNOUNCED)}]`],
+      ),
+    );
+    const messages = sample(argsOf, 10_000, 404).map((args) => fromService(call('requestActivation', args)));
+    const tried = tryInputs({ suite, class: 'bad requestActivation arguments' }, messages, (m) => outcomeOf(host, m), ['call refused']);
+    expect(tried.misfits).toEqual([]);
+    await nothingSent(host);
+  });
+
+  it('a request naming a file the app did not announce sends nothing, and tells the page and the user', async () => {
+    const host = await shownHost();
+    const alterations: [string, (id: string) => string][] = [
+      ['parent segments', () => encodeURIComponent('/data/user/0/com.orvel.mobile/cache/../../../../etc/hosts')],
+      ['parent segments after the file', (id) => `${id}%2F..%2F..%2Fshared_prefs%2FSecureStore.xml`],
+      ['encoded dots', (id) => id.replace('%2Fscan', '%2F%2e%2e%2Fscan')],
+      ['upper-case encoded dots', (id) => id.replace('%2Fscan', '%2F%2E%2E%2F%2E%2E%2Fscan')],
+      ['a NUL byte', (id) => `${id}%00`],
+      ['a NUL byte before the extension', (id) => id.replace('.jpg', '%00.jpg')],
+      ['double encoding', (id) => encodeURIComponent(id)],
+      ['lower-case escapes', (id) => id.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase())],
+      ['upper-case name', (id) => id.toUpperCase()],
+      ['not encoded', (id) => decodeURIComponent(id)],
+      ['cut short', (id) => id.slice(0, -1)],
+      ['longer', (id) => `${id}x`],
+      ['a trailing slash', (id) => `${id}%2F`],
+      ['white space around', (id) => ` ${id}\n`],
+      ['encoded letters', (id) => id.replace('scan', '%73can')],
+      ['plus for the space', (id) => id.replace('%20', '+')],
+      ['another file of the same folder', (id) => id.replace('scan%201', 'other')],
+    ];
+    const altered = fc.oneof(
+      fc.constantFrom(...alterations).map(([, alter]) => alter(ANNOUNCED)),
+      fc.string({ unit: 'binary', maxLength: 60 }).filter((id) => id !== ANNOUNCED),
+    );
+    const lists = fc.oneof(
+      altered.map((id) => [id]),
+      fc.tuple(altered, fc.boolean()).map(([id, first]) => (first ? [id, ANNOUNCED] : [ANNOUNCED, id])),
+    );
+    const messages = sample(lists, 10_000, 405).map((fileIdList) => fromService(call('requestActivation', [JSON.stringify({ ...REQUEST, fileIdList })])));
+    const told = `failActivation + ${WEBVIEW_TEXTS.activationErrorTitle}`;
+    const tried = tryInputs({ suite, class: 'unannounced or altered file paths' }, messages, (m) => outcomeOf(host, m), [told]);
+    expect(tried.misfits).toEqual([]);
+    expect(tried.outcomes[told]).toBe(tried.runs);
+    await nothingSent(host);
+  });
+});

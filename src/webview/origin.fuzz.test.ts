@@ -1,0 +1,41 @@
+import { sample, tryInputs } from '../../scripts/reliability_figures';
+import { parseOrigin, sameOrigin, serviceOrigin } from './origin';
+import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, VARIANT_SERVICE, whatwgOrigin } from './origin_variants';
+
+// The one origin check of the app (bridge messages; a web view reports the sending frame's
+// origin), against the WHATWG URL parser of browsers as the judge. It may refuse a spelling
+// that a browser would still read as the service (it never sees one: web views report
+// origins in their plain form), but it must never take another origin for the service.
+
+const service = serviceOrigin(VARIANT_SERVICE.host, VARIANT_SERVICE.port);
+
+const BOTH_SAME = 'the service (both agree)';
+const BOTH_OTHER = 'another origin (both agree)';
+const STRICTER = 'refused, though a browser reads it as the service';
+
+function outcomeOf(url: string): string {
+  const ours = sameOrigin(parseOrigin(url), service);
+  const browsers = whatwgOrigin(url) === SERVICE_ORIGIN_TEXT;
+  if (ours && browsers) return BOTH_SAME;
+  if (!ours && !browsers) return BOTH_OTHER;
+  return ours ? 'ACCEPTED ANOTHER ORIGIN' : STRICTER;
+}
+
+const mustBeSame = new Set(['the service, as written', 'upper and mixed case']);
+
+describe('the service origin check against the WHATWG URL parser', () => {
+  it.each(Object.keys(ORIGIN_VARIANTS).map((name, i) => [name, i]))('%s', (name, i) => {
+    const urls = sample(ORIGIN_VARIANTS[name], 1000, 300 + i);
+    const allowed = mustBeSame.has(name) ? [BOTH_SAME] : [BOTH_SAME, BOTH_OTHER, STRICTER];
+    const tried = tryInputs({ suite: 'origins', class: name }, urls, outcomeOf, allowed);
+    expect(tried.misfits).toEqual([]);
+  });
+
+  it('tells the service from others in the classes made to differ', () => {
+    // A class whose every URL the judge reads as the service would test nothing here.
+    for (const name of ['other port', 'other host', 'trailing dot', 'IDN and punycode look-alikes', 'other scheme']) {
+      const urls = sample(ORIGIN_VARIANTS[name], 200, 1);
+      expect(urls.some((url) => outcomeOf(url) === BOTH_OTHER)).toBe(true);
+    }
+  });
+});
