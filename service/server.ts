@@ -10,6 +10,7 @@ import type { Answer } from './answers';
 import { type Certificate, makeCertificate, readCertificate } from './certificate';
 import { ClientStrings } from './clientStrings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
+import type { ServiceFaults } from './faults';
 import { writeFileAtomic } from './files';
 import { login } from './login';
 import { registerPages } from './pages/routes';
@@ -30,6 +31,8 @@ export interface RunningService {
 export interface ServiceOptions {
   /** Where the service's own diagnostic lines go; they never hold a secret. */
   log?: (line: string) => void;
+  /** Faults to answer with, for tests. */
+  faults?: ServiceFaults;
 }
 
 const plain = (reply: FastifyReply, status: number, text = STATUS_CODES[status] ?? 'Error') =>
@@ -41,7 +44,7 @@ function envelopeOf(body: unknown): string {
   return body.toString('latin1', 2);
 }
 
-export async function startService(settings: ServiceSettings, { log = () => {} }: ServiceOptions = {}): Promise<RunningService> {
+export async function startService(settings: ServiceSettings, { log = () => {}, faults }: ServiceOptions = {}): Promise<RunningService> {
   mkdirSync(settings.dataDir, { recursive: true });
   const certificate = settings.certFile && settings.keyFile
     ? await readCertificate(settings.certFile, settings.keyFile)
@@ -56,6 +59,7 @@ export async function startService(settings: ServiceSettings, { log = () => {} }
   // Decided once: the static plugin is there only when the build was there at start.
   const serveWeb = existsSync(settings.webDir);
   const app = Fastify({ https: { key: certificate.key, cert: certificate.cert }, bodyLimit: settings.bodyLimit, logger: false });
+  faults?.install(app, certificate);
 
   // Only form bodies, kept as raw bytes: a form parser would turn "+" into a space.
   app.removeAllContentTypeParsers();

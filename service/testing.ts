@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type EnvelopeKeys, unwrapEnvelope, wrapEnvelope } from './envelope';
+import { ServiceFaults } from './faults';
 import { startService } from './server';
 import { readServiceSettings } from './settings';
 
@@ -41,6 +42,8 @@ export interface TestService {
   dataDir: string;
   /** The key and IV the service's envelope uses. */
   keys: EnvelopeKeys;
+  /** Faults to answer with; none until set. */
+  faults: ServiceFaults;
   stop(): Promise<void>;
 }
 
@@ -55,7 +58,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     SERVICE_CERT_FILE: options.certFile,
     SERVICE_KEY_FILE: options.keyFile,
   });
-  const service = await startService(settings, { log: options.log });
+  const faults = await ServiceFaults.create(settings.publicHost);
+  const service = await startService(settings, { log: options.log, faults });
   return {
     origin: service.origin,
     port: service.port,
@@ -63,6 +67,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     spki: service.certificate.spki,
     dataDir,
     keys: { cipherKey: settings.cipherKey, cipherIv: settings.cipherIv },
+    faults,
     async stop() {
       await service.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

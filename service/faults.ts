@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
+import { generate } from 'selfsigned';
+
+import { type Certificate, makeCertificate, spkiHash } from './certificate';
+import { certificateNames } from './settings';
+
+// Faults of the service's own making, for tests: what the app meets when the service, or
+// something between it and the app, misbehaves. A path fault answers in place of the
+// service, which never sees the request, so nothing is stored; a certificate fault shows
+// every new connection another certificate.
+
+/** What a path answers instead of the service. */
+export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body';
+export type CertificateFault = 'untrusted certificate' | 'expired certificate';
+
+export interface Faults {
+  /** By request path, without the query. */
+  paths?: Partial<Record<string, PathFault>>;
+  certificate?: CertificateFault;
+}
+
+/** One request that met a path fault, and how many body bytes went out to it. */
+export interface MetFault {
+  path: string;
+  fault: PathFault;
+  bytesSent: number;
+  /** The answer is over: sent whole, or its connection closed. */
+  ended: boolean;
+}
+
+/** The size of the huge body; the body of an ordinary answer is a few hundred bytes. */
+export const HUGE_BODY_BYTES = 64 * 1024 * 1024;
+
+const MAINTENANCE_PAGE =
+  '<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>점검 중</title></head>' +
+  '<body><h1>서비스 점검 중입니다</h1><p>잠시 후 다시 이용해 주세요.</p></body></html>';
+
+/** A certificate for the service's names whose validity ended yesterday. */
+async function expiredCertificate(publicHost: string): Promise<Certificate> {
+  const names = certificateNames(publicHost);
+  const day = 24 * 60 * 60 * 1000;
+  const pems = await generate([{ name: 'commonName', value: publicHost }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(Date.now() - 30 * day),
+    notAfterDate: new Date(Date.now() - day),
+    extensions: [
+      { name: 'basicConstraints', cA: false, critical: true },
+      { name: 'keyUsage', digitalSignature: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [...names.dns.map((value) => ({ type: 2 as const, value })), ...names.ip.map((ip) => ({ type: 7 as const, ip }))],
+      },
+    ],
+  });
+  return { cert: pems.cert, key: pems.private, spki: spkiHash(pems.cert) };
+}
+
+export class ServiceFaults {
+  /** Every request that met a path fault, in order. */
+  readonly met: MetFault[] = [];
+  private faults: Faults = {};
+  private server: HttpsServer | null = null;
+  private own: Certificate | null = null;
+  private readonly slowAnswers = new Set<ServerResponse>();
+
+  private constructor(private readonly certificates: Record<CertificateFault, Certificate>) {}
+
+  static async create(publicHost: string): Promise<ServiceFaults> {
+    const [untrusted, expired] = await Promise.all([makeCertificate(publicHost), expiredCertificate(publicHost)]);
+    return new ServiceFaults({ 'untrusted certificate': untrusted, 'expired certificate': expired });
+  }
+
+  /**
+   * The expired certificate. A client that trusts it besides the service's own sees its
+   * expiry as the one fault.
+   */
+  get expiredCertificate(): string {
+    return this.certificates['expired certificate'].cert;
+  }
+
+  /** Hooks the faults into the service; called once, by the service at its start. */
+  install(app: FastifyInstance, own: Certificate): void {
+    this.server = app.server as unknown as HttpsServer;
+    this.own = own;
+    // After the body is read, so that the answer never races the request's upload.
+    app.addHook('preHandler', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      const fault = this.faults.paths?.[path];
+      if (fault) return this.answer(reply, path, fault);
+    });
+    app.addHook('preClose', (done) => {
+      this.slowAnswers.forEach((answer) => answer.destroy());
+      done();
+    });
+  }
+
+  /** The faults from now on; answers already being sent go on. Nothing given, no faults. */
+  set(faults: Faults = {}): void {
+    if (!this.server || !this.own) throw new Error('The faults are not installed in a service');
+    this.faults = faults;
+    const shown = faults.certificate ? this.certificates[faults.certificate] : this.own;
+    this.server.setSecureContext({ key: shown.key, cert: shown.cert });
+  }
+
+  /** Ends every slow answer still going, as a dropped connection would. */
+  dropSlowAnswers(): void {
+    this.slowAnswers.forEach((answer) => answer.destroy());
+  }
+
+  private answer(reply: FastifyReply, path: string, fault: PathFault): FastifyReply {
+    const met: MetFault = { path, fault, bytesSent: 0, ended: false };
+    this.met.push(met);
+    reply.raw.on('close', () => {
+      met.ended = true;
+    });
+    switch (fault) {
+      case 'status 500':
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+      case 'redirect':
+        return reply.redirect('/', 302);
+      case 'HTML page':
+        return reply.code(200).type('text/html; charset=utf-8').send(MAINTENANCE_PAGE);
+    }
+    reply.hijack();
+    const raw = reply.raw;
+    switch (fault) {
+      case 'body cut short': {
+        // Announces more than it sends, then closes the connection.
+        const part = Buffer.from(MAINTENANCE_PAGE.slice(0, 40));
+        raw.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(part.length * 10) });
+        met.bytesSent = part.length;
+        raw.write(part, () => raw.destroy());
+        break;
+      }
+      case 'slow body': {
+        const body = Buffer.from(MAINTENANCE_PAGE);
+        raw.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length) });
+        this.slowAnswers.add(raw);
+        const next = () => {
+          if (met.bytesSent === body.length) return raw.end();
+          raw.write(body.subarray(met.bytesSent, ++met.bytesSent));
+        };
+        next();
+        const trickle = setInterval(next, 1000);
+        raw.on('close', () => {
+          clearInterval(trickle);
+          this.slowAnswers.delete(raw);
+        });
+        break;
+      }
+      case 'huge body': {
+        // Without a length, in chunks, as fast as the client takes them.
+        const chunk = Buffer.alloc(64 * 1024, 'A');
+        raw.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        const pump = () => {
+          while (met.bytesSent < HUGE_BODY_BYTES && !raw.destroyed) {
+            met.bytesSent += chunk.length;
+            if (!raw.write(chunk)) return void raw.once('drain', pump);
+          }
+          if (!raw.destroyed) raw.end();
+        };
+        pump();
+        break;
+      }
+    }
+    return reply;
+  }
+}

@@ -1,0 +1,295 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { recordFigure, recordScenario } from '../scripts/reliability_figures';
+import { makeCertificate } from '../service/certificate';
+import { HUGE_BODY_BYTES, type Faults } from '../service/faults';
+import { logIn, send, startTestService, type TestService } from '../service/testing';
+import { ApiService } from './api/api_service';
+import type { Settings } from './config/settings';
+import { globalVariable, GlobalVariable } from './globalVariable';
+import { _LoginPage, LOGIN_TEXTS, loginInputs } from './page/login_state';
+import {
+  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp,
+} from './platform/fakes';
+import { DialogCenter } from './utils/dialogs';
+import { setLogSink } from './utils/log';
+import { ToastCenter } from './utils/toast';
+import { announcedFiles } from './webview/announced_files';
+import { FakeWebView } from './webview/fake_page';
+import { _WebViewState, WEBVIEW_TEXTS } from './webview/webview_state';
+
+// The login and an activation request, through their screen states with the real
+// ApiService over HTTPS, while the reference service faults. Each time the user is told,
+// the screen stays usable, the page hears "failActivation()", and a retry after the fault
+// with the same input succeeds, with the request stored once.
+
+let folder: string;
+let service: TestService;
+let certFiles: { certFile: string; keyFile: string };
+let lines: string[];
+
+const start = (port = 0) => startTestService({ port, dataDir: join(folder, 'data'), ...certFiles });
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'orvel-faults-'));
+  const certificate = await makeCertificate('localhost');
+  certFiles = { certFile: join(folder, 'cert.pem'), keyFile: join(folder, 'key.pem') };
+  writeFileSync(certFiles.certFile, certificate.cert);
+  writeFileSync(certFiles.keyFile, certificate.key);
+  service = await start();
+});
+afterAll(async () => {
+  await service.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  service.faults.set();
+  Object.assign(globalVariable, new GlobalVariable(), { ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
+  Object.assign(loginInputs, { inputId: '', inputPassword: '' });
+  announcedFiles.clear();
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+afterEach(() => setLogSink(null));
+
+/** The app as built for this service; it trusts the service's certificate and the expired one. */
+function app() {
+  const settings: Settings = {
+    serviceHost: 'localhost',
+    servicePort: String(service.port),
+    ...service.keys,
+    ipEchoUrl: `${service.origin}/ip`,
+  };
+  const http = nodeHttp(`${service.ca}\n${service.faults.expiredCertificate}`);
+  const files = new FakeFiles();
+  const dialogs = new DialogCenter();
+  const makeApiService = () => new ApiService({ http, files, settings, state: globalVariable });
+  return { settings, http, files, dialogs, makeApiService };
+}
+
+async function until(what: string, condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error(`This never happened: ${what}`);
+}
+
+const shown = (dialogs: DialogCenter) => dialogs.open.map((dialog) => [dialog.spec.title, dialog.spec.message]);
+const closeAll = (dialogs: DialogCenter) => [...dialogs.open].forEach((dialog) => dialogs.press(dialog.id, dialog.spec.buttons[0].label));
+
+/** Whether a slow answer has started since the given count of met faults. */
+const slowAnswerStarted = (since: number) => () => service.faults.met.slice(since).some((met) => met.fault === 'slow body' && met.bytesSent > 0);
+
+function loginScreen() {
+  const parts = app();
+  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  const state = new _LoginPage({
+    devices: {
+      preferenceStore: new FakePreferenceStore(), credentialStore: new FakeCredentialStore(), clock: new FakeClock(),
+      systemUi: new FakeSystemUi(), http: parts.http, files: parts.files,
+    },
+    navigator,
+    dialogs: parts.dialogs,
+    makeApiService: parts.makeApiService,
+  });
+  state.setMounted(true);
+  state.onIdChanged('demo');
+  state.onPasswordChanged('demo1234');
+  return { ...parts, state, navigator };
+}
+
+const SCAN = '/data/user/0/com.orvel.mobile/cache/계약서 1.jpg';
+const SCAN_BYTES = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7919) % 251);
+const REQUEST = JSON.stringify({
+  terminalList: ['SM-S918N'],
+  requestOpenCarrier: 'SKT',
+  requestOpenSubscriberName: '홍길동',
+  requestOpenNote: 'a&b=c',
+  fileIdList: [encodeURIComponent(SCAN)],
+});
+
+/** The web host screen after a login, with one scanned file announced to the request page. */
+async function workspace() {
+  globalVariable.clientString = await logIn(service);
+  const parts = app();
+  parts.files.files.set(SCAN, SCAN_BYTES);
+  const state = new _WebViewState({
+    devices: {
+      clock: new FakeClock(), systemUi: new FakeSystemUi(), files: parts.files, http: parts.http,
+      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(),
+    },
+    navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
+    dialogs: parts.dialogs,
+    toasts: new ToastCenter(() => new Promise(() => {})),
+    settings: parts.settings,
+    makeApiService: parts.makeApiService,
+  });
+  state.setMounted(true);
+  const page = new FakeWebView().connect((message) => state.onMessage(message));
+  state.onCreated(page);
+  page.loadUrl(`${service.origin}/activate/request`);
+  await state.uploadFileInfoToJs('계약서 1.jpg', 'image/jpeg', SCAN);
+  page.pageCalls.length = 0;
+  const submit = () => page.callHandler('requestActivation', REQUEST);
+  return { ...parts, state, page, submit };
+}
+
+interface Stored {
+  fields: Record<string, string>;
+  files: { fileName: string; sha256: string }[];
+}
+async function storedRequests(): Promise<Stored[]> {
+  return JSON.parse((await send(service, '/admin/requests.json')).body.toString('utf8')) as Stored[];
+}
+
+/** The activation request that the page sent, as the service must have stored it. */
+function expectStoredOnce(before: Stored[], after: Stored[]) {
+  expect(after).toHaveLength(before.length + 1);
+  const stored = after[after.length - 1];
+  expect(stored.fields).toMatchObject({ requestOpenSubscriberName: '홍길동', requestOpenNote: 'a&b=c', terminalList: '[SM-S918N]' });
+  expect(stored.files).toEqual([
+    expect.objectContaining({ fileName: '계약서 1.jpg', sha256: createHash('sha256').update(SCAN_BYTES).digest('hex') }),
+  ]);
+}
+
+interface FaultCase {
+  name: string;
+  /** Puts the fault in place; the fault ends with `service.faults.set()` or `end`. */
+  begin: (path: string) => Promise<void> | void;
+  end?: () => Promise<void>;
+  /** What the app's diagnostic line of the failure says. */
+  why: RegExp;
+}
+
+const pathFault = (fault: NonNullable<Faults['paths']>[string]): FaultCase['begin'] => (path) => service.faults.set({ paths: { [path]: fault } });
+
+const FAULTS: FaultCase[] = [
+  {
+    name: 'connection refused',
+    begin: () => service.stop(),
+    end: async () => {
+      service = await start(service.port);
+    },
+    why: /ECONNREFUSED/,
+  },
+  { name: 'untrusted certificate', begin: () => service.faults.set({ certificate: 'untrusted certificate' }), why: /self-signed/ },
+  { name: 'expired certificate', begin: () => service.faults.set({ certificate: 'expired certificate' }), why: /expired/ },
+  { name: 'status 500', begin: pathFault('status 500'), why: /Failed to (auth login|Request Ok)!/ },
+  { name: 'redirect', begin: pathFault('redirect'), why: /Failed to (auth login|Request Ok)!/ },
+  { name: '200 with an HTML page', begin: pathFault('HTML page'), why: /Envelope failed at the percent stage/ },
+  { name: 'body cut short', begin: pathFault('body cut short'), why: /aborted|ECONNRESET/ },
+  { name: 'huge body', begin: pathFault('huge body'), why: new RegExp(`longer than ${16 * 1024 * 1024} bytes`) },
+];
+
+const endFault = (fault: FaultCase) => (fault.end ? fault.end() : service.faults.set());
+
+describe.each(FAULTS)('the service faults: $name', (fault) => {
+  it('the login tells the user, keeps the input, and a retry logs in', () =>
+    recordScenario({ suite: 'faults', class: `${fault.name}: login` }, async () => {
+      const { state, dialogs, navigator } = loginScreen();
+      await fault.begin('/auth/login');
+      state.onLoginPressed();
+      await until('the login error dialog', () => dialogs.open.length > 0);
+      expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
+      expect(lines.find((line) => line.startsWith('Login failed:'))).toMatch(fault.why);
+      expect([state._idController.text, state._passwordController.text]).toEqual(['demo', 'demo1234']);
+      expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+
+      closeAll(dialogs);
+      await endFault(fault);
+      state.onLoginPressed();
+      await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
+      expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
+      expect(globalVariable.clientString).not.toBe('');
+      expect(shown(dialogs)).toEqual([]);
+    }));
+
+  it('an activation request tells the page and the user, and the same request sent again is stored once', () =>
+    recordScenario({ suite: 'faults', class: `${fault.name}: activation request` }, async () => {
+      const { page, dialogs, submit } = await workspace();
+      const before = await storedRequests();
+      await fault.begin('/activate/request-ok');
+      await expect(submit()).resolves.toBeNull();
+      await until('failActivation()', () => page.pageCalls.length > 0);
+      expect(page.pageCalls).toEqual([['failActivation']]);
+      expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.activationErrorTitle, WEBVIEW_TEXTS.activationFailed]]);
+      expect(lines.find((line) => line.startsWith('Activation request failed:'))).toMatch(fault.why);
+
+      closeAll(dialogs);
+      await endFault(fault);
+      page.pageCalls.length = 0;
+      await submit();
+      await until('completeActivation()', () => page.pageCalls.length > 0);
+      expect(page.pageCalls).toEqual([['completeActivation']]);
+      expectStoredOnce(before, await storedRequests());
+    }));
+});
+
+describe('a huge answer', () => {
+  it('is not read beyond the app\'s limit', async () => {
+    const { state, dialogs } = loginScreen();
+    service.faults.set({ paths: { '/auth/login': 'huge body' } });
+    state.onLoginPressed();
+    await until('the login error dialog', () => dialogs.open.length > 0);
+    const met = service.faults.met[service.faults.met.length - 1];
+    // What left the service before the app hung up: its limit and what the connection buffers.
+    await until('the service stops sending', () => met.ended);
+    recordFigure({ suite: 'faults', class: 'huge body: MiB the service got out before the app hung up', runs: 1, failures: 0, outcomes: { [`${(met.bytesSent / 2 ** 20).toFixed(1)} MiB of 64`]: 1 } });
+    expect(met.bytesSent).toBeLessThan(HUGE_BODY_BYTES / 2);
+  });
+});
+
+describe('an answer that comes one byte a second', () => {
+  // The app sets no time limit of its own: while an answer trickles in, the screen stays
+  // usable, the user can leave or try again, and the trickling attempt ends when its
+  // connection does.
+
+  it('leaves the login screen usable; a second attempt logs in, and the first ends without a word', () =>
+    recordScenario({ suite: 'faults', class: 'slow body: login' }, async () => {
+      const { state, dialogs, navigator } = loginScreen();
+      service.faults.set({ paths: { '/auth/login': 'slow body' } });
+      const since = service.faults.met.length;
+      state.onLoginPressed();
+      await until('the answer starts', slowAnswerStarted(since));
+
+      // The back key still asks whether to leave; the user stays.
+      const asked = state.onBack();
+      await until('the exit prompt', () => dialogs.open.length > 0);
+      dialogs.press(dialogs.open[0].id, '취소');
+      await asked;
+
+      service.faults.set();
+      state.onLoginPressed();
+      await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
+      state.setMounted(false); // the login screen is replaced
+
+      service.faults.dropSlowAnswers();
+      await until('the first attempt ends', () => lines.some((line) => line.startsWith('Login failed:')));
+      expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
+      expect(shown(dialogs)).toEqual([]);
+    }));
+
+  it('leaves the web host screen usable; the page can send again, and the first request ends with failActivation()', () =>
+    recordScenario({ suite: 'faults', class: 'slow body: activation request' }, async () => {
+      const { state, page, dialogs, submit } = await workspace();
+      const before = await storedRequests();
+      service.faults.set({ paths: { '/activate/request-ok': 'slow body' } });
+      const since = service.faults.met.length;
+      await submit();
+      await until('the answer starts', slowAnswerStarted(since));
+
+      service.faults.set();
+      await submit();
+      await until('completeActivation()', () => page.pageCalls.length > 0);
+      expect(page.pageCalls).toEqual([['completeActivation']]);
+      expect(await state.goBack()).toBe(false); // the back key walks the web history as ever
+
+      service.faults.dropSlowAnswers();
+      await until('the first request ends', () => page.pageCalls.length > 1);
+      expect(page.pageCalls).toEqual([['completeActivation'], ['failActivation']]);
+      expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.activationErrorTitle, WEBVIEW_TEXTS.activationFailed]]);
+      expectStoredOnce(before, await storedRequests());
+    }));
+});
