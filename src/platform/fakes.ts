@@ -2,6 +2,7 @@
 // a test can set it up and look at it afterwards.
 import { request as httpsRequest } from 'node:https';
 
+import { MAX_RESPONSE_BYTES, responseTooLong } from './http';
 import { scanResultOf } from './scanResult';
 import type {
   AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
@@ -188,7 +189,8 @@ export class FakeHttp implements Http {
 /**
  * Real HTTPS from Node, for integration tests against the reference service. `ca` is the
  * one certificate authority trusted (the test service's own); certificates are always
- * checked. Like the app's own facility, a redirect is reported as status 0.
+ * checked. Like the app's own facility, a redirect is reported as status 0 and an answer
+ * longer than MAX_RESPONSE_BYTES is refused without reading the rest.
  */
 export function nodeHttp(ca?: string): Http {
   return {
@@ -199,7 +201,17 @@ export function nodeHttp(ca?: string): Http {
         // No agent: each exchange has a connection of its own, closed when it ends.
         const outgoing = httpsRequest(request.url, { method: request.method, headers, ca, agent: false }, (incoming) => {
           const chunks: Buffer[] = [];
-          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          let received = 0;
+          const refuse = () => {
+            outgoing.destroy();
+            reject(responseTooLong());
+          };
+          if (Number(incoming.headers['content-length']) > MAX_RESPONSE_BYTES) return refuse();
+          incoming.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            if (received > MAX_RESPONSE_BYTES) refuse();
+            else chunks.push(chunk);
+          });
           incoming.on('error', reject);
           incoming.on('end', () => {
             const status = incoming.statusCode ?? 0;

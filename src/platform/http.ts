@@ -4,6 +4,17 @@ import type { Http, HttpRequest, HttpResponse } from './types';
 // bytes on both targets. Certificates are checked by the platform's default rules.
 // XMLHttpRequest follows redirects by itself; an answer that came from another URL than
 // the one asked for is reported as status 0, so that no redirect passes for an answer.
+
+/**
+ * The most of an answer that is read. The service's answers are a few hundred bytes; a
+ * longer one is refused as soon as it shows, before it can fill the phone's memory.
+ */
+export const MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
+
+export function responseTooLong(): Error {
+  return new Error(`The answer is longer than ${MAX_RESPONSE_BYTES} bytes`);
+}
+
 export const http: Http = {
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
@@ -17,6 +28,20 @@ export const http: Http = {
         const report = request.onUploadProgress;
         xhr.upload.onprogress = (event) => report(event.loaded, event.total);
       }
+      const refuse = () => {
+        xhr.abort();
+        reject(responseTooLong());
+      };
+      // A declared length shows a long answer before its body; the progress of the body
+      // shows one that declares none.
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED && Number(xhr.getResponseHeader('Content-Length')) > MAX_RESPONSE_BYTES) {
+          refuse();
+        }
+      };
+      xhr.onprogress = (event) => {
+        if (event.loaded > MAX_RESPONSE_BYTES) refuse();
+      };
       xhr.onload = () => {
         const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
         const redirected = Boolean(xhr.responseURL) && xhr.responseURL !== request.url;

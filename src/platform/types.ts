@@ -119,7 +119,8 @@ export interface HttpResponse {
 
 /**
  * One HTTPS exchange per call. A redirected answer comes back with status 0, never as the
- * answer of the place it led to. Fails on connection and TLS errors.
+ * answer of the place it led to. Fails on connection and TLS errors, and on an answer
+ * longer than MAX_RESPONSE_BYTES (src/platform/http.ts), whose rest is not read.
  */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
