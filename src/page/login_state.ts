@@ -142,8 +142,12 @@ export class _LoginPage extends ScreenState {
     if (this.mounted) this.deps.navigator.pushReplacementNamed('/webMain');
   }
 
-  /** Shows the login error dialog and returns at once. */
+  /**
+   * Shows the login error dialog and returns at once. An attempt that ends after the screen
+   * has gone (another one logged in meanwhile) shows nothing over the screen that followed.
+   */
   _showDialog(message: string): void {
+    if (!this.mounted) return;
     void this.deps.dialogs.show({
       title: LOGIN_TEXTS.dialogTitle,
       message,
