@@ -37,8 +37,9 @@ export function PlatformWebView(props: WebViewProps) {
   return (
     <ScrollView
       style={styles.fill}
+      // The content is exactly as tall as the view: the outer view never scrolls, it only
+      // carries the refresh gesture, which the web view's own scrolling would swallow.
       contentContainerStyle={styles.fill}
-      scrollEnabled={false}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
