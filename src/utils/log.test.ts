@@ -10,6 +10,8 @@ describe('redact', () => {
     ['{"data":{"clientString":"tok\\"en"}}', '{"data":{"clientString":"***"}}'],
     ['{clientString: tok, b: 1}', '{clientString: ***, b: 1}'],
     ['passwd=secret&x=1', 'passwd=***&x=1'],
+    ['[{"fileName":"a.jpg","fileBody":"/9j/4AAQ+Zk="},{"fileBody":"iVBO', '[{"fileName":"a.jpg","fileBody":"***"},{"fileBody":"***'],
+    ['fileObj=%5B%7B%22fileBody%22%3A%22%2F9j%2F4AAQ%2BZk%3D%22%7D%5D&x=1', 'fileObj=%5B%7B%22fileBody%22%3A%22***%22%7D%5D&x=1'],
   ])('masks named secret fields: %s', (line, expected) => {
     expect(redact(line)).toBe(expected);
   });

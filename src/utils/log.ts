@@ -1,6 +1,7 @@
 // The diagnostic lines. They are written only in development builds, and never carry the
-// password, the client string or an envelope body: those are masked wherever they would
-// appear (URLs, parameter texts, JSON), and long lines are cut with a note of their length.
+// password, the client string, an attached document's content or an envelope body: those
+// are masked wherever they would appear (URLs, parameter texts, JSON), and long lines are
+// cut with a note of their length.
 
 import { isDevelopment } from '../config/build';
 
@@ -39,6 +40,9 @@ const SECRET_FIELDS: [RegExp, string][] = [
   [/(passwd=)[^&\s"]+/g, `$1${MASK}`],
   [/("clientString"\s*:\s*")(?:[^"\\]|\\.)+"/g, `$1${MASK}"`],
   [/(clientString:\s*)[^,}\s]+/g, `$1${MASK}`],
+  // An attachment's base64, in the attachment list and percent-encoded in the parameter text.
+  [/("fileBody"\s*:\s*")[^"]*/g, `$1${MASK}`],
+  [/(%22fileBody%22%3A%22)(?:[A-Za-z0-9]|%2[BF]|%3D)*/gi, `$1${MASK}`],
 ];
 
 /** The line as it may be written: secrets masked, length cut. */
