@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The service settings reach the bundle as EXPO_PUBLIC_* variables (see .env.example);
 // this file holds only what the native project and the web build need.
@@ -15,11 +16,18 @@ const config: ExpoConfig = {
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
     // The app reads only files that the system picker hands it; it asks for no storage access.
+    // Blocked too: what the project template (VIBRATE) and the PDF viewer's file library (its
+    // download manager's) would bring in, none of which the app uses.
     permissions: [],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
     predictiveBackGestureEnabled: false,
   },
@@ -35,4 +43,14 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+/**
+ * HTTPS only, said outright rather than left to the default of recent Android versions. Debug
+ * builds still reach Metro: their own manifest replaces the attribute.
+ */
+const withoutCleartextTraffic: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (manifest) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults).$['android:usesCleartextTraffic'] = 'false';
+    return manifest;
+  });
+
+export default withoutCleartextTraffic(config);
