@@ -236,7 +236,8 @@ describe('a huge answer', () => {
     const met = service.faults.met[service.faults.met.length - 1];
     // What left the service before the app hung up: its limit and what the connection buffers.
     await until('the service stops sending', () => met.ended);
-    recordFigure({ suite: 'faults', class: 'huge body: MiB the service got out before the app hung up', runs: 1, failures: 0, outcomes: { [`${(met.bytesSent / 2 ** 20).toFixed(1)} MiB of 64`]: 1 } });
+    const sent = `${(met.bytesSent / 2 ** 20).toFixed(1)} MiB of ${HUGE_BODY_BYTES / 2 ** 20}`;
+    recordFigure({ suite: 'measured', class: 'huge body sent before the app hung up', runs: 1, failures: 0, outcomes: { [sent]: 1 } });
     expect(met.bytesSent).toBeLessThan(HUGE_BODY_BYTES / 2);
   });
 });
