@@ -1,30 +1,65 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
-import { activationPayload, appEnvelope, hold, KEYS, runCase, type Envelope } from './workload';
+import { wrapEnvelope } from '../src/api/envelope';
+import { envelopeEngine as browserEngine } from '../src/platform/envelopeEngine.web';
+import { activationParam, activationText, appUnwrap, attachments, hold, KEYS, longestGap, type CaseResult } from './workload';
 
-// One measurement in a process of its own: `node node_child.cjs <MB> <app|native>`.
+// One measurement in a process of its own: `node node_child.cjs <MiB> <native|js|web>`.
+//   native: Node's zlib and OpenSSL on the whole parameter text, the reference;
+//   js:     the app's envelope in JavaScript, on the pieces the activation request makes;
+//   web:    the app's browser engine, here on Node's CompressionStream and Web Crypto.
 
 const key = Buffer.from(KEYS.cipherKey);
 const iv = Buffer.from(KEYS.cipherIv);
 
-/** Node's zlib and OpenSSL on the same layers, for comparison. */
-const nativeEnvelope: Envelope = {
-  wrap(payload) {
-    const cipher = createCipheriv('aes-256-cbc', key, iv);
-    const compressed = gzipSync(Buffer.from(payload, 'utf8'), { level: 6 });
-    return encodeURIComponent(Buffer.concat([cipher.update(compressed), cipher.final()]).toString('base64'));
-  },
-  unwrap(envelope) {
-    const decipher = createDecipheriv('aes-256-cbc', key, iv);
-    const encrypted = Buffer.from(decodeURIComponent(envelope), 'base64');
-    return gunzipSync(Buffer.concat([decipher.update(encrypted), decipher.final()])).toString('utf8');
-  },
-};
+function nativeWrap(payload: string): string {
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  const compressed = gzipSync(Buffer.from(payload, 'utf8'), { level: 6 });
+  return encodeURIComponent(Buffer.concat([cipher.update(compressed), cipher.final()]).toString('base64'));
+}
 
-const [megabytes, implementation] = [Number(process.argv[2]), process.argv[3]];
-const payload = activationPayload(megabytes);
-const now = () => performance.now();
-const result = runCase(implementation === 'native' ? nativeEnvelope : appEnvelope, payload, now);
-console.log(`result ${JSON.stringify(result)}`);
-hold(200, now);
+function nativeUnwrap(envelope: string): string {
+  const decipher = createDecipheriv('aes-256-cbc', key, iv);
+  const encrypted = Buffer.from(decodeURIComponent(envelope), 'base64');
+  return gunzipSync(Buffer.concat([decipher.update(encrypted), decipher.final()])).toString('utf8');
+}
+
+async function main(mebibytes: number, mode: string): Promise<void> {
+  const now = () => performance.now();
+  console.log('ready');
+  hold(300, now);
+  const files = attachments(mebibytes);
+  const attachmentBytes = files.reduce((sum, file) => sum + file.bytes.length, 0);
+  const payload = mode === 'native' ? activationText(files) : activationParam(files);
+
+  const start = now();
+  const { result: envelope, longestMs } = await longestGap(async () => {
+    if (typeof payload === 'string') return nativeWrap(payload);
+    if (mode === 'web') return browserEngine!.wrap(payload, KEYS.cipherKey, KEYS.cipherIv);
+    return wrapEnvelope(payload, KEYS);
+  }, now);
+  const wrapMs = now() - start;
+  console.log('wrapped');
+  hold(300, now);
+
+  const text = activationText(attachments(mebibytes));
+  const unwrapStart = now();
+  const back = mode === 'native' ? nativeUnwrap(envelope) : appUnwrap(envelope);
+  const unwrapMs = now() - unwrapStart;
+  if (back !== text || (mode !== 'native' && nativeUnwrap(envelope) !== text)) throw new Error('The payload did not come back unchanged');
+  const result: CaseResult = {
+    payloadBytes: Buffer.byteLength(text),
+    attachmentBytes,
+    envelopeChars: envelope.length,
+    wrapMs,
+    unwrapMs: mode === 'web' ? null : unwrapMs,
+    longestSliceMs: mode === 'native' ? null : longestMs,
+  };
+  console.log(`result ${JSON.stringify(result)}`);
+}
+
+main(Number(process.argv[2]), process.argv[3]).catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,15 +8,21 @@ import { buildSync } from 'esbuild';
 
 import type { CaseResult } from './workload';
 
-// `npm run bench`: wrap and unwrap of activation payloads with 1, 8 and 30 MB attachments,
-// with the app's envelope on Node and on the Hermes VM, next to Node's zlib and OpenSSL.
-// Each measurement runs in a process of its own, so that its peak memory is its own.
+// `npm run bench`: the wrap of activation requests with 1, 8 and 30 MiB of attachments, on
+// every engine the app can use, next to Node's zlib and OpenSSL. Each measurement runs in a
+// process of its own, so that its peak memory is its own.
 
-const SIZES_MB = [1, 8, 30];
+const SIZES_MIB = [1, 8, 30];
 const root = join(__dirname, '..');
 const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+const JVM_BENCH = join(root, 'modules/orvel-envelope/bench/run.mjs');
 
-type Result = CaseResult & { polyfillMs?: number; peakRssMb: number | null };
+type Result = CaseResult & {
+  /** Resident memory when the child started, before any attachment was made (MB). */
+  baselineMb: number | null;
+  /** The most resident memory up to the end of the wrap (MB). */
+  peakMb: number | null;
+};
 
 function bundle(entry: string, outfile: string, platform: 'node' | 'neutral'): void {
   const built = buildSync({
@@ -28,6 +34,8 @@ function bundle(entry: string, outfile: string, platform: 'node' | 'neutral'): v
     // The Hermes VM of hermes-engine-cli is older than the phone's engine.
     target: platform === 'node' ? 'node20' : 'es2019',
     mainFields: ['module', 'main'],
+    // A release build, as Metro makes it (the Hermes VM has no `process` to read instead).
+    define: { __DEV__: 'false' },
     logLevel: 'error',
     write: false,
   });
@@ -39,52 +47,98 @@ function bundle(entry: string, outfile: string, platform: 'node' | 'neutral'): v
   writeFileSync(outfile, code);
 }
 
-/** The process's peak resident memory so far, in MB (Linux only). */
-function peakRssMb(pid: number): number | null {
+/** A figure of the process's memory in MB (Linux only): VmRSS now, or VmHWM, the peak so far. */
+function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number | null {
   try {
-    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return match ? Number(match[1]) / 1024 : null;
   } catch {
     return null;
   }
 }
 
+/** Runs a child that prints "ready", "wrapped" and "result {...}", holding still after the first two. */
 function measure(command: string, args: string[]): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let peak: number | null = null;
-    const poll = setInterval(() => (peak = peakRssMb(child.pid!) ?? peak), 20);
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    let baselineMb: number | null = null;
+    let peakMb: number | null = null;
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      // The child holds on for a moment after its result, for this last reading.
-      if (output.includes('result ')) peak = peakRssMb(child.pid!) ?? peak;
+      const lines = output.split('\n');
+      if (baselineMb === null && lines.includes('ready')) baselineMb = memoryMb(child.pid!, 'VmRSS');
+      if (peakMb === null && lines.includes('wrapped')) peakMb = memoryMb(child.pid!, 'VmHWM');
     });
     child.on('error', reject);
     child.on('close', (code) => {
-      clearInterval(poll);
       const line = output.split('\n').find((text) => text.startsWith('result '));
-      if (code !== 0 || !line) return reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`));
-      resolve({ ...JSON.parse(line.slice('result '.length)), peakRssMb: peak });
+      if (code !== 0 || !line) return reject(new Error(`${command} ${args.join(' ')} failed:\n${output}${errors}`));
+      resolve({ ...(JSON.parse(line.slice('result '.length)) as CaseResult), baselineMb, peakMb });
     });
   });
 }
 
+function hermesBundle(out: string, code: string, mebibytes: number, wrapOnly: boolean): string {
+  const file = join(out, `hermes_${mebibytes}_${wrapOnly ? 'wrap' : 'full'}.js`);
+  writeFileSync(file, `var BENCH_MIB = ${mebibytes};\nvar BENCH_WRAP_ONLY = ${wrapOnly};\n${code}`);
+  return file;
+}
+
+/** The wrap alone on the Hermes VM with its heap (typed arrays included) held to `heapMiB`; null when it runs out. */
+async function wrapInHeap(file: string, heapMiB: number): Promise<Result | null> {
+  try {
+    return await measure(HERMES, ['-O', `-gc-max-heap=${heapMiB}M`, file]);
+  } catch (error) {
+    if (/OOM|Max heap size|Cannot allocate/.test((error as Error).message)) return null;
+    throw error;
+  }
+}
+
+interface JvmRow {
+  wrapMbps: number;
+  nodeWrapMbps: number;
+  allocatedMiB: number;
+  smallestHeapMiB: number;
+}
+
+/** The Java core's figures from the module's own benchmark, by attachment size; null without a JDK. */
+function jvmRows(): Map<number, JvmRow> | null {
+  if (spawnSync('javac', ['-version']).status !== 0) return null;
+  const run = spawnSync(process.execPath, [JVM_BENCH], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  if (run.status !== 0) throw new Error(`${JVM_BENCH} failed:\n${run.stderr}`);
+  const rows = new Map<number, JvmRow>();
+  // "30 MiB | 44.6 | 24.1 / 31.9 | 160.2 / 230.1 | 190.3 / 180.2 | 96 / 140 (42.5)"
+  for (const line of run.stdout.split('\n')) {
+    const cells = line.split(' | ');
+    const size = /^(\d+) MiB$/.exec(cells[0]);
+    if (!size || cells.length !== 6) continue;
+    const [wrapMbps, nodeWrapMbps] = cells[2].split(' / ').map(Number);
+    rows.set(Number(size[1]), {
+      wrapMbps,
+      nodeWrapMbps,
+      allocatedMiB: Number(cells[4].split(' / ')[0]),
+      smallestHeapMiB: Number(cells[5].split(' / ')[0]),
+    });
+  }
+  return rows;
+}
+
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
-const fixed = (value: number, digits = 1) => value.toFixed(digits).padStart(8);
+const cell = (text: string, width = 9) => text.padStart(width);
+const num = (value: number | null, digits = 1) => cell(value === null ? 'n/a' : value.toFixed(digits));
 
 function row(label: string, result: Result, native: Result): string {
-  const wrap = mbps(result.payloadBytes, result.wrapMs);
-  const unwrap = mbps(result.payloadBytes, result.unwrapMs);
-  const ratio = (own: number, theirs: number) => `${(own / theirs).toFixed(3)}×`.padStart(8);
-  const peak = result.peakRssMb === null ? '     n/a' : fixed(result.peakRssMb, 0);
+  const peak = result.peakMb === null || result.baselineMb === null ? null : result.peakMb - result.baselineMb;
   const polyfill = result.polyfillMs
-    ? `  (stand-ins ${(result.polyfillMs / 1000).toFixed(1)} s of it; wrap without them ${mbps(result.payloadBytes, result.wrapMs - result.polyfillMs).toFixed(2)} MB/s)`
+    ? `  (stand-ins ${(result.polyfillMs / 1000).toFixed(1)} s of it; without them ${mbps(result.payloadBytes, result.wrapMs - result.polyfillMs).toFixed(2)} MB/s)`
     : '';
   return (
-    `  ${label.padEnd(20)}${fixed(wrap, 2)}${ratio(wrap, mbps(native.payloadBytes, native.wrapMs))}` +
-    `${fixed(unwrap, 2)}${ratio(unwrap, mbps(native.payloadBytes, native.unwrapMs))}${peak}` +
-    `${fixed((result.wrapMs + result.unwrapMs) / 1000, 2)}${polyfill}`
+    `  ${label.padEnd(30)}${num(mbps(result.payloadBytes, result.wrapMs), 2)}${cell(`${(result.wrapMs / native.wrapMs).toFixed(2)}×`)}` +
+    `${num(result.longestSliceMs, 0)}${num(peak, 0)}${cell(peak === null ? 'n/a' : `${(peak / (result.attachmentBytes / 1e6)).toFixed(2)}×`)}` +
+    `${num(result.unwrapMs === null ? null : mbps(result.payloadBytes, result.unwrapMs), 2)}${polyfill}`
   );
 }
 
@@ -94,22 +148,44 @@ async function main(out: string): Promise<void> {
   bundle('node_child.ts', nodeChild, 'node');
   bundle('hermes_child.ts', hermesChild, 'neutral');
   const hermesCode = readFileSync(hermesChild, 'utf8');
+  console.log('Measuring the Java core with modules/orvel-envelope/bench/run.mjs (about a minute)...');
+  const jvm = jvmRows();
 
-  console.log('Envelope wrap and unwrap of activation payloads (MB/s of payload text; × = share of native speed)');
-  console.log(`  ${''.padEnd(20)}${'wrap'.padStart(8)}${'×native'.padStart(8)}${'unwrap'.padStart(8)}${'×native'.padStart(8)}${'peakMB'.padStart(8)}${'total s'.padStart(8)}`);
-  for (const megabytes of SIZES_MB) {
-    const native = await measure(process.execPath, [nodeChild, String(megabytes), 'native']);
-    const app = await measure(process.execPath, [nodeChild, String(megabytes), 'app']);
-    const hermesFile = join(out, `hermes_${megabytes}.js`);
-    writeFileSync(hermesFile, `var BENCH_MB = ${megabytes};\n${hermesCode}`);
-    const hermes = await measure(HERMES, ['-O', '-gc-max-heap=3G', hermesFile]);
-    console.log(`${megabytes} MB attachment: payload ${(app.payloadBytes / 1e6).toFixed(1)} MB, envelope ${(app.envelopeChars / 1e6).toFixed(1)} MB`);
-    console.log(row('Node zlib+OpenSSL', native, native));
-    console.log(row('app JS on Node', app, native));
+  console.log('\nEnvelope wrap of activation requests (payload = the parameter text; MB = 10^6 bytes)');
+  console.log('  ×native: wrap time over Node zlib+OpenSSL on the same text. slice: the longest the event loop');
+  console.log('  waited for a turn during the wrap, ms. peak: memory the wrap run needed (resident peak less the');
+  console.log('  process at start), MB, and that over the attachments. unwrap: MB/s of the app\'s JS unwrap.');
+  console.log(`  ${''.padEnd(30)}${cell('wrap MB/s')}${cell('×native')}${cell('slice ms')}${cell('peak MB')}${cell('×attach')}${cell('unwrap')}`);
+  for (const mebibytes of SIZES_MIB) {
+    const native = await measure(process.execPath, [nodeChild, String(mebibytes), 'native']);
+    const js = await measure(process.execPath, [nodeChild, String(mebibytes), 'js']);
+    const web = await measure(process.execPath, [nodeChild, String(mebibytes), 'web']);
+    const hermes = await measure(HERMES, ['-O', '-gc-max-heap=3G', hermesBundle(out, hermesCode, mebibytes, false)]);
+    const tightHeapMiB = Math.floor((3 * hermes.attachmentBytes) / (1 << 20));
+    const tight = await wrapInHeap(hermesBundle(out, hermesCode, mebibytes, true), tightHeapMiB);
+    if (tight && tight.envelopeChecksum !== hermes.envelopeChecksum) throw new Error('The wrap in a small heap made another envelope');
+    console.log(
+      `${mebibytes} MiB of attachments: payload ${(native.payloadBytes / 1e6).toFixed(1)} MB, envelope ${(native.envelopeChars / 1e6).toFixed(1)} MB`,
+    );
+    console.log(row('Node zlib+OpenSSL (reference)', native, native));
+    console.log(row('app JS on Node', js, native));
     console.log(row('app JS on Hermes', hermes, native));
+    console.log(
+      `  ${'  in a heap of 3× attachments'.padEnd(30)}${tight ? `${num(mbps(hermes.payloadBytes, tight.wrapMs), 2)}   completes (-gc-max-heap=${tightHeapMiB}M)` : `   does not complete (-gc-max-heap=${tightHeapMiB}M)`}`,
+    );
+    console.log(row('browser engine on Node', web, native));
+    const java = jvm?.get(mebibytes);
+    console.log(
+      java
+        ? `  ${'Android module, Java core'.padEnd(30)}${num(java.wrapMbps, 2)}${cell(`${(java.nodeWrapMbps / java.wrapMbps).toFixed(2)}×`)}` +
+            `${cell('off-thread', 18)}   (allocates ${java.allocatedMiB} MiB; fits a ${java.smallestHeapMiB} MiB heap, payload text included)`
+        : '  Android module, Java core: no JDK (javac) on PATH',
+    );
   }
-  console.log('Hermes: the VM of hermes-engine-cli, older than the phone\'s Hermes V1; its missing TextEncoder');
-  console.log('and btoa are JS stand-ins, whose time is shown. Peak memory is the whole process (VmHWM).');
+  console.log('\nHermes: the VM of hermes-engine-cli, older than the phone\'s Hermes V1; its missing TextEncoder and');
+  console.log('btoa are JS stand-ins, whose time is shown. The browser engine runs here on Node\'s CompressionStream');
+  console.log('(zlib) and Web Crypto (OpenSSL), standing in for the browser\'s. The Java core\'s ×native is against');
+  console.log('Node on the same text within its own benchmark; on the phone it runs off the JS thread.');
 }
 
 // The bundles go to a folder of their own outside the project, removed at the end.

@@ -1,16 +1,25 @@
-import { activationParamText } from '../src/api/activation_param';
-import { base64Encode } from '../src/api/encodings';
-import { unwrapEnvelope, wrapEnvelope } from '../src/api/envelope';
+import { ActivationParam, type AttachedFile } from '../src/api/activation_param';
+import { unwrapEnvelope } from '../src/api/envelope';
 
-// The benchmark's workload, the same on every engine: an activation parameter text built
-// as the activation request builds it, around one attachment of pseudo-random bytes.
+// The benchmark's workload, the same on every engine: an activation request as the app
+// builds it, with attachments of pseudo-random bytes in files of 4 MiB.
 
 export const KEYS = { cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e', cipherIv: 'a1b2c3d4e5f60718' };
 
+const FILE_BYTES = 4 << 20;
+const REQUEST = {
+  fileIdList: [],
+  terminalList: '[SM-S918N]',
+  requestOpenCarrier: 'SKT',
+  requestOpenSubscriberName: '홍길동',
+  requestOpenSubscriberAddress: '서울시 중구 세종대로 110',
+  requestOpenNote: '벤치마크',
+};
+
 /** Random bytes compress as badly as photos and PDFs do: the worst case for the wrap. */
-export function attachmentBytes(length: number): Uint8Array {
+function attachmentBytes(length: number, seed: number): Uint8Array {
   const bytes = new Uint8Array(length);
-  let state = 0x9e3779b9;
+  let state = 0x9e3779b9 ^ seed;
   for (let i = 0; i < length; i++) {
     state ^= state << 13;
     state ^= state >>> 17;
@@ -20,55 +29,83 @@ export function attachmentBytes(length: number): Uint8Array {
   return bytes;
 }
 
-export function activationPayload(megabytes: number): string {
-  const bytes = attachmentBytes(Math.round(megabytes * 1e6));
-  const fileObj = JSON.stringify([{ fileName: 'scan.pdf', mimeType: 'application/pdf', fileBody: base64Encode(bytes) }]);
-  const request = {
-    fileIdList: ['%2Fdata%2Fscan.pdf'],
-    terminalList: '[SM-S918N]',
-    requestOpenCarrier: 'SKT',
-    requestOpenSubscriberName: '홍길동',
-    requestOpenSubscriberAddress: '서울시 중구 세종대로 110',
-    requestOpenNote: '벤치마크',
-  };
-  return activationParamText('CS-bench', request, fileObj);
+/** `mebibytes` of attachments, in files of 4 MiB. */
+export function attachments(mebibytes: number): AttachedFile[] {
+  const files: AttachedFile[] = [];
+  for (let at = 0, n = 1; at < mebibytes << 20; at += FILE_BYTES, n++) {
+    const bytes = attachmentBytes(Math.min(FILE_BYTES, (mebibytes << 20) - at), n);
+    files.push({ fileName: `scan_${n}.pdf`, mimeType: 'application/pdf', bytes });
+  }
+  return files;
 }
 
-export interface Envelope {
-  wrap(payload: string): string;
-  unwrap(envelope: string): string;
+/** The parameter text in pieces, as the activation request hands it to the envelope; read once. */
+export function activationParam(files: AttachedFile[]): ActivationParam {
+  return new ActivationParam('CS-bench', REQUEST, files);
 }
 
-// Large enough for the 30 MB case; the app itself keeps the default limit for answers.
+/** The whole parameter text, for the engines that take one text. */
+export function activationText(files: AttachedFile[]): string {
+  let text = '';
+  for (const piece of activationParam(files)) text += piece;
+  return text;
+}
+
+// Large enough for the 30 MiB case; the app itself keeps the default limit for answers.
 const BENCH_MAX_PAYLOAD = 256 * 1024 * 1024;
 
-export const appEnvelope: Envelope = {
-  wrap: (payload) => wrapEnvelope(payload, KEYS),
-  unwrap: (envelope) => unwrapEnvelope(envelope, KEYS, BENCH_MAX_PAYLOAD),
-};
+export function appUnwrap(envelope: string): string {
+  return unwrapEnvelope(envelope, KEYS, BENCH_MAX_PAYLOAD);
+}
 
+/** What a child reports of one run. */
 export interface CaseResult {
   payloadBytes: number;
+  attachmentBytes: number;
   envelopeChars: number;
   wrapMs: number;
-  unwrapMs: number;
+  /** Null where the case has no unwrap of its own (the browser engine: answers are unwrapped in JS). */
+  unwrapMs: number | null;
+  /** The longest time the event loop waited for a turn during the wrap; null for a single blocking call. */
+  longestSliceMs: number | null;
+  /** Time spent in the stand-ins for what the benchmark's Hermes VM lacks. */
+  polyfillMs?: number;
+  /** A checksum of the envelope text, to tell two runs made the same envelope. */
+  envelopeChecksum?: number;
 }
 
-/** Wraps and unwraps once, checking that the payload comes back whole. */
-export function runCase(envelope: Envelope, payload: string, now: () => number): CaseResult {
-  const t0 = now();
-  const wrapped = envelope.wrap(payload);
-  const t1 = now();
-  const unwrapped = envelope.unwrap(wrapped);
-  const t2 = now();
-  if (unwrapped !== payload) throw new Error('The payload did not come back unchanged');
-  return { payloadBytes: payload.length, envelopeChars: wrapped.length, wrapMs: t1 - t0, unwrapMs: t2 - t1 };
+/** FNV-1a over the text's code units. */
+export function checksum(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
 }
 
-/** Keeps the process alive a moment, so that its peak memory can still be read. */
+/**
+ * Measures how long the event loop goes without a turn while `work` runs: a timer that sets
+ * itself again at once sees every gap between two turns.
+ */
+export async function longestGap<T>(work: () => Promise<T>, now: () => number): Promise<{ result: T; longestMs: number }> {
+  let last = now();
+  let longestMs = 0;
+  let running = true;
+  const tick = () => {
+    const at = now();
+    longestMs = Math.max(longestMs, at - last);
+    last = at;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const result = await work();
+  running = false;
+  tick();
+  return { result, longestMs };
+}
+
+/** Keeps the process as it is a moment, so that the runner can read its memory. */
 export function hold(ms: number, now: () => number): void {
   const until = now() + ms;
   while (now() < until) {
-    // busy: the Hermes command line has no timers
+    // busy: the runner reads /proc meanwhile
   }
 }

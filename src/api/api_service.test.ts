@@ -1,9 +1,11 @@
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
+import { FakeEnvelopeModule } from '../platform/fakeEnvelopeModule';
 import { FakeFiles, FakeHttp } from '../platform/fakes';
+import { nativeEnvelopeEngine } from '../platform/nativeEnvelopeEngine';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
-import { ApiService } from './api_service';
+import { ApiService, type ActivationProgress } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EncodingError } from './encodings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
@@ -19,8 +21,10 @@ const settings: Settings = {
 
 const SUCCESS = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"CS-12345","result":true}}';
 const REFUSAL = '{"error":{"errCode":401,"errMsg":"비밀번호가 틀립니다."},"data":[]}';
-const envelopeBytes = (json: string) => new TextEncoder().encode(wrapEnvelope(json, settings));
-const answer = (status: number, json = SUCCESS): HttpResponse => ({ status, body: envelopeBytes(json) });
+const answer = async (status: number, json = SUCCESS): Promise<HttpResponse> => ({
+  status,
+  body: new TextEncoder().encode(await wrapEnvelope(json, settings)),
+});
 
 /** The parameter text inside a request body "p=<envelope>". */
 function paramOf(request: HttpRequest): string {
@@ -243,5 +247,40 @@ describe('ApiRequestOk', () => {
     expect(lines[1]).toBe('########## requestActivation fileList ===>>> [%2Fdata%2Fbig.png]');
     expect(lines.join('\n')).not.toContain('CS-12345');
     for (const line of lines) expect(line.length).toBeLessThan(MAX_LINE + 50);
+    // The parameter text never existed whole: its line still tells its whole length.
+    const paramLine = `########## param ===>>> ${paramOf(http.requests[0])}`;
+    expect(lines[3].startsWith('########## param ===>>> clientString=***&terminalList=null&requestOpenCarrier=null&')).toBe(true);
+    expect(lines[3].endsWith(`… (${paramLine.length} characters, cut)`)).toBe(true);
+  });
+
+  it('reports preparing while the files are read and wrapped, then the share uploaded, in whole percents', async () => {
+    files.files.set('/data/big.pdf', new Uint8Array(200_000));
+    http.answer = async (sent) => {
+      for (const bytes of [0, 333, 334, 1000]) sent.onUploadProgress?.(bytes, 1000);
+      return answer(200);
+    };
+    const progress: ActivationProgress[] = [];
+    await service.ApiRequestOk(parseJson('{"fileIdList":["%2Fdata%2Fbig.pdf"]}') as JsonObject, { onProgress: (p) => progress.push(p) });
+    expect(progress.map(({ phase, percent }) => `${phase} ${percent}`)).toEqual([
+      'preparing null',
+      // The base64 of 49152 bytes at a time: 24.6%, 49.2%, 73.7%, 98.3%, all.
+      'preparing 24',
+      'preparing 49',
+      'preparing 73',
+      'preparing 98',
+      'preparing 100',
+      'sending 0',
+      'sending 33',
+      'sending 100',
+    ]);
+  });
+
+  it('wraps on the platform\'s envelope engine when there is one, with the parameter text it would send', async () => {
+    const module = new FakeEnvelopeModule();
+    service = new ApiService({ http, files, settings, state, envelopeEngine: nativeEnvelopeEngine(module) });
+    await request('{"fileIdList":["/data/cache/noext"],"requestOpenNote":"메모"}');
+    expect(module.calls).toHaveLength(1);
+    expect(module.calls[0].payload).toBe(paramOf(http.requests[0]));
+    expect(module.calls[0].payload).toContain('requestOpenNote=%EB%A9%94%EB%AA%A8&');
   });
 });

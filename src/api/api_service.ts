@@ -1,13 +1,14 @@
 import { settings as configuredSettings, type Settings } from '../config/settings';
 import { globalVariable, type GlobalVariable } from '../globalVariable';
+import { envelopeEngine as platformEnvelopeEngine } from '../platform/envelopeEngine';
 import { http as platformHttp } from '../platform/http';
-import type { Files, Http, HttpResponse } from '../platform/types';
-import { describeEnvelope, log, registerSecret } from '../utils/log';
+import type { EnvelopeEngine, Files, Http, HttpResponse } from '../platform/types';
+import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
-import { activationParamText, fileNameOf, type Attachment } from './activation_param';
+import { ActivationParam, fileNameOf, type AttachedFile, type TextTally } from './activation_param';
 import type { AuthLoginService } from './auth/auth_login';
 import { base64Encode, decodeUriComponentStrict, decodeUtf8Strict } from './encodings';
-import { unwrapEnvelope, wrapEnvelope, type EnvelopeKeys } from './envelope';
+import { envelopeKeyBytes, piecesOf, unwrapEnvelope, wrapEnvelope, type EnvelopeKeys, type Payload } from './envelope';
 import { member, type JsonObject } from './json';
 import { ResponseModel } from './response_model';
 import { textForm } from './text_form';
@@ -17,6 +18,20 @@ export interface ApiServiceDeps {
   files?: Files;
   settings?: Settings;
   state?: GlobalVariable;
+  /** The platform's own envelope engine, or null for the one in JavaScript. */
+  envelopeEngine?: EnvelopeEngine | null;
+}
+
+/** How far an activation request has come; `percent` is null while it is not known. */
+export interface ActivationProgress {
+  /** Reading the files and wrapping the request, then sending it. */
+  phase: 'preparing' | 'sending';
+  percent: number | null;
+}
+
+export interface RequestOkOptions {
+  /** Hears every change of the progress, in whole percents. */
+  onProgress?: (progress: ActivationProgress) => void;
 }
 
 // The device's file system module is loaded when a request first reads a file, so that
@@ -39,24 +54,38 @@ export class ApiService {
   private readonly files: Files;
   private readonly settings: Settings;
   private readonly state: GlobalVariable;
+  private readonly envelopeEngine: EnvelopeEngine | null;
 
   constructor({
     http = platformHttp,
     files = platformFiles,
     settings = configuredSettings(),
     state = globalVariable,
+    envelopeEngine = platformEnvelopeEngine,
   }: ApiServiceDeps = {}) {
     this.http = http;
     this.files = files;
     this.settings = settings;
     this.state = state;
+    this.envelopeEngine = envelopeEngine;
     this.serviceHost = settings.serviceHost;
     this.servicePort = settings.servicePort;
   }
 
-  /** The envelope text of a payload text. */
-  static AES_encrypt(payload: string, keys: EnvelopeKeys = configuredSettings()): string {
-    return wrapEnvelope(payload, keys);
+  /**
+   * The envelope text of a payload text, given whole or in pieces: on the platform's own
+   * engine where there is one (the native module on Android, the browser's on the web), else
+   * in JavaScript, in slices that keep the screen responsive.
+   */
+  static async AES_encrypt(
+    payload: Payload,
+    keys: EnvelopeKeys = configuredSettings(),
+    engine: EnvelopeEngine | null = platformEnvelopeEngine,
+  ): Promise<string> {
+    if (!engine) return wrapEnvelope(payload, keys);
+    // The same check, and the same failure, whichever engine wraps.
+    envelopeKeyBytes(keys);
+    return engine.wrap(piecesOf(payload), keys.cipherKey, keys.cipherIv);
   }
 
   /** The payload text of an envelope text (a response body). */
@@ -81,15 +110,17 @@ export class ApiService {
   /** Logs in with the credentials set on `auth`; a refusal is a model with a non-zero errCode. */
   async ApiLogin(auth: AuthLoginService): Promise<ResponseModel> {
     const param = auth.getParam();
-    return this.post(this.getAuthLogin(), param, LOGIN_FAILED);
+    return this.send(this.getAuthLogin(), await this.wrap(param), LOGIN_FAILED);
   }
 
   /**
    * Sends an activation request with its documents read from the device. Everything that
    * can fail before sending (the file list, its paths, the client string, the files) is
-   * settled before the request goes out.
+   * settled before the request goes out. The parameter text is made piece by piece as the
+   * envelope takes it in, so that the files' base64 never exists whole.
    */
-  async ApiRequestOk(request: JsonObject): Promise<ResponseModel> {
+  async ApiRequestOk(request: JsonObject, { onProgress }: RequestOkOptions = {}): Promise<ResponseModel> {
+    const report = progressReporter(onProgress);
     log(() => `########## ApiRequestOk ===>>> ${textForm(request)}`);
     const fileIdList = member(request, 'fileIdList');
     if (!Array.isArray(fileIdList) || !fileIdList.every((entry) => typeof entry === 'string')) {
@@ -101,23 +132,23 @@ export class ApiService {
     const clientString: unknown = this.state.clientString;
     if (typeof clientString !== 'string') throw new Error('The client string is not set');
 
-    const attachments: Attachment[] = [];
+    report('preparing', null);
+    const files: AttachedFile[] = [];
     for (const path of paths) {
-      attachments.push({
-        fileName: fileNameOf(path),
-        mimeType: mimeTypeOf(path) ?? OCTET_STREAM,
-        fileBody: await this.getBase64StringFromFile(path),
-      });
+      files.push({ fileName: fileNameOf(path), mimeType: mimeTypeOf(path) ?? OCTET_STREAM, bytes: await this.files.read(path) });
     }
 
     const trimmedClientString = clientString.trim();
     registerSecret(trimmedClientString);
     log(() => `clientString=${trimmedClientString}`);
-    const fileObj = JSON.stringify(attachments);
-    const param = activationParamText(trimmedClientString, request, fileObj);
-    log(() => `########## param ===>>> ${param}`);
-    log(() => `########## fileObj ===>>> ${fileObj}`);
-    return this.post(this.getRequestOk(), param, REQUEST_OK_FAILED);
+    const param = new ActivationParam(trimmedClientString, request, files, (fraction) => report('preparing', fraction));
+    const envelope = await this.wrap(param);
+    log(() => tallyLine('########## param ===>>> ', param.text));
+    log(() => tallyLine('########## fileObj ===>>> ', param.fileObj));
+    report('sending', 0);
+    return this.send(this.getRequestOk(), envelope, REQUEST_OK_FAILED, (sent, total) => {
+      if (total > 0) report('sending', sent / total);
+    });
   }
 
   /** The base64 text of the whole file. */
@@ -125,9 +156,18 @@ export class ApiService {
     return base64Encode(await this.files.read(path));
   }
 
-  private async post(url: string, param: string, failure: string): Promise<ResponseModel> {
-    const body = `p=${ApiService.AES_encrypt(param, this.settings)}`;
-    const response = await this.http.send({ method: 'POST', url, headers: FORM_HEADERS, body });
+  private wrap(payload: Payload): Promise<string> {
+    return ApiService.AES_encrypt(payload, this.settings, this.envelopeEngine);
+  }
+
+  private async send(
+    url: string,
+    envelope: string,
+    failure: string,
+    onUploadProgress?: (sentBytes: number, totalBytes: number) => void,
+  ): Promise<ResponseModel> {
+    const body = `p=${envelope}`;
+    const response = await this.http.send({ method: 'POST', url, headers: FORM_HEADERS, body, onUploadProgress });
     return this.readAnswer(response, failure);
   }
 
@@ -138,4 +178,25 @@ export class ApiService {
     log(() => `response=${describeEnvelope(text)}`);
     return ResponseModel.fromString(ApiService.AES_decrypt(text, this.settings));
   }
+}
+
+/** Reports the progress to `onProgress` only when it has changed, in whole percents. */
+function progressReporter(onProgress?: (progress: ActivationProgress) => void) {
+  let last: ActivationProgress | null = null;
+  return (phase: ActivationProgress['phase'], fraction: number | null): void => {
+    const percent = fraction === null ? null : Math.min(100, Math.floor(fraction * 100));
+    if (last?.phase === phase && last.percent === percent) return;
+    last = { phase, percent };
+    onProgress?.(last);
+  };
+}
+
+/**
+ * The diagnostic line of a text that only ever existed in pieces: its start, and when that is
+ * not all of it, a note of its whole length, cut as the log cuts every long line.
+ */
+function tallyLine(prefix: string, tally: TextTally): string {
+  const line = prefix + tally.head;
+  if (tally.length === tally.head.length) return line;
+  return `${line.slice(0, MAX_LINE - 64)}… (${prefix.length + tally.length} characters, cut)`;
 }

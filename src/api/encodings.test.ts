@@ -7,7 +7,9 @@ import {
   decodeUtf8Loop,
   decodeUtf8Strict,
   EncodingError,
+  percentBase64,
   percentDecodeBytes,
+  textSlices,
 } from './encodings';
 
 const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -119,5 +121,37 @@ describe('base64', () => {
     ['white space', 'QUJ D'],
   ])('fails on %s', (_, text) => {
     expect(() => base64Decode(ascii(text))).toThrow(EncodingError);
+  });
+});
+
+describe('pieces of a long text', () => {
+  it('percent-encoded base64 of pieces cut at multiples of 3 bytes joins into that of the whole', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.array(fc.nat(20)), (data, cuts) => {
+        let at = 0;
+        let joined = '';
+        for (const groups of cuts) {
+          joined += percentBase64(data.subarray(at, at + groups * 3));
+          at = Math.min(data.length, at + groups * 3);
+        }
+        joined += percentBase64(data.subarray(at));
+        expect(joined).toBe(encodeURIComponent(Buffer.from(data).toString('base64')));
+      }),
+      { seed: 33, numRuns: 300 },
+    );
+  });
+
+  it('slices pieces into bounded slices whose UTF-8 forms join into that of the whole text', () => {
+    const units = fc.constantFrom('a', '한', '\uD83D', '\uDE00', '😀');
+    fc.assert(
+      fc.property(fc.array(fc.array(units, { maxLength: 12 }).map((u) => u.join(''))), fc.integer({ min: 2, max: 7 }), (pieces, max) => {
+        const slices = [...textSlices(pieces, max)];
+        const whole = pieces.join('');
+        expect(slices.join('')).toBe(whole);
+        expect(slices.every((slice) => slice.length > 0 && slice.length <= max)).toBe(true);
+        expect(Buffer.concat(slices.map((slice) => new TextEncoder().encode(slice)))).toEqual(Buffer.from(new TextEncoder().encode(whole)));
+      }),
+      { seed: 1601, numRuns: 1000 },
+    );
   });
 });

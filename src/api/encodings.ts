@@ -16,7 +16,7 @@ const SLICE = 6144;
 
 const encoder = new TextEncoder();
 
-export function encodeUtf8(text: string): Uint8Array {
+export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
 }
 
@@ -141,6 +141,40 @@ export function base64Encode(bytes: Uint8Array): string {
     parts.push(btoa(charCodesToString(bytes.subarray(i, i + SLICE))));
   }
   return parts.join('');
+}
+
+/**
+ * Base64, percent-encoded as a URI component ("+", "/" and "=" become %2B, %2F and %3D).
+ * Pieces of one byte sequence may be encoded apart and joined, as long as every piece but the
+ * last holds a multiple of 3 bytes.
+ */
+export function percentBase64(bytes: Uint8Array): string {
+  return encodeURIComponent(base64Encode(bytes));
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/**
+ * The text of all the pieces, cut into slices of at most `maxUnits` UTF-16 code units (two at
+ * least) that never split a surrogate pair, even one split between two pieces: each slice can
+ * be encoded as UTF-8 on its own.
+ */
+export function* textSlices(pieces: Iterable<string>, maxUnits: number): Generator<string> {
+  let carried = '';
+  for (const piece of pieces) {
+    const text = carried ? carried + piece : piece;
+    let at = 0;
+    while (text.length - at > maxUnits) {
+      const end = at + maxUnits - (isHighSurrogate(text.charCodeAt(at + maxUnits - 1)) ? 1 : 0);
+      yield text.slice(at, end);
+      at = end;
+    }
+    // A high surrogate at the end may have its pair at the start of the next piece.
+    const keep = isHighSurrogate(text.charCodeAt(text.length - 1)) ? text.length - 1 : text.length;
+    if (keep > at) yield at === 0 && keep === text.length ? text : text.slice(at, keep);
+    carried = text.slice(Math.max(keep, at));
+  }
+  if (carried) yield carried;
 }
 
 // Sextet of each ASCII code; -1 outside the alphabets. "-" and "_" stand for "+" and "/".

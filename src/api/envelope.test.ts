@@ -50,26 +50,26 @@ function stageOf(run: () => unknown): EnvelopeStage | 'no failure' | unknown {
 const samples = ['', 'loginId=kim&passwd=p@ss=&&mobileInfo=SM-S918N&ip=1.2.3.4', '안녕하세요, 개통 요청입니다 😀', 'x'.repeat(300_000)];
 
 describe('round trips', () => {
-  it.each(samples.map((s) => [s.slice(0, 30), s]))('wraps and unwraps %j', (_, payload) => {
-    expect(unwrapEnvelope(wrapEnvelope(payload, keys), keys)).toBe(payload);
+  it.each(samples.map((s) => [s.slice(0, 30), s]))('wraps and unwraps %j', async (_, payload) => {
+    expect(unwrapEnvelope(await wrapEnvelope(payload, keys), keys)).toBe(payload);
   });
 
-  it('wraps the empty text into two blocks, percent-encoded base64', () => {
-    const envelope = wrapEnvelope('', keys);
+  it('wraps the empty text into two blocks, percent-encoded base64', async () => {
+    const envelope = await wrapEnvelope('', keys);
     expect(Buffer.from(decodeURIComponent(envelope), 'base64')).toHaveLength(32);
     expect(envelope).toMatch(/^[A-Za-z0-9%]+$/);
     expect(decodeURIComponent(envelope)).toMatch(/^[A-Za-z0-9+/]+=*$/);
   });
 
-  it('wraps 2 MB of incompressible text', () => {
+  it('wraps 2 MB of incompressible text', async () => {
     const payload = Buffer.from(Uint8Array.from({ length: 1_500_000 }, (_, i) => (i * 2654435761) >>> 24)).toString('base64');
-    expect(unwrapEnvelope(wrapEnvelope(payload, keys), keys)).toBe(payload);
+    expect(unwrapEnvelope(await wrapEnvelope(payload, keys), keys)).toBe(payload);
   });
 
-  it('round-trips any text (property)', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (payload) => {
-        expect(unwrapEnvelope(wrapEnvelope(payload, keys), keys)).toBe(payload);
+  it('round-trips any text (property)', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.string({ unit: 'binary', maxLength: 300 }), async (payload) => {
+        expect(unwrapEnvelope(await wrapEnvelope(payload, keys), keys)).toBe(payload);
       }),
       { seed: 41, numRuns: 300 },
     );
@@ -77,8 +77,8 @@ describe('round trips', () => {
 });
 
 describe('interoperability with node:zlib and node:crypto', () => {
-  it.each(samples.map((s) => [s.slice(0, 30), s]))('Node unwraps what the app wraps: %j', (_, payload) => {
-    expect(nodeUnwrap(wrapEnvelope(payload, keys))).toBe(payload);
+  it.each(samples.map((s) => [s.slice(0, 30), s]))('Node unwraps what the app wraps: %j', async (_, payload) => {
+    expect(nodeUnwrap(await wrapEnvelope(payload, keys))).toBe(payload);
   });
 
   it.each(samples.map((s) => [s.slice(0, 30), s]))('the app unwraps what Node wraps: %j', (_, payload) => {
@@ -104,7 +104,7 @@ describe('interoperability with node:zlib and node:crypto', () => {
 
 describe('failures', () => {
   const valid = nodeWrap('{"error":{"errCode":0}}');
-  const cases: [string, EnvelopeStage, () => string][] = [
+  const cases: [string, EnvelopeStage, () => string | Promise<string>][] = [
     ['a "%" without two hex digits', 'percent', () => `${valid.slice(0, 10)}%G1${valid.slice(10)}`],
     ['a body cut inside a percent sequence', 'percent', () => nodeWrap('cut').replace(/%3D$/, '%3')],
     ['a character outside ASCII', 'percent', () => `${valid}é`],
@@ -131,15 +131,17 @@ describe('failures', () => {
     ['a bomb that declares a small length', 'gzip', () => nodeSeal(gzipDeclaring(Buffer.alloc(64 << 20), 100))],
   ];
 
-  it.each(cases)('%s fails at the %s stage', (_, stage, body) => {
-    expect(stageOf(() => unwrapEnvelope(body(), keys))).toBe(stage);
+  it.each(cases)('%s fails at the %s stage', async (_, stage, body) => {
+    const text = await body();
+    expect(stageOf(() => unwrapEnvelope(text, keys))).toBe(stage);
   });
 
-  it('names the stage and never the payload or the key in its message', () => {
+  it('names the stage and never the payload or the key in its message', async () => {
     const secret = 'TOP-SECRET-PAYLOAD';
+    const envelope = await wrapEnvelope(secret, otherIv);
     const error = (() => {
       try {
-        unwrapEnvelope(wrapEnvelope(secret, otherIv), keys);
+        unwrapEnvelope(envelope, keys);
       } catch (caught) {
         return caught as Error;
       }
@@ -152,14 +154,14 @@ describe('failures', () => {
     ['a 31-byte key', { ...keys, cipherKey: keys.cipherKey.slice(1) }],
     ['a key of 32 characters but more bytes', { ...keys, cipherKey: `é${keys.cipherKey.slice(1)}` }],
     ['a 15-byte IV', { ...keys, cipherIv: keys.cipherIv.slice(1) }],
-  ])('%s fails every wrap and unwrap', (_, badKeys) => {
-    expect(stageOf(() => wrapEnvelope('x', badKeys))).toBe('key');
+  ])('%s fails every wrap and unwrap', async (_, badKeys) => {
+    await expect(wrapEnvelope('x', badKeys)).rejects.toMatchObject({ stage: 'key' });
     expect(stageOf(() => unwrapEnvelope(valid, badKeys))).toBe('key');
   });
 
-  it('a changed body fails with EnvelopeError or still gives the same text (property)', () => {
+  it('a changed body fails with EnvelopeError or still gives the same text (property)', async () => {
     const payload = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"c1"}}';
-    const envelope = wrapEnvelope(payload, keys);
+    const envelope = await wrapEnvelope(payload, keys);
     const edits = fc.oneof(
       fc.record({ at: fc.nat(envelope.length - 1), char: fc.constantFrom(...'AZaz09+/=-_%'.split('')) }).map(
         ({ at, char }) => envelope.slice(0, at) + char + envelope.slice(at + 1),

@@ -1,4 +1,4 @@
-import { gzipSync, inflateSync } from 'fflate';
+import { Gzip, inflateSync } from 'fflate';
 
 import { EnvelopeError } from './envelope_error';
 
@@ -23,9 +23,16 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   return (c ^ -1) >>> 0;
 }
 
-/** Deflate at level 6 in a single gzip member; no modification time, so equal input gives equal output. */
-export function gzipMember(bytes: Uint8Array): Uint8Array {
-  return gzipSync(bytes, { level: 6, mtime: 0 });
+/**
+ * One gzip member written piece by piece: deflate at level 6, no modification time, so equal
+ * input gives equal output. The compressed bytes go to `onData` as each push makes them.
+ */
+export function gzipWriter(onData: (chunk: Uint8Array) => void): Gzip {
+  const gzip = new Gzip({ level: 6, mtime: 0 }, (chunk) => onData(chunk));
+  // A fresh fflate stream holds back its first 96 KiB and compresses them in one go (tens of
+  // milliseconds on the phone); flushing it once at the start makes it compress each push.
+  gzip.flush();
+  return gzip;
 }
 
 const FHCRC = 2;

@@ -134,6 +134,16 @@ export interface Files {
   read(path: string): Promise<Uint8Array>;
 }
 
+/**
+ * The message envelope's wrap on the platform's own compressor and cipher, far faster than
+ * JavaScript. `key` and `iv` are the settings' texts, already checked; their UTF-8 bytes are
+ * the AES key and IV. Rejects with an EnvelopeError when the platform refuses them.
+ */
+export interface EnvelopeEngine {
+  /** The envelope text of the payload, given as pieces of text that are read in order. */
+  wrap(pieces: Iterable<string>, key: string, iv: string): Promise<string>;
+}
+
 export interface Clock {
   /** Local time in microseconds since the epoch. */
   now(): number;
