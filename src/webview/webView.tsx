@@ -8,8 +8,9 @@ import { PlatformWebView } from '../platform/webview';
 import { dialogs as appDialogs, type Dialogs } from '../utils/dialogs';
 import { useScreenState } from '../utils/screenState';
 import { toasts as appToasts, type Toasts } from '../utils/toast';
+import { AppText } from '../widget/text';
 import { BRIDGE_SHIM } from './bridge_shim';
-import { _WebViewState, type WebViewDeps } from './webview_state';
+import { _WebViewState, activationProgressText, type WebViewDeps } from './webview_state';
 
 /** The web host screen: the service's web application, full screen. */
 export function WebView({
@@ -59,6 +60,14 @@ export function WebView({
             <ActivityIndicator size="large" color="#2196F3" accessibilityLabel="loading" />
           </View>
         )}
+        {state._activationProgress && (
+          <View style={styles.cardLayer} pointerEvents="none">
+            <View style={styles.card} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
+              <ActivityIndicator color="#2196F3" />
+              <AppText style={styles.cardText}>{activationProgressText(state._activationProgress)}</AppText>
+            </View>
+          </View>
+        )}
       </View>
     </SafeAreaView>
   );
@@ -70,4 +79,20 @@ const styles = StyleSheet.create({
   bar: { height: 4, backgroundColor: '#2196F3' },
   body: { flex: 1 },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  cardLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardText: { fontSize: 16, color: '#212121' },
 });

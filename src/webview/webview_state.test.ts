@@ -1,3 +1,4 @@
+import type { RequestOkOptions } from '../api/api_service';
 import { ResponseModel } from '../api/response_model';
 import type { Settings } from '../config/settings';
 import { globalVariable, GlobalVariable } from '../globalVariable';
@@ -7,7 +8,7 @@ import { setLogSink } from '../utils/log';
 import { ToastCenter } from '../utils/toast';
 import { announcedFiles } from './announced_files';
 import { FakeWebView } from './fake_page';
-import { _WebViewState, EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './webview_state';
+import { _WebViewState, activationProgressText, EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './webview_state';
 
 const settings: Settings = {
   serviceHost: 'localhost',
@@ -20,7 +21,9 @@ const SERVICE = 'https://localhost:8446';
 
 const model = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 
-function setUp(send: (request: unknown) => Promise<ResponseModel> = async () => model({ error: { errCode: 0 }, data: { result: true } })) {
+function setUp(
+  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () => model({ error: { errCode: 0 }, data: { result: true } }),
+) {
   const clock = new FakeClock();
   const files = new FakeFiles();
   const systemUi = new FakeSystemUi();
@@ -37,9 +40,9 @@ function setUp(send: (request: unknown) => Promise<ResponseModel> = async () => 
     toasts,
     settings,
     makeApiService: () => ({
-      ApiRequestOk: (request) => {
+      ApiRequestOk: (request, options) => {
         requests.push(request);
-        return send(request);
+        return send(request, options);
       },
     }),
   });
@@ -202,6 +205,36 @@ describe('activation requests from the page', () => {
     await expect(page.callHandler('requestActivation', ...args)).rejects.toThrow();
     await settle();
     expect([requests, page.pageCalls, dialogs.open]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, () => Promise<ResponseModel>]>([
+    ['the answer', async () => model({ error: { errCode: 0 }, data: { result: true } })],
+    ['the failure', () => Promise.reject(new Error('Failed to Request Ok!'))],
+  ])('shows the progress over the page until %s arrives', async (_, outcome) => {
+    let arrive = () => {};
+    const { state, page } = setUp(async (_request, options) => {
+      options?.onProgress?.({ phase: 'preparing', percent: null });
+      options?.onProgress?.({ phase: 'sending', percent: 42 });
+      await new Promise<void>((resolve) => (arrive = resolve));
+      return outcome();
+    });
+    const shown: (string | null)[] = [];
+    state.subscribe(() => {
+      const text = state._activationProgress && activationProgressText(state._activationProgress);
+      if (shown.at(-1) !== text) shown.push(text);
+    });
+    state.onCreated(page);
+    await page.callHandler('requestActivation', request());
+    await settle();
+    expect(shown).toEqual(['개통 신청 준비 중…', '전송 중… 42%']);
+    arrive();
+    await settle();
+    expect(shown.at(-1)).toBeNull();
+    expect(page.pageCalls).toHaveLength(1);
+  });
+
+  it('says how far the preparing has come when it is known', () => {
+    expect(activationProgressText({ phase: 'preparing', percent: 7 })).toBe('개통 신청 준비 중… 7%');
   });
 
   it('sends only files this run announced to the page', async () => {

@@ -1,4 +1,4 @@
-import { ApiService } from '../api/api_service';
+import { ApiService, type ActivationProgress } from '../api/api_service';
 import { isJsonObject, member, parseJson, type JsonObject } from '../api/json';
 import type { ResponseModel } from '../api/response_model';
 import { textForm } from '../api/text_form';
@@ -100,6 +100,8 @@ export class _WebViewState extends ScreenState {
   _isLoading = true;
   _pickedFiles: PickedFile[] | null = null;
   _fileNameController = new TextController();
+  /** The activation request being prepared or sent, shown over the page; null when none is. */
+  _activationProgress: ActivationProgress | null = null;
 
   readonly settings: Settings;
 
@@ -281,12 +283,14 @@ export class _WebViewState extends ScreenState {
       // Only files this run handed to the page may be read and sent.
       const unknown = fileIdList.find((id) => !announcedFiles.has(id));
       if (unknown !== undefined) throw new Error('The request names a file the app did not announce');
-      model = await this._apiService.ApiRequestOk(request);
+      model = await this._apiService.ApiRequestOk(request, { onProgress: (progress) => this.showActivationProgress(progress) });
     } catch (error) {
       log(`Activation request failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.showActivationProgress(null);
       this.reportFailure(WEBVIEW_TEXTS.activationFailed);
       return;
     }
+    this.showActivationProgress(null);
     log(() => `########## requestActivation value ===>>> ${describeModel(model)}`);
     if (model.errCode !== 0) {
       this.reportFailure(model.errMsg);
@@ -297,6 +301,12 @@ export class _WebViewState extends ScreenState {
     } else {
       this.evaluateInPage('failActivation()');
     }
+  }
+
+  private showActivationProgress(progress: ActivationProgress | null): void {
+    this.setState(() => {
+      this._activationProgress = progress;
+    });
   }
 
   /** Tells the page the request failed, and the user why. */
@@ -329,6 +339,12 @@ export class _WebViewState extends ScreenState {
       closeOnTapOutside: true,
     });
   }
+}
+
+/** The line of the activation progress card, e.g. "전송 중… 42%". */
+export function activationProgressText({ phase, percent }: ActivationProgress): string {
+  const label = phase === 'preparing' ? '개통 신청 준비 중…' : '전송 중…';
+  return percent === null ? label : `${label} ${percent}%`;
 }
 
 function describeModel(model: ResponseModel): string {
