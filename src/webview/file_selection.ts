@@ -20,11 +20,6 @@ export interface FileSelectionHost {
   uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void>;
 }
 
-/** The part of a path after its last "/"; the whole path when it has none. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

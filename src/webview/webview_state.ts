@@ -16,7 +16,8 @@ import { announcedFiles } from './announced_files';
 import { appToWebCall } from './app_to_web';
 import { Bridge, type JavaScriptHandler } from './bridge';
 import { captureScreenShot, extractImageUris, scanDocumentAsImages, showTextInputDialog } from './document_capture';
-import { fileNameOf, pickFiles } from './file_selection';
+import { fileNameOf } from '../utils/paths';
+import { pickFiles } from './file_selection';
 import { serviceOrigin } from './origin';
 import { webViewOptions } from './webview_options';
 
