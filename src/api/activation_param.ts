@@ -28,7 +28,6 @@ export const ACTIVATION_FIELDS = [
 // File bytes per piece of base64: a multiple of 3, so that only a file's last piece has "=".
 const FILE_STEP_BYTES = 3 * 16 * 1024;
 
-
 /** The start (as much as a diagnostic line shows) and the length of a text that goes by in pieces. */
 export class TextTally {
   head = '';
