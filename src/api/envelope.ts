@@ -48,6 +48,7 @@ export function envelopeKeyBytes(keys: EnvelopeKeys): { key: Uint8Array; iv: Uin
   return { key, iv };
 }
 
+/** The payload as pieces: a whole text is one piece. */
 export function piecesOf(payload: Payload): Iterable<string> {
   return typeof payload === 'string' ? [payload] : payload;
 }
