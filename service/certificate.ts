@@ -16,11 +16,17 @@ export function spkiHash(certPem: string): string {
   return createHash('sha256').update(spki).digest('base64');
 }
 
-/** A fresh self-signed certificate for the public host, localhost and 127.0.0.1. */
-export async function makeCertificate(publicHost: string): Promise<Certificate> {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A fresh self-signed certificate for the public host, localhost and 127.0.0.1, valid from an
+ * hour back (for clocks that differ a little) for 90 days, or for the given time.
+ */
+export async function makeCertificate(
+  publicHost: string,
+  { notBeforeDate = new Date(Date.now() - 60 * 60 * 1000), notAfterDate = new Date(notBeforeDate.getTime() + 90 * DAY_MS) } = {},
+): Promise<Certificate> {
   const names = certificateNames(publicHost);
-  const notBeforeDate = new Date(Date.now() - 60 * 60 * 1000); // an hour back, for clocks that differ a little
-  const notAfterDate = new Date(notBeforeDate.getTime() + 90 * 24 * 60 * 60 * 1000);
   const pems = await generate([{ name: 'commonName', value: publicHost }], {
     keyType: 'ec',
     curve: 'P-256',

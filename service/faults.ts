@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
-import { generate } from 'selfsigned';
 
-import { type Certificate, makeCertificate, spkiHash } from './certificate';
-import { certificateNames } from './settings';
+import { type Certificate, makeCertificate } from './certificate';
 
 // Faults of the service's own making, for tests: what the app meets when the service, or
 // something between it and the app, misbehaves. A path fault answers in place of the
@@ -38,26 +36,9 @@ const MAINTENANCE_PAGE =
   '<body><h1>서비스 점검 중입니다</h1><p>잠시 후 다시 이용해 주세요.</p></body></html>';
 
 /** A certificate for the service's names whose validity ended yesterday. */
-async function expiredCertificate(publicHost: string): Promise<Certificate> {
-  const names = certificateNames(publicHost);
+function expiredCertificate(publicHost: string): Promise<Certificate> {
   const day = 24 * 60 * 60 * 1000;
-  const pems = await generate([{ name: 'commonName', value: publicHost }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(Date.now() - 30 * day),
-    notAfterDate: new Date(Date.now() - day),
-    extensions: [
-      { name: 'basicConstraints', cA: false, critical: true },
-      { name: 'keyUsage', digitalSignature: true, critical: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [...names.dns.map((value) => ({ type: 2 as const, value })), ...names.ip.map((ip) => ({ type: 7 as const, ip }))],
-      },
-    ],
-  });
-  return { cert: pems.cert, key: pems.private, spki: spkiHash(pems.cert) };
+  return makeCertificate(publicHost, { notBeforeDate: new Date(Date.now() - 30 * day), notAfterDate: new Date(Date.now() - day) });
 }
 
 export class ServiceFaults {
