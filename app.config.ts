@@ -31,7 +31,7 @@ const config: ExpoConfig = {
     ],
     predictiveBackGestureEnabled: false,
   },
-  web: { output: 'single', favicon: './assets/images/icon.png' },
+  web: { output: 'single', favicon: './assets/images/icon.png', lang: 'ko' },
   // The web build is served by the reference service under /app/, on the service's origin.
   experiments: { baseUrl: '/app' },
   plugins: [
