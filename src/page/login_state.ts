@@ -9,6 +9,7 @@ import { log } from '../utils/log';
 import { queryExit } from '../utils/queryPopup';
 import { ScreenState } from '../utils/screenState';
 import { TextController } from '../utils/textController';
+import { errorText } from '../utils/errors';
 
 /** The ID and password of the next login attempt; they live for the whole run. */
 export const loginInputs = { inputId: '', inputPassword: '' };
@@ -114,7 +115,7 @@ export class _LoginPage extends ScreenState {
     try {
       model = await this._apiService.ApiLogin(this._authLoginService);
     } catch (error) {
-      log(`Login failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Login failed: ${errorText(error)}`);
       this._showDialog(LOGIN_TEXTS.unreachable);
       return;
     }

@@ -1,6 +1,7 @@
 import type { PdfViewerController } from '../platform/types';
 import { log } from '../utils/log';
 import { PreviewState } from './preview_state';
+import { errorText } from '../utils/errors';
 
 /** A value that arrives once; until then there is none. */
 export class Completer<T> {
@@ -18,10 +19,6 @@ export class Completer<T> {
 
 /** What lies over the viewer: the error, nothing, or the spinner while the document renders. */
 export type PdfOverlay = { kind: 'error'; text: string } | { kind: 'none' } | { kind: 'spinner' };
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The PDF preview's state: the viewer's reports, and the screen's answer to the flow. */
 export class _PDFScreenState extends PreviewState {
@@ -57,7 +54,7 @@ export class _PDFScreenState extends PreviewState {
   }
 
   onError(error: unknown): void {
-    const text = textOf(error);
+    const text = errorText(error);
     this.setState(() => {
       this._errorText = text;
     });
@@ -65,7 +62,7 @@ export class _PDFScreenState extends PreviewState {
   }
 
   onPageError(page: number, error: unknown): void {
-    const text = `${page}: ${textOf(error)}`;
+    const text = `${page}: ${errorText(error)}`;
     this.setState(() => {
       this._errorText = text;
     });

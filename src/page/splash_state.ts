@@ -6,6 +6,7 @@ import { PlatformError, type Devices, type DeviceRecord } from '../platform/type
 import { loadStoredValues } from '../utils/app_repository';
 import { log } from '../utils/log';
 import { ScreenState } from '../utils/screenState';
+import { errorText } from '../utils/errors';
 
 export type SplashDevices = Pick<
   Devices,
@@ -45,7 +46,7 @@ export class _SplashPageState extends ScreenState {
       () => this._loadConfig(),
       (error: unknown) => {
         // The login can still be tried: it is told the address it has ("" at start).
-        log(`Loading failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`Loading failed: ${errorText(error)}`);
         return this._loadConfig();
       },
     );

@@ -1,6 +1,7 @@
 import DeviceInfo from 'react-native-device-info';
 
 import { PlatformError, type DeviceRecord, type DeviceInfoService } from './types';
+import { errorText } from '../utils/errors';
 
 async function readRecord(): Promise<DeviceRecord> {
   const [
@@ -64,7 +65,7 @@ export const deviceInfoService: DeviceInfoService = {
     try {
       return await readRecord();
     } catch (error) {
-      throw new PlatformError(error instanceof Error ? error.message : String(error));
+      throw new PlatformError(errorText(error));
     }
   },
 };

@@ -2,6 +2,7 @@ import DocumentScanner, { ResponseType, ScanDocumentResponseStatus } from 'react
 
 import { scanResultOf } from './scanResult';
 import { PlatformError, type DocumentScanner as Scanner } from './types';
+import { errorText } from '../utils/errors';
 
 // ML Kit's scanner (through Google Play services) brings its own camera screens and needs no
 // camera permission of the app. Its pages come back as JPEG files in the app's cache.
@@ -11,7 +12,7 @@ export const documentScanner: Scanner = {
     try {
       response = await DocumentScanner.scanDocument({ maxNumDocuments: pageLimit, responseType: ResponseType.ImageFilePath });
     } catch (error) {
-      throw new PlatformError(error instanceof Error ? error.message : String(error));
+      throw new PlatformError(errorText(error));
     }
     if (response.status === ScanDocumentResponseStatus.Cancel) return null;
     return scanResultOf(response.scannedImages ?? []);

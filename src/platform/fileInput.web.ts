@@ -1,4 +1,5 @@
 import { PlatformError } from './types';
+import { errorText } from '../utils/errors';
 
 /**
  * Asks the browser for one file through a hidden file input. Resolves with the file, or null
@@ -23,6 +24,6 @@ export async function bytesOf(file: File): Promise<Uint8Array> {
   try {
     return new Uint8Array(await file.arrayBuffer());
   } catch (error) {
-    throw new PlatformError(`The file could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    throw new PlatformError(`The file could not be read: ${errorText(error)}`);
   }
 }

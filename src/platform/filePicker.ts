@@ -3,6 +3,7 @@ import { Directory, File } from 'expo-file-system';
 
 import { pathSegmentOf } from './fileName';
 import { PlatformError, type FilePicker, type PickedFile } from './types';
+import { errorText } from '../utils/errors';
 
 // The picker copies the chosen file into the cache as "DocumentPicker/<generated id>.<ext>",
 // which loses the user's file name. The copy is moved into a folder of its own, named by that
@@ -30,7 +31,7 @@ export const filePicker: FilePicker = {
       if (result.canceled) return null;
       return await Promise.all(result.assets.map(underOwnName));
     } catch (error) {
-      throw new PlatformError(error instanceof Error ? error.message : String(error));
+      throw new PlatformError(errorText(error));
     } finally {
       onStatus('done');
     }

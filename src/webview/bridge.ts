@@ -1,6 +1,7 @@
 import type { PageMessage } from '../platform/types';
 import { log } from '../utils/log';
 import { formatOrigin, parseOrigin, sameOrigin, type Origin } from './origin';
+import { errorText } from '../utils/errors';
 
 /** A named handler: it takes the page call's arguments; what it returns answers the call. */
 export type JavaScriptHandler = (args: unknown[]) => unknown;
@@ -93,7 +94,7 @@ export class Bridge {
       const result = handler(call.args);
       this.answer(call.id, true, result === undefined ? null : result);
     } catch (error) {
-      this.answer(call.id, false, error instanceof Error ? error.message : String(error));
+      this.answer(call.id, false, errorText(error));
     }
   }
 

@@ -4,6 +4,7 @@ import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import type { TextController } from '../utils/textController';
 import type { Toasts } from '../utils/toast';
+import { errorText } from '../utils/errors';
 
 export const DOCUMENT_CAPTURE_TEXTS = {
   noScan: 'Unknown platform documents',
@@ -74,7 +75,7 @@ export async function captureScreenShot(host: DocumentCaptureHost, result: ScanR
       if (name) return host.uploadFileInfoToJs(name, type, path);
       host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert');
     })
-    .catch((error: unknown) => log(`The scanned image was not announced: ${error instanceof Error ? error.message : String(error)}`));
+    .catch((error: unknown) => log(`The scanned image was not announced: ${errorText(error)}`));
 }
 
 /** The file-name dialog; its text stays in the controller from one run to the next. */

@@ -3,6 +3,7 @@ import { PlatformError, type Devices, type FilePickerStatus, type PickedFile } f
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import type { Toasts } from '../utils/toast';
+import { errorText } from '../utils/errors';
 
 export const FILE_SELECTION_TEXTS = {
   unsupported: '지원하지 않는 파일입니다.',
@@ -20,9 +21,6 @@ export interface FileSelectionHost {
   uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The preview route for a type, or null for a type the app does not take. */
 function previewRoute(type: string): '/pdf' | '/image' | null {

@@ -20,6 +20,7 @@ import { fileNameOf } from '../utils/paths';
 import { pickFiles } from './file_selection';
 import { serviceOrigin } from './origin';
 import { webViewOptions } from './webview_options';
+import { errorText } from '../utils/errors';
 
 export const WEBVIEW_TEXTS = {
   exitHint: '뒤로가기 버튼을 한번 더 누르면 종료됩니다.',
@@ -286,7 +287,7 @@ export class _WebViewState extends ScreenState {
       if (unknown !== undefined) throw new Error('The request names a file the app did not announce');
       model = await this._apiService.ApiRequestOk(request, { onProgress: (progress) => this.showActivationProgress(progress) });
     } catch (error) {
-      log(`Activation request failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Activation request failed: ${errorText(error)}`);
       this.showActivationProgress(null);
       this.reportFailure(WEBVIEW_TEXTS.activationFailed);
       return;
