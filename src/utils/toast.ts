@@ -1,3 +1,6 @@
+import { clock } from '../platform/clock';
+import type { Clock } from '../platform/types';
+
 /** Where a toast stands, and how it looks: the document flows' toasts are white on red. */
 export type ToastKind = 'alert' | 'hint';
 
@@ -21,7 +24,7 @@ export class ToastCenter implements Toasts {
   private readonly listeners = new Set<() => void>();
   private nextId = 0;
 
-  constructor(private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))) {}
+  constructor(private readonly sleep: Clock['sleep'] = clock.sleep) {}
 
   show(text: string, kind: ToastKind): void {
     const toast = { id: this.nextId++, text, kind };
