@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { wrapEnvelope } from '../src/api/envelope';
-import { envelopeEngine as browserEngine } from '../src/platform/envelopeEngine.web';
+import { envelopeEngine as browserEngine } from '../src/platform/envelope_engine.web';
 import { activationParam, activationText, appUnwrap, attachments, hold, KEYS, longestGap, type CaseResult } from './workload';
 
 // One measurement in a process of its own: `node node_child.cjs <MiB> <native|js|web>`.

@@ -1,10 +1,11 @@
+import { REFERENCE_KEYS } from '../test/settings_fixture';
 import { ActivationParam, type AttachedFile } from '../src/api/activation_param';
 import { unwrapEnvelope } from '../src/api/envelope';
 
 // The benchmark's workload, the same on every engine: an activation request as the app
 // builds it, with attachments of pseudo-random bytes in files of 4 MiB.
 
-export const KEYS = { cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e', cipherIv: 'a1b2c3d4e5f60718' };
+export const KEYS = REFERENCE_KEYS;
 
 const FILE_BYTES = 4 << 20;
 const REQUEST = {

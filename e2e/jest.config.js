@@ -5,7 +5,7 @@ module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
   maxWorkers: 1,
   testTimeout: 90_000,
 };

@@ -7,7 +7,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { unzipSync } from 'fflate';
 
 import { webViewOptions } from '../src/webview/webview_options';
-import { recordScenario } from './reliability_figures';
+import { recordScenario } from '../test/reliability_figures';
 
 // The release settings, from the native project that `expo prebuild` makes of this project
 // (in a copy, as CI makes it) and from the libraries whose manifests the Android build

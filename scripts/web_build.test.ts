@@ -1,3 +1,4 @@
+import { REFERENCE_KEYS } from '../test/settings_fixture';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +11,8 @@ describe('webBuildEnv', () => {
     expect(webBuildEnv(readServiceSettings({}))).toEqual({
       EXPO_PUBLIC_SERVICE_HOST: 'localhost',
       EXPO_PUBLIC_SERVICE_PORT: '8446',
-      EXPO_PUBLIC_CIPHER_KEY: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
-      EXPO_PUBLIC_CIPHER_IV: 'a1b2c3d4e5f60718',
+      EXPO_PUBLIC_CIPHER_KEY: REFERENCE_KEYS.cipherKey,
+      EXPO_PUBLIC_CIPHER_IV: REFERENCE_KEYS.cipherIv,
       EXPO_PUBLIC_IP_ECHO_URL: 'https://localhost:8446/ip',
     });
   });

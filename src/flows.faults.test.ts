@@ -1,25 +1,26 @@
+import { resetAppState } from '../test/app_state';
+import { FakeNavigator } from '../test/fake_navigator';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { recordFigure, recordScenario } from '../scripts/reliability_figures';
+import { recordFigure, recordScenario } from '../test/reliability_figures';
 import { makeCertificate } from '../service/certificate';
 import { HUGE_BODY_BYTES, type Faults } from '../service/faults';
 import { logIn, send, startTestService, type TestService } from '../service/testing';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
-import { globalVariable, GlobalVariable } from './globalVariable';
-import { _LoginPage, LOGIN_TEXTS, loginInputs } from './page/login_state';
+import { globalVariable } from './globalVariable';
+import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import {
   FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp,
-} from './platform/fakes';
+} from '../test/fake_devices';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
 import { ToastCenter } from './utils/toast';
-import { announcedFiles } from './webview/announced_files';
-import { FakeWebView } from './webview/fake_page';
-import { _WebViewState, WEBVIEW_TEXTS } from './webview/webview_state';
+import { FakeWebView } from '../test/fake_web_view';
+import { _WebViewState, WEBVIEW_TEXTS } from './webview/web_host_state';
 
 // The login and an activation request, through their screen states with the real
 // ApiService over HTTPS, while the reference service faults. Each time the user is told,
@@ -48,9 +49,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   service.faults.set();
-  Object.assign(globalVariable, new GlobalVariable(), { ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
-  Object.assign(loginInputs, { inputId: '', inputPassword: '' });
-  announcedFiles.clear();
+  resetAppState({ ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
   lines = [];
   setLogSink((line) => lines.push(line));
 });
@@ -84,7 +83,7 @@ const slowAnswerStarted = (since: number) => () => service.faults.met.slice(sinc
 
 function loginScreen() {
   const parts = app();
-  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  const navigator = new FakeNavigator();
   const state = new _LoginPage({
     devices: {
       preferenceStore: new FakePreferenceStore(), credentialStore: new FakeCredentialStore(), clock: new FakeClock(),
@@ -120,7 +119,7 @@ async function workspace() {
       clock: new FakeClock(), systemUi: new FakeSystemUi(), files: parts.files, http: parts.http,
       filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(),
     },
-    navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
+    navigator: new FakeNavigator(),
     dialogs: parts.dialogs,
     toasts: new ToastCenter(() => new Promise(() => {})),
     settings: parts.settings,

@@ -1,19 +1,20 @@
-import { recordFigure } from '../scripts/reliability_figures';
+import { resetAppState } from '../test/app_state';
+import { FakeNavigator } from '../test/fake_navigator';
+import { recordFigure } from '../test/reliability_figures';
 import { startTestService, type TestService } from '../service/testing';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
-import { globalVariable, GlobalVariable } from './globalVariable';
-import { _LoginPage, loginInputs } from './page/login_state';
+import { globalVariable } from './globalVariable';
+import { _LoginPage } from './page/login_state';
 import {
   FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp, settle,
-} from './platform/fakes';
+} from '../test/fake_devices';
 import type { Http } from './platform/types';
 import { DialogCenter } from './utils/dialogs';
 import { clearSecrets, setLogSink } from './utils/log';
 import { ToastCenter } from './utils/toast';
-import { announcedFiles } from './webview/announced_files';
-import { FakeWebView } from './webview/fake_page';
-import { _WebViewState } from './webview/webview_state';
+import { FakeWebView } from '../test/fake_web_view';
+import { _WebViewState } from './webview/web_host_state';
 
 // A working day with canary secrets: a login (one failed attempt, one that succeeds and is
 // stored, an automatic one at the next start) and an activation request (one failed, one
@@ -36,9 +37,7 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 beforeEach(() => {
-  Object.assign(globalVariable, new GlobalVariable(), { ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
-  Object.assign(loginInputs, { inputId: '', inputPassword: '' });
-  announcedFiles.clear();
+  resetAppState({ ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
   clearSecrets();
   setLogSink((line) => appLines.push(line));
 });
@@ -82,7 +81,7 @@ describe('secrets in the diagnostic lines', () => {
 
   function loginScreen() {
     const clock = new FakeClock();
-    const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+    const navigator = new FakeNavigator();
     const dialogs = new DialogCenter();
     const http = recordingHttp();
     const state = new _LoginPage({
@@ -111,8 +110,7 @@ describe('secrets in the diagnostic lines', () => {
     expect(stores.credentialStore.stored.get('userPassword')).toBe(` ${PASSWORD} `);
 
     // The next start: the stored values come back and the login runs by itself.
-    Object.assign(globalVariable, new GlobalVariable(), { ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
-    Object.assign(loginInputs, { inputId: '', inputPassword: '' });
+    resetAppState({ ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
     clearSecrets();
     const next = loginScreen();
     next.state.start();
@@ -128,7 +126,7 @@ describe('secrets in the diagnostic lines', () => {
         clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http,
         filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(),
       },
-      navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
+      navigator: new FakeNavigator(),
       dialogs: new DialogCenter(),
       toasts: new ToastCenter(() => new Promise(() => {})),
       settings: settings(),

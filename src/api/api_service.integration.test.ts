@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { send, startTestService, type TestService } from '../../service/testing';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
-import { FakeFiles, nodeHttp } from '../platform/fakes';
+import { FakeFiles, nodeHttp } from '../../test/fake_devices';
 import { ApiService } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EnvelopeError } from './envelope';

@@ -1,8 +1,9 @@
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
-import { FakeEnvelopeModule } from '../platform/fakeEnvelopeModule';
-import { FakeFiles, FakeHttp } from '../platform/fakes';
-import { nativeEnvelopeEngine } from '../platform/nativeEnvelopeEngine';
+import { FakeEnvelopeModule } from '../../test/fake_envelope_module';
+import { FakeFiles, FakeHttp } from '../../test/fake_devices';
+import { nativeEnvelopeEngine } from '../platform/native_envelope_engine';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
 import { ApiService, type ActivationProgress } from './api_service';
@@ -14,8 +15,7 @@ import { parseJson, type JsonObject } from './json';
 const settings: Settings = {
   serviceHost: 'svc.example',
   servicePort: '446',
-  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
-  cipherIv: 'a1b2c3d4e5f60718',
+  ...REFERENCE_KEYS,
   ipEchoUrl: 'https://ip.example/',
 };
 

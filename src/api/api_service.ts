@@ -1,6 +1,6 @@
 import { settings as configuredSettings, type Settings } from '../config/settings';
 import { globalVariable, type GlobalVariable } from '../globalVariable';
-import { envelopeEngine as platformEnvelopeEngine } from '../platform/envelopeEngine';
+import { envelopeEngine as platformEnvelopeEngine } from '../platform/envelope_engine';
 import { http as platformHttp } from '../platform/http';
 import type { EnvelopeEngine, Files, Http, HttpResponse } from '../platform/types';
 import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';

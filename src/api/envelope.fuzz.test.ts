@@ -1,9 +1,10 @@
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-import { sample, tryInputs } from '../../scripts/reliability_figures';
+import { sample, tryInputs } from '../../test/reliability_figures';
 import { wrapEnvelope as serviceWrap } from '../../service/envelope';
 import { EnvelopeError, unwrapEnvelope } from './envelope';
 
@@ -12,7 +13,7 @@ import { EnvelopeError, unwrapEnvelope } from './envelope';
 // for a change that leaves the content as it was, in the original text: never another
 // exception, a hang, or a part of the payload.
 
-const keys = { cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e', cipherIv: 'a1b2c3d4e5f60718' };
+const keys = REFERENCE_KEYS;
 const PAYLOAD = JSON.stringify({
   error: { errCode: 0, errMsg: '' },
   data: { clientString: 'kq3V9xY2mZ8pL1sT4wR7uB6nC0dE5fGh', userName: '홍길동' },

@@ -1,3 +1,4 @@
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 
@@ -6,7 +7,7 @@ import * as fc from 'fast-check';
 import { EnvelopeError, MAX_PAYLOAD_BYTES, unwrapEnvelope, wrapEnvelope, type EnvelopeStage } from './envelope';
 import { crc32 } from './gzip';
 
-const keys = { cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e', cipherIv: 'a1b2c3d4e5f60718' };
+const keys = REFERENCE_KEYS;
 const otherKey = { ...keys, cipherKey: '0123456789abcdef0123456789abcdef' };
 const otherIv = { ...keys, cipherIv: 'fedcba9876543210' };
 

@@ -1,9 +1,10 @@
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
-import { envelopeEngine as browserEngine } from '../platform/envelopeEngine.web';
-import { codedError, FakeEnvelopeModule } from '../platform/fakeEnvelopeModule';
-import { nativeEnvelopeEngine } from '../platform/nativeEnvelopeEngine';
+import { envelopeEngine as browserEngine } from '../platform/envelope_engine.web';
+import { codedError, FakeEnvelopeModule } from '../../test/fake_envelope_module';
+import { nativeEnvelopeEngine } from '../platform/native_envelope_engine';
 import type { EnvelopeEngine } from '../platform/types';
 import { ApiService } from './api_service';
 import { EnvelopeError, unwrapEnvelope, type EnvelopeStage } from './envelope';
@@ -11,7 +12,7 @@ import { EnvelopeError, unwrapEnvelope, type EnvelopeStage } from './envelope';
 // Every way the app can wrap a request: the Android module (here its contract on Node), the
 // browser's CompressionStream and Web Crypto (here Node's own), and JavaScript.
 
-const keys = { cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e', cipherIv: 'a1b2c3d4e5f60718' };
+const keys = REFERENCE_KEYS;
 
 function nodeUnwrap(envelope: string): string {
   const decipher = createDecipheriv('aes-256-cbc', Buffer.from(keys.cipherKey), Buffer.from(keys.cipherIv));
@@ -91,7 +92,7 @@ describe('the browser engine', () => {
     const choice = () => {
       let engine: unknown;
       jest.isolateModules(() => {
-        engine = jest.requireActual<typeof import('../platform/envelopeEngine.web')>('../platform/envelopeEngine.web').envelopeEngine;
+        engine = jest.requireActual<typeof import('../platform/envelope_engine.web')>('../platform/envelope_engine.web').envelopeEngine;
       });
       return engine;
     };

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { sample, tryInputs } from '../../scripts/reliability_figures';
+import { sample, tryInputs } from '../../test/reliability_figures';
 import { ResponseFormatError, ResponseModel } from './response_model';
 
 // Answers that are not JSON, or JSON of the wrong shape: every one fails the parse with

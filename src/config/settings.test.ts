@@ -1,9 +1,9 @@
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { checkSettings, type SettingsSource } from './settings';
 
 const good: SettingsSource = {
   serviceHost: 'service.example.com',
-  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
-  cipherIv: 'a1b2c3d4e5f60718',
+  ...REFERENCE_KEYS,
   ipEchoUrl: 'https://ip.example.com/',
 };
 

@@ -5,7 +5,7 @@ import type { Navigator } from '../navigator';
 import { devices } from '../platform';
 import { dialogs as appDialogs, type Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../utils/screen_state';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText, AppTextInput } from '../widget/text';
 import { loginLayout } from './login_layout';

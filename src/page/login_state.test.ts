@@ -1,11 +1,13 @@
+import { resetAppState } from '../../test/app_state';
+import { FakeNavigator } from '../../test/fake_navigator';
 import type { AuthLoginService } from '../api/auth/auth_login';
 import { ResponseModel } from '../api/response_model';
-import { globalVariable, GlobalVariable } from '../globalVariable';
+import { globalVariable } from '../globalVariable';
 import {
   FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle,
-} from '../platform/fakes';
+} from '../../test/fake_devices';
 import { DialogCenter } from '../utils/dialogs';
-import { _LoginPage, LOGIN_TEXTS, loginInputs } from './login_state';
+import { _LoginPage, LOGIN_TEXTS } from './login_state';
 
 const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 const success = (clientString: unknown = 'tok-1') =>
@@ -20,7 +22,7 @@ function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async
     http: new FakeHttp(() => Promise.reject(new Error('not used'))),
     files: new FakeFiles(),
   };
-  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  const navigator = new FakeNavigator();
   const dialogs = new DialogCenter();
   const sent: { id: string; password: string }[] = [];
   const ApiLogin = jest.fn(async (auth: AuthLoginService) => {
@@ -34,8 +36,7 @@ function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async
 }
 
 beforeEach(() => {
-  Object.assign(globalVariable, new GlobalVariable());
-  Object.assign(loginInputs, { inputId: '', inputPassword: '' });
+  resetAppState();
 });
 
 describe('the login checks', () => {

@@ -7,8 +7,8 @@ import { loadStoredValues, saveStoredValues } from '../utils/app_repository';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { queryExit } from '../utils/queryPopup';
-import { ScreenState } from '../utils/screenState';
-import { TextController } from '../utils/textController';
+import { ScreenState } from '../utils/screen_state';
+import { TextController } from '../utils/text_controller';
 import { errorText } from '../utils/errors';
 
 /** The ID and password of the next login attempt; they live for the whole run. */

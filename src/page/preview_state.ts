@@ -1,5 +1,5 @@
 import type { Navigator } from '../navigator';
-import { ScreenState } from '../utils/screenState';
+import { ScreenState } from '../utils/screen_state';
 
 /** A preview of a picked file; it closes with the user's answer to the file selection flow. */
 export class PreviewState extends ScreenState {

@@ -1,8 +1,9 @@
+import { FakeNavigator } from '../../test/fake_navigator';
 import { render, screen } from '@testing-library/react-native';
 
 import {
   FakeAppInfo, FakeClock, FakeCredentialStore, FakeDeviceInfo, FakeHttp, FakePreferenceStore,
-} from '../platform/fakes';
+} from '../../test/fake_devices';
 import { SplashPage } from './splash_page';
 
 it('shows the version line with the app\'s version name, and the logo', async () => {
@@ -14,7 +15,7 @@ it('shows the version line with the app\'s version name, and the logo', async ()
     preferenceStore: new FakePreferenceStore(),
     credentialStore: new FakeCredentialStore(),
   };
-  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  const navigator = new FakeNavigator();
   render(<SplashPage navigator={navigator} deps={deps} />);
   expect(await screen.findByText('버전 : 1.4.2')).toBeTruthy();
   expect(screen.getByLabelText('logo')).toBeTruthy();

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _SplashPageState, type SplashDevices } from './splash_state';
 

@@ -1,9 +1,10 @@
-import { globalVariable, GlobalVariable } from '../globalVariable';
-import type { Navigator } from '../navigator';
+import { resetAppState } from '../../test/app_state';
+import { FakeNavigator } from '../../test/fake_navigator';
+import { globalVariable } from '../globalVariable';
 import {
   FakeAppInfo, FakeClock, FakeCredentialStore, FakeDeviceInfo, FakeHttp, FakePreferenceStore,
   sampleDeviceRecord, settle,
-} from '../platform/fakes';
+} from '../../test/fake_devices';
 import { PlatformError, type HttpResponse } from '../platform/types';
 import { setLogSink } from '../utils/log';
 import { _SplashPageState } from './splash_state';
@@ -12,7 +13,7 @@ const ECHO = 'https://ip.example.com/';
 
 function setUp(answer: () => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, body: new TextEncoder().encode('203.0.113.7') })) {
   const clock = new FakeClock();
-  const navigator = { pushReplacementNamed: jest.fn(), pushNamed: jest.fn(), pop: jest.fn() } satisfies Navigator;
+  const navigator = new FakeNavigator();
   const devices = {
     appInfo: new FakeAppInfo('2.3.4'),
     deviceInfoService: new FakeDeviceInfo(),
@@ -27,7 +28,7 @@ function setUp(answer: () => Promise<HttpResponse> | HttpResponse = () => ({ sta
 
 const lines: string[] = [];
 beforeEach(() => {
-  Object.assign(globalVariable, new GlobalVariable());
+  resetAppState();
   lines.length = 0;
   setLogSink((line) => lines.push(line));
 });

@@ -5,7 +5,7 @@ import type { Navigator } from '../navigator';
 import { PlatformError, type Devices, type DeviceRecord } from '../platform/types';
 import { loadStoredValues } from '../utils/app_repository';
 import { log } from '../utils/log';
-import { ScreenState } from '../utils/screenState';
+import { ScreenState } from '../utils/screen_state';
 import { errorText } from '../utils/errors';
 
 export type SplashDevices = Pick<

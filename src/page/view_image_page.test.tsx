@@ -1,7 +1,8 @@
+import { FakeNavigator } from '../../test/fake_navigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { FakeBackKey } from '../platform/fakes';
+import { FakeBackKey } from '../../test/fake_devices';
 import { ImageScreen } from './view_image_page';
 
 const PATH = '/data/cache/DocumentPicker/2b9a/사진 1.jpg';
@@ -12,7 +13,7 @@ async function showImage(picture: { width: number; height: number } | Error, bac
     if (picture instanceof Error) fail?.(picture);
     else ok(picture.width, picture.height);
   });
-  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  const navigator = new FakeNavigator();
   render(<ImageScreen filePath={PATH} navigator={navigator} backKey={backKey} />);
   await act(async () => {
     fireEvent(screen.getByTestId('image body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
-import { useImageUri } from '../platform/imageUri';
+import { useImageUri } from '../platform/image_uri';
 import type { BackKey } from '../platform/types';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../utils/screen_state';
 import { fitWithin, type Size } from './image_fit';
 import { FloatingButton, PlusIcon, PREVIEW_COLORS, PreviewAppBar, useBackKey } from './preview_parts';
 import { _ImageScreenState } from './preview_state';

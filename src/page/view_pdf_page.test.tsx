@@ -1,6 +1,7 @@
+import { FakeNavigator } from '../../test/fake_navigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeBackKey } from '../platform/fakes';
+import { FakeBackKey } from '../../test/fake_devices';
 import { setLogSink } from '../utils/log';
 import { PDF_TEXTS, PDFScreen } from './view_pdf_page';
 
@@ -13,7 +14,7 @@ beforeEach(() => {
 const PATH = '/data/cache/DocumentPicker/7c1e/계약서 1.pdf';
 
 function showPdf() {
-  const navigator = { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() };
+  const navigator = new FakeNavigator();
   const backKey = new FakeBackKey();
   render(<PDFScreen filePath={PATH} navigator={navigator} backKey={backKey} />);
   /** Reports as react-native-pdf makes them (pages from 1). */

@@ -3,9 +3,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
-import { PdfViewer } from '../platform/pdfViewer';
+import { PdfViewer } from '../platform/pdf_viewer';
 import type { BackKey } from '../platform/types';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _PDFScreenState } from './pdf_state';
 import { FloatingButton, PREVIEW_COLORS, PreviewAppBar, useBackKey } from './preview_parts';

@@ -1,16 +1,16 @@
 // The device facilities of the running app. Screens take them from here by default; tests
 // hand fakes to the state objects instead.
-import { appInfo } from './appInfo';
-import { backKey } from './backKey';
+import { appInfo } from './app_info';
+import { backKey } from './back_key';
 import { clock } from './clock';
 import { credentialStore } from './credentials';
-import { deviceInfoService } from './deviceInfo';
-import { documentScanner } from './documentScanner';
-import { filePicker } from './filePicker';
+import { deviceInfoService } from './device_info';
+import { documentScanner } from './document_scanner';
+import { filePicker } from './file_picker';
 import { files } from './files';
 import { http } from './http';
 import { preferenceStore } from './preferences';
-import { systemUi } from './systemUi';
+import { systemUi } from './system_ui';
 import type { Devices } from './types';
 
 export const devices: Devices = {

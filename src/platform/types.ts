@@ -1,6 +1,6 @@
 // The device facilities the app uses, one small type each. Every facility has an
 // Android implementation (`x.ts`), a web twin (`x.web.ts`) and a fake for tests
-// (`fakes.ts`). Nothing outside src/platform/ imports a device library.
+// (in `test/`). Nothing outside src/platform/ imports a device library.
 
 /** A failure reported by a device facility itself, as against a failure of the app's own code. */
 export class PlatformError extends Error {

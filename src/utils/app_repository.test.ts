@@ -1,12 +1,13 @@
-import { FakeCredentialStore, FakePreferenceStore } from '../platform/fakes';
-import { globalVariable, GlobalVariable } from '../globalVariable';
+import { resetAppState } from '../../test/app_state';
+import { FakeCredentialStore, FakePreferenceStore } from '../../test/fake_devices';
+import { globalVariable } from '../globalVariable';
 import { KindMismatchError, loadStoredValues, saveStoredValues } from './app_repository';
 
 function stores() {
   return { preferenceStore: new FakePreferenceStore(), credentialStore: new FakeCredentialStore() };
 }
 
-beforeEach(() => Object.assign(globalVariable, new GlobalVariable()));
+beforeEach(() => resetAppState());
 
 describe('loading and saving the stored values', () => {
   it('leaves the defaults on the first start after installation', async () => {
@@ -22,7 +23,7 @@ describe('loading and saving the stored values', () => {
     expect([...s.preferenceStore.stored.keys()].sort()).toEqual(['isAutoLogin', 'userName']);
     expect(s.credentialStore.stored).toEqual(new Map([['clientString', 'tok-1'], ['userPassword', 'p&w=1']]));
 
-    Object.assign(globalVariable, new GlobalVariable());
+    resetAppState();
     await loadStoredValues(s);
     expect(globalVariable).toMatchObject({ clientString: 'tok-1', userName: '김철수', userPassword: 'p&w=1', isAutoLogin: true });
   });

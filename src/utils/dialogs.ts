@@ -1,4 +1,4 @@
-import { TextController } from './textController';
+import { TextController } from './text_controller';
 
 export interface DialogButton<T> {
   label: string;

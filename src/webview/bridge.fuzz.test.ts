@@ -1,31 +1,26 @@
+import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
+import { resetAppState } from '../../test/app_state';
+import { FakeNavigator } from '../../test/fake_navigator';
 import * as fc from 'fast-check';
 
-import { sample, tryInputs } from '../../scripts/reliability_figures';
+import { sample, tryInputs } from '../../test/reliability_figures';
 import { wrapEnvelope } from '../../service/envelope';
 import { ApiService } from '../api/api_service';
-import type { Settings } from '../config/settings';
-import { globalVariable, GlobalVariable } from '../globalVariable';
-import { FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../platform/fakes';
+import { globalVariable } from '../globalVariable';
+import { FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../../test/fake_devices';
 import type { PageMessage } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { ToastCenter } from '../utils/toast';
-import { announcedFiles } from './announced_files';
-import { FakeWebView } from './fake_page';
-import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from './origin_variants';
-import { _WebViewState, WEBVIEW_TEXTS } from './webview_state';
+import { FakeWebView } from '../../test/fake_web_view';
+import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
+import { _WebViewState, WEBVIEW_TEXTS } from './web_host_state';
 
 // Tens of thousands of page messages that must not make the app read or send anything: from
 // other origins and frames, malformed, with bad "requestActivation" arguments, or naming
 // files the app never announced. The web host screen runs with its real ApiService, over
 // fake HTTP and files that record every use.
 
-const settings: Settings = {
-  serviceHost: 'localhost',
-  servicePort: '8446',
-  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
-  cipherIv: 'a1b2c3d4e5f60718',
-  ipEchoUrl: `${SERVICE_ORIGIN_TEXT}/ip`,
-};
+const settings = REFERENCE_SETTINGS;
 const SCAN = '/data/user/0/com.orvel.mobile/cache/scan 1.jpg';
 const ANNOUNCED = encodeURIComponent(SCAN);
 const REQUEST = { requestOpenCarrier: 'SKT', requestOpenSubscriberName: '홍길동', fileIdList: [ANNOUNCED] };
@@ -42,7 +37,7 @@ async function shownHost() {
   const dialogs = new DialogCenter();
   const state = new _WebViewState({
     devices: { clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http, filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner() },
-    navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
+    navigator: new FakeNavigator(),
     dialogs,
     toasts: new ToastCenter(() => new Promise(() => {})),
     settings,
@@ -108,8 +103,7 @@ async function nothingSent(host: Host) {
 }
 
 beforeEach(() => {
-  Object.assign(globalVariable, new GlobalVariable(), { clientString: 'kq3V9xY2mZ8pL1sT' });
-  announcedFiles.clear();
+  resetAppState({ clientString: 'kq3V9xY2mZ8pL1sT' });
 });
 
 const suite = 'bridge';

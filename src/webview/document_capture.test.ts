@@ -1,9 +1,9 @@
-import { settle } from '../platform/fakes';
-import { scanResultOf } from '../platform/scanResult';
+import { settle } from '../../test/fake_devices';
+import { scanResultOf } from '../platform/scan_result';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
 import { DOCUMENT_CAPTURE_TEXTS, SCAN_PAGE_LIMIT, extractImageUris, textFormOf } from './document_capture';
-import { shownWebHost } from './fake_host';
+import { shownWebHost } from '../../test/fake_web_host';
 
 const lines: string[] = [];
 beforeEach(() => {

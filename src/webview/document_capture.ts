@@ -2,7 +2,7 @@ import { PlatformError, type Devices, type ScanResult } from '../platform/types'
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
-import type { TextController } from '../utils/textController';
+import type { TextController } from '../utils/text_controller';
 import type { Toasts } from '../utils/toast';
 import { errorText } from '../utils/errors';
 

@@ -4,13 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
-import { PlatformWebView } from '../platform/webview';
+import { PlatformWebView } from '../platform/platform_web_view';
 import { dialogs as appDialogs, type Dialogs } from '../utils/dialogs';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../utils/screen_state';
 import { toasts as appToasts, type Toasts } from '../utils/toast';
 import { AppText } from '../widget/text';
 import { BRIDGE_SHIM } from './bridge_shim';
-import { _WebViewState, activationProgressText, type WebViewDeps } from './webview_state';
+import { _WebViewState, activationProgressText, type WebViewDeps } from './web_host_state';
 
 /** The web host screen: the service's web application, full screen. */
 export function WebView({

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File } from 'expo-file-system';
 
-import { pathSegmentOf } from './fileName';
+import { pathSegmentOf } from './path_segment';
 import { PlatformError, type FilePicker, type PickedFile } from './types';
 import { errorText } from '../utils/errors';
 

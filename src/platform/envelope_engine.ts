@@ -1,5 +1,5 @@
 import OrvelEnvelope from '../../modules/orvel-envelope';
-import { nativeEnvelopeEngine } from './nativeEnvelopeEngine';
+import { nativeEnvelopeEngine } from './native_envelope_engine';
 import type { EnvelopeEngine } from './types';
 
 /** Android: the native envelope module, or null where it is not built in (Expo Go, Node). */

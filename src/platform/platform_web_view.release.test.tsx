@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 
-import { recordScenario } from '../../scripts/reliability_figures';
+import { recordScenario } from '../../test/reliability_figures';
 import { webViewOptions } from '../webview/webview_options';
-import { PlatformWebView } from './webview';
+import { PlatformWebView } from './platform_web_view';
 
 // What a release build hands react-native-webview: the web host screen's settings must reach
 // the library's own props, or its defaults would stand in for them unseen.

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { fileUriOf } from './fileUri';
+import { fileUriOf } from './file_uri';
 import type { PdfViewerProps } from './types';
 
 /** A page number of the library (from 1) as the app counts pages (from 0). */

@@ -1,7 +1,7 @@
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import type { PageMessage, WebViewHandle } from '../platform/types';
-import { BRIDGE_SHIM } from './bridge_shim';
+import type { PageMessage, WebViewHandle } from '../src/platform/types';
+import { BRIDGE_SHIM } from '../src/webview/bridge_shim';
 
 /**
  * A web view for tests: each loaded URL becomes a page in a script context of its own, with

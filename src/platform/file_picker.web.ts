@@ -1,5 +1,5 @@
-import { bytesOf, chooseFile } from './fileInput.web';
-import { pathSegmentOf } from './fileName';
+import { bytesOf, chooseFile } from './file_input.web';
+import { pathSegmentOf } from './path_segment';
 import { webFileStore } from './files.web';
 import type { FilePicker } from './types';
 

@@ -1,6 +1,6 @@
 import DocumentScanner, { ResponseType, ScanDocumentResponseStatus } from 'react-native-document-scanner-plugin';
 
-import { scanResultOf } from './scanResult';
+import { scanResultOf } from './scan_result';
 import { PlatformError, type DocumentScanner as Scanner } from './types';
 import { errorText } from '../utils/errors';
 

@@ -2,13 +2,13 @@
 // a test can set it up and look at it afterwards.
 import { request as httpsRequest } from 'node:https';
 
-import { MAX_RESPONSE_BYTES, responseTooLong } from './http';
-import { scanResultOf } from './scanResult';
+import { MAX_RESPONSE_BYTES, responseTooLong } from '../src/platform/http';
+import { scanResultOf } from '../src/platform/scan_result';
 import type {
   AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
   FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
   Preferences, PreferenceValue, ScanResult, SystemUi,
-} from './types';
+} from '../src/platform/types';
 
 export class FakePreferenceStore implements PreferenceStore {
   /** What storage holds. */

@@ -1,6 +1,6 @@
 import DocumentScanner, { ScanDocumentResponseStatus } from 'react-native-document-scanner-plugin';
 
-import { documentScanner } from './documentScanner';
+import { documentScanner } from './document_scanner';
 import { PlatformError } from './types';
 
 jest.mock('react-native-document-scanner-plugin', () => ({

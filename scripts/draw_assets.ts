@@ -1,5 +1,5 @@
 // Draws the app's pictures (logo, login title, login logo, icon) as PNG files from SVG,
-// rendered by the Chromium on PATH. Run: npx tsx scripts/draw-assets.ts
+// rendered by the Chromium on PATH. Run: npx tsx scripts/draw_assets.ts
 import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 

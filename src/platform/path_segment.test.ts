@@ -1,4 +1,4 @@
-import { pathSegmentOf } from './fileName';
+import { pathSegmentOf } from './path_segment';
 
 describe('a picked file\'s name as a path segment', () => {
   it.each([

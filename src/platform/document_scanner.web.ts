@@ -1,6 +1,6 @@
-import { bytesOf, chooseFile } from './fileInput.web';
+import { bytesOf, chooseFile } from './file_input.web';
 import { webFileStore } from './files.web';
-import { scanResultOf } from './scanResult';
+import { scanResultOf } from './scan_result';
 import type { DocumentScanner } from './types';
 
 // A browser has no document scanner: the nearest honest thing is to ask for one photo, from

@@ -1,60 +1,33 @@
+import { resetAppState } from '../../test/app_state';
+import { settle } from '../../test/fake_devices';
+import { webHostFixture } from '../../test/fake_web_host';
+import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import type { RequestOkOptions } from '../api/api_service';
 import { ResponseModel } from '../api/response_model';
-import type { Settings } from '../config/settings';
-import { globalVariable, GlobalVariable } from '../globalVariable';
-import { FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../platform/fakes';
-import { DialogCenter } from '../utils/dialogs';
+import { globalVariable } from '../globalVariable';
 import { setLogSink } from '../utils/log';
-import { ToastCenter } from '../utils/toast';
 import { announcedFiles } from './announced_files';
-import { FakeWebView } from './fake_page';
-import { _WebViewState, activationProgressText, EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './webview_state';
-
-const settings: Settings = {
-  serviceHost: 'localhost',
-  servicePort: '8446',
-  cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e',
-  cipherIv: 'a1b2c3d4e5f60718',
-  ipEchoUrl: 'https://localhost:8446/ip',
-};
-const SERVICE = 'https://localhost:8446';
+import { activationProgressText, EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './web_host_state';
 
 const model = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 
+/** The mounted web host screen, whose service client records each request and answers with `send`. */
 function setUp(
   send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () => model({ error: { errCode: 0 }, data: { result: true } }),
 ) {
-  const clock = new FakeClock();
-  const files = new FakeFiles();
-  const systemUi = new FakeSystemUi();
-  const dialogs = new DialogCenter();
-  const toasts = new ToastCenter(() => new Promise(() => {}));
   const requests: unknown[] = [];
-  const state = new _WebViewState({
-    devices: {
-      clock, files, systemUi, http: new FakeHttp(() => Promise.reject(new Error('not used'))),
-      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(),
+  const host = webHostFixture(() => ({
+    ApiRequestOk: (request, options) => {
+      requests.push(request);
+      return send(request, options);
     },
-    navigator: { pushNamed: jest.fn(), pushReplacementNamed: jest.fn(), pop: jest.fn() },
-    dialogs,
-    toasts,
-    settings,
-    makeApiService: () => ({
-      ApiRequestOk: (request, options) => {
-        requests.push(request);
-        return send(request, options);
-      },
-    }),
-  });
-  state.setMounted(true);
-  const page = new FakeWebView().connect((message) => state.onMessage(message));
-  return { state, page, clock, files, systemUi, dialogs, toasts, requests };
+  }));
+  return { ...host, requests };
 }
 
 const lines: string[] = [];
 beforeEach(() => {
-  Object.assign(globalVariable, new GlobalVariable(), { clientString: 'tok 1&a=가' });
-  announcedFiles.clear();
+  resetAppState({ clientString: 'tok 1&a=가' });
   lines.length = 0;
   setLogSink((line) => lines.push(line));
 });

@@ -3,7 +3,7 @@
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
-import type { OrvelEnvelopeModule } from '../../modules/orvel-envelope';
+import type { OrvelEnvelopeModule } from '../modules/orvel-envelope';
 
 /** An error as the module rejects with it: a code "ERR_ENVELOPE_<STAGE>" and a fixed message. */
 export function codedError(code: string, message: string): Error {

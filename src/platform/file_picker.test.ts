@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { filePicker } from './filePicker';
+import { filePicker } from './file_picker';
 import { PlatformError, type FilePickerStatus } from './types';
 
 // The file system as far as the picker uses it: URIs joined with encoded segments, as
