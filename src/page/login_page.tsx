@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Navigator } from '../navigator';
@@ -28,16 +27,11 @@ export function LoginPage({
   deps?: LoginDeps['devices'] & Pick<typeof devices, 'backKey'>;
   makeApiService?: LoginDeps['makeApiService'];
 }) {
-  const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, makeApiService }));
-  useEffect(() => {
-    state.setMounted(true);
-    state.start();
-    const unsubscribe = deps.backKey.subscribe(() => void state.onBack());
-    return () => {
-      unsubscribe();
-      state.setMounted(false);
-    };
-  }, [state, deps]);
+  const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, makeApiService }), {
+    onShown: (login) => login.start(),
+    backKey: deps.backKey,
+    onBack: (login) => void login.onBack(),
+  });
 
   const { width, height } = useWindowDimensions();
   const { R, C, F, E, D } = loginLayout(width, height);

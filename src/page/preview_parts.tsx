@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { BackKey } from '../platform/types';
 import { AppText } from '../widget/text';
 
 // The previews follow the platform's default (Material 3) look: surface colours, a small top
@@ -17,15 +16,6 @@ export const PREVIEW_COLORS = {
 export const PREVIEW_TEXTS = {
   title: '취소',
 } as const;
-
-/** While the screen is shown, the system back key closes it (the latest subscriber takes the key). */
-export function useBackKey(backKey: BackKey, onBack: () => void): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => backKey.subscribe(() => latest.current()), [backKey]);
-}
 
 function BackArrowIcon() {
   const color = { backgroundColor: PREVIEW_COLORS.onSurface };

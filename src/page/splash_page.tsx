@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Navigator } from '../navigator';
@@ -14,14 +13,9 @@ export function SplashPage({
   navigator: Navigator;
   deps?: SplashDevices;
 }) {
-  const state = useScreenState(() => new _SplashPageState(deps, navigator));
+  const state = useScreenState(() => new _SplashPageState(deps, navigator), { onShown: (splash) => splash.start() });
   // The logo is as wide as the column inside the margins, and square.
   const logoSize = Math.max(0, useWindowDimensions().width - 2 * MARGIN);
-  useEffect(() => {
-    state.setMounted(true);
-    state.start();
-    return () => state.setMounted(false);
-  }, [state]);
 
   return (
     <View style={styles.page}>

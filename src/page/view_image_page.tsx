@@ -8,7 +8,7 @@ import { useImageUri } from '../platform/image_uri';
 import type { BackKey } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
 import { fitWithin, type Size } from './image_fit';
-import { FloatingButton, PlusIcon, PREVIEW_COLORS, PreviewAppBar, useBackKey } from './preview_parts';
+import { FloatingButton, PlusIcon, PREVIEW_COLORS, PreviewAppBar } from './preview_parts';
 import { _ImageScreenState } from './preview_state';
 
 /** The image preview: the picked picture, to be added (the plus button) or left. */
@@ -21,8 +21,7 @@ export function ImageScreen({
   navigator: Navigator;
   backKey?: BackKey;
 }) {
-  const state = useScreenState(() => new _ImageScreenState(filePath, navigator));
-  useBackKey(backKey, () => state.systemBack());
+  const state = useScreenState(() => new _ImageScreenState(filePath, navigator), { backKey, onBack: (preview) => preview.systemBack() });
   const uri = useImageUri(state.filePath);
   const [body, setBody] = useState<Size | null>(null);
   const [picture, setPicture] = useState<Size | null>(null);

@@ -8,7 +8,7 @@ import type { BackKey } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _PDFScreenState } from './pdf_state';
-import { FloatingButton, PREVIEW_COLORS, PreviewAppBar, useBackKey } from './preview_parts';
+import { FloatingButton, PREVIEW_COLORS, PreviewAppBar } from './preview_parts';
 
 export const PDF_TEXTS = {
   apply: '적용',
@@ -24,8 +24,7 @@ export function PDFScreen({
   navigator: Navigator;
   backKey?: BackKey;
 }) {
-  const state = useScreenState(() => new _PDFScreenState(filePath, navigator));
-  useBackKey(backKey, () => state.systemBack());
+  const state = useScreenState(() => new _PDFScreenState(filePath, navigator), { backKey, onBack: (preview) => preview.systemBack() });
   const overlay = state.overlay;
 
   return (

@@ -1,4 +1,6 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import type { BackKey } from '../platform/types';
 
 /**
  * The base of every screen's state object: fields live on the object, and every change
@@ -30,9 +32,35 @@ export class ScreenState {
   readonly getSnapshot = () => this.version;
 }
 
-/** Makes the state once for a view and redraws the view on every `setState`. */
-export function useScreenState<T extends ScreenState>(make: () => T): T {
+/** What a screen does when it is shown and when the system back key is pressed. */
+export interface ScreenEvents<T> {
+  /** Called once the screen is shown, after `mounted` is set. */
+  onShown?: (state: T) => void;
+  /** The back key, taken while the screen is shown (the latest subscriber takes the key). */
+  backKey?: BackKey;
+  onBack?: (state: T) => void;
+}
+
+/**
+ * Makes the state once for a view, redraws the view on every `setState`, keeps `mounted`
+ * true while the view is shown, and gives the screen the back key meanwhile.
+ */
+export function useScreenState<T extends ScreenState>(make: () => T, events: ScreenEvents<T> = {}): T {
   const [state] = useState(make);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const latest = useRef(events);
+  useEffect(() => {
+    latest.current = events;
+  });
+  const { backKey } = events;
+  useEffect(() => {
+    state.setMounted(true);
+    latest.current.onShown?.(state);
+    const unsubscribe = backKey?.subscribe(() => latest.current.onBack?.(state));
+    return () => {
+      unsubscribe?.();
+      state.setMounted(false);
+    };
+  }, [state, backKey]);
   return state;
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,15 +23,10 @@ export function WebView({
   toasts?: Toasts;
   deps?: WebViewDeps['devices'] & Pick<typeof devices, 'backKey'>;
 }) {
-  const state = useScreenState(() => new _WebViewState({ devices: deps, navigator, dialogs, toasts }));
-  useEffect(() => {
-    state.setMounted(true);
-    const unsubscribe = deps.backKey.subscribe(() => void state.onBackPressed());
-    return () => {
-      unsubscribe();
-      state.setMounted(false);
-    };
-  }, [state, deps]);
+  const state = useScreenState(() => new _WebViewState({ devices: deps, navigator, dialogs, toasts }), {
+    backKey: deps.backKey,
+    onBack: (host) => void host.onBackPressed(),
+  });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
