@@ -1,4 +1,5 @@
-import { parseActivationParams, REQUEST_FIELDS } from './activation';
+import { parseActivationParams } from './activation';
+import { REQUEST_FIELDS } from './request_types';
 
 const fields = Object.fromEntries(REQUEST_FIELDS.map((name) => [name, `${name} 값 & = +`]));
 const files = [{ fileName: '신분증 1.jpg', mimeType: 'image/jpeg', fileBody: Buffer.from([0, 255, 1, 2]).toString('base64') }];

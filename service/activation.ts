@@ -1,28 +1,7 @@
 import { type Answer, ERR_BAD_PARAMETERS, ERR_NO_SUBSCRIBER_NAME, ERR_UNKNOWN_CLIENT, refusal, success } from './answers';
-import type { ClientStrings } from './clientStrings';
-import type { RequestStore, StoredRequest } from './requestStore';
-
-/** The request's own fields, in the order the app sends them after clientString. */
-export const REQUEST_FIELDS = [
-  'terminalList',
-  'requestOpenCarrier',
-  'requestOpenPromotionNo',
-  'requestOpenBusinessType',
-  'requestOpenSubscriberName',
-  'requestOpenSubscriberPhone',
-  'requestOpenSubscriberEmail',
-  'requestOpenSubscriberAddress',
-  'requestOpenNote',
-  'requestOpenRequest',
-] as const;
-
-export type RequestField = (typeof REQUEST_FIELDS)[number];
-
-export interface Attachment {
-  fileName: string;
-  mimeType: string;
-  bytes: Buffer;
-}
+import type { ClientStrings } from './client_strings';
+import type { RequestStore } from './request_store';
+import { type Attachment, REQUEST_FIELDS, type RequestField, type StoredRequest } from './request_types';
 
 export interface ActivationParams {
   clientString: string;

@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
-import { renderAdminPage } from './pages/adminPage';
-import type { RequestStore } from './requestStore';
+import { renderAdminPage } from './pages/admin_page';
+import type { RequestStore } from './request_store';
 
 /** A Content-Disposition that offers the sent name without letting it shape the header. */
 export function attachmentDisposition(fileName: string): string {

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { type Answer, ERR_BAD_PARAMETERS, ERR_LOGIN_REFUSED, refusal, success } from './answers';
-import type { ClientStrings } from './clientStrings';
+import type { ClientStrings } from './client_strings';
 
 export interface LoginParams {
   loginId: string;

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { REQUEST_FIELDS } from './activation';
+import { REQUEST_FIELDS } from './request_types';
 import { KIM_LOGIN_PLAIN_BASE64 } from './fixtures';
 import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService, unwrapEnvelope, wrapEnvelope } from './testing';
 

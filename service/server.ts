@@ -8,13 +8,13 @@ import { activate } from './activation';
 import { registerAdmin } from './admin';
 import type { Answer } from './answers';
 import { type Certificate, makeCertificate, readCertificate } from './certificate';
-import { ClientStrings } from './clientStrings';
+import { ClientStrings } from './client_strings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
 import type { ServiceFaults } from './faults';
 import { writeFileAtomic } from './files';
 import { login } from './login';
 import { registerPages } from './pages/routes';
-import { RequestStore } from './requestStore';
+import { RequestStore } from './request_store';
 import type { ServiceSettings } from './settings';
 
 export interface RunningService {

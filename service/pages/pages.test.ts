@@ -1,9 +1,9 @@
 import { JSDOM } from 'jsdom';
 
-import { REQUEST_FIELDS } from '../activation';
-import { renderRequestPage } from './requestPage';
+import { REQUEST_FIELDS } from '../request_types';
+import { renderRequestPage } from './request_page';
 import type { Session } from './session';
-import { renderStartPage } from './startPage';
+import { renderStartPage } from './start_page';
 
 const hostile = '<script>alert("x")</script>&\'';
 const pages = [

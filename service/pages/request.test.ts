@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 
-import { renderRequestPage } from './requestPage';
+import { renderRequestPage } from './request_page';
 
 const PAGE_SCRIPT = readFileSync(join(__dirname, 'request.js'), 'utf8');
 

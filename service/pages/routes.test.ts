@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { logIn, send, startTestService, type TestService } from '../testing';
-import { clientStringFromCookie, sessionCookie } from './sessionCookie';
+import { clientStringFromCookie, sessionCookie } from './session_cookie';
 
 const TOP_LEVEL_POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
 const FRAMED_POLICY = "default-src 'none'; script-src 'self' 'unsafe-eval'; style-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";

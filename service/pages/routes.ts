@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { ClientStrings } from '../clientStrings';
+import type { ClientStrings } from '../client_strings';
 import { maskSecret } from '../mask';
-import { renderRequestPage } from './requestPage';
+import { renderRequestPage } from './request_page';
 import { pageHeaders } from './security';
 import type { Session } from './session';
-import { clientStringFromCookie, sessionCookie } from './sessionCookie';
-import { renderStartPage } from './startPage';
+import { clientStringFromCookie, sessionCookie } from './session_cookie';
+import { renderStartPage } from './start_page';
 
 // Read once: the files are part of the service, not data.
 const ASSETS = {

@@ -1,5 +1,4 @@
-import type { RequestField } from '../activation';
-import type { StoredRequest } from '../requestStore';
+import type { RequestField, StoredRequest } from '../request_types';
 import { escapeHtml, page } from './html';
 
 const FIELD_LABELS: Record<RequestField, string> = {

@@ -2,23 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Attachment, RequestField } from './activation';
-
-export interface StoredFile {
-  /** As the app sent it; kept only as data, never used as a path. */
-  fileName: string;
-  mimeType: string;
-  size: number;
-  sha256: string;
-}
-
-export interface StoredRequest {
-  id: string;
-  receivedAt: string;
-  accountId: string;
-  fields: Record<RequestField, string>;
-  files: StoredFile[];
-}
+import type { Attachment, RequestField, StoredFile, StoredRequest } from './request_types';
 
 const RECORD = 'request.json';
 const ID_PATTERN = /^[0-9TZ-]+-[0-9a-f]{8}$/;
