@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+const unicorn = require('eslint-plugin-unicorn').default;
 
 // Device libraries are used only behind the facilities of src/platform/.
 const deviceLibraries = [
@@ -24,17 +26,57 @@ const deviceLibraries = [
   'react-native-webview',
 ];
 
+// The parts of react-native itself that reach the device or the system, rather than draw.
+const deviceApis = [
+  'Alert',
+  'Appearance',
+  'AppState',
+  'BackHandler',
+  'DeviceEventEmitter',
+  'Linking',
+  'NativeEventEmitter',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Platform',
+  'Share',
+  'StatusBar',
+  'ToastAndroid',
+  'TurboModuleRegistry',
+  'Vibration',
+];
+
+const testSupport = { group: ['**/test/*', '**/test/**'], message: 'test/ holds test support; product code never imports it.' };
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
+
+// Names the app's layout fixes; every other file name is snake_case.
+const fixedNames = ['^webView\\.tsx$', '^queryPopup\\.ts$', '^colorButton\\.tsx$', '^globalVariable\\.ts$'];
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*'] },
+  prettierConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', '.data/*', 'e2e/artifacts/*'] },
+  {
+    plugins: { unicorn },
+    rules: {
+      'unicorn/filename-case': ['error', { case: 'snakeCase', ignore: fixedNames, checkDirectories: false }],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: deviceLibraries, message: 'Device libraries belong behind a facility in src/platform/.' }] },
+        {
+          paths: [{ name: 'react-native', importNames: deviceApis, message: 'System APIs belong behind a facility in src/platform/.' }],
+          patterns: [{ group: deviceLibraries, message: 'Device libraries belong behind a facility in src/platform/.' }, testSupport],
+        },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'service/**/*.{ts,js}', 'scripts/**/*.ts', 'modules/**/*.ts', '*.{ts,js}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
 ]);

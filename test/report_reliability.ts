@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Figure } from '../test/reliability_figures';
+import type { Figure } from './reliability_figures';
 
 // npm run report:reliability: runs the reliability tests (bad input, service faults,
 // secrets, release settings) with their figures collected, then prints the figures and the
