@@ -54,7 +54,7 @@ const fixedNames = ['^webView\\.tsx$', '^queryPopup\\.ts$', '^colorButton\\.tsx$
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', '.data/*', 'e2e/artifacts/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', '.data/*', 'e2e/artifacts/*'] },
   {
     plugins: { unicorn },
     rules: {
