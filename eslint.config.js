@@ -37,4 +37,14 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The facilities know no protocol: the envelope and the requests are made of them in src/api/.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/api', '**/api/*', '**/src/api/*'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' }] },
+      ],
+    },
+  },
 ]);

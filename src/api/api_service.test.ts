@@ -1,14 +1,14 @@
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { FakeEnvelopeModule } from '../platform/fakeEnvelopeModule';
-import { FakeFiles, FakeHttp } from '../platform/fakes';
-import { nativeEnvelopeEngine } from '../platform/nativeEnvelopeEngine';
-import type { HttpRequest, HttpResponse } from '../platform/types';
+import { FakeFiles, FakeHttp, type SentRequest } from '../platform/fakes';
+import type { HttpResponse } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
 import { ApiService, type ActivationProgress } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EncodingError } from './encodings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
+import { nativeEnvelopeEngine } from './envelope_engines';
 import { parseJson, type JsonObject } from './json';
 
 const settings: Settings = {
@@ -27,13 +27,13 @@ const answer = async (status: number, json = SUCCESS): Promise<HttpResponse> => 
 });
 
 /** The parameter text inside a request body "p=<envelope>". */
-function paramOf(request: HttpRequest): string {
+function paramOf(request: SentRequest): string {
   expect(request.body!.startsWith('p=')).toBe(true);
   return unwrapEnvelope(request.body!.slice(2), settings);
 }
 
 /** The activation parameter text's fields, decoded. */
-function fieldsOf(request: HttpRequest): [string, string][] {
+function fieldsOf(request: SentRequest): [string, string][] {
   return paramOf(request)
     .split('&')
     .map((field) => {
