@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { logIn, send, startTestService, unwrapEnvelope, type TestService } from '../../service/testing';
 import { ActivationParam, type AttachedFile, type ParamPart } from '../../src/api/activation_param';
@@ -88,8 +89,11 @@ describeWithJdk('the native request core', () => {
       ['one.bin', randomBytes(1)],
       ['two.bin', randomBytes(2)],
     ]);
+    // The picker gives file: URIs, whose segments are percent-encoded.
+    const byUri = attached.map((file, i) => (i === 0 ? { ...file, path: pathToFileURL(file.path).href } : file));
+    expect(byUri[0].path).toContain('%EA%B3%84');
     const cases: [string, ActivationParam, Buffer[]][] = [
-      ['with files', new ActivationParam(' CS 1 ', REQUEST, attached), contents],
+      ['with files', new ActivationParam(' CS 1 ', REQUEST, byUri), contents],
       ['without files', new ActivationParam('CS', {}, []), []],
     ];
     for (const [name, param, files] of cases) {

@@ -176,10 +176,10 @@ export class FakeFiles implements Files {
   }
 }
 
-/** Answers from a function of the test; keeps every request. */
 /** A request as the fake received it, its body joined into one text; `pieces` is how many it came in, when it came in pieces. */
 export type SentRequest = Omit<HttpRequest, 'body'> & { body?: string; pieces?: number };
 
+/** Answers from a function of the test; keeps every request. */
 export class FakeHttp implements Http {
   readonly requests: SentRequest[] = [];
   constructor(public answer: (request: SentRequest) => Promise<HttpResponse> | HttpResponse) {}
