@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
+
 import { wrapEnvelope as serviceWrap } from '../../service/testing';
 import { codedError, FakeRequestModule } from '../../test/fake_request_module';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { FakeEnvelopeModule } from '../platform/fakeEnvelopeModule';
+import { browserCodecs } from '../platform/browser_codecs.web';
 import { FakeFiles, FakeHttp, type SentRequest } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
@@ -10,7 +13,7 @@ import { ApiService, type ActivationProgress } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EncodingError } from './encodings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
-import { nativeEnvelopeEngine } from './envelope_engines';
+import { browserEnvelopeEngine, nativeEnvelopeEngine } from './envelope_engines';
 import { parseJson, type JsonObject } from './json';
 import { REQUEST_FAILURES, RequestError } from './native_failures';
 import { nativeRequestSender } from './native_request';
@@ -277,6 +280,15 @@ describe('ApiRequestOk', () => {
       'sending 33',
       'sending 100',
     ]);
+  });
+
+  it('sends the envelope of the browser\'s engine in its pieces, never joined into one text', async () => {
+    // Random bytes, which hardly compress: an envelope of about 400 000 characters.
+    files.files.set('/data/big.pdf', randomBytes(300_000));
+    service = new ApiService({ http, files, settings, state, envelopeEngine: browserEnvelopeEngine(browserCodecs!) });
+    await request('{"fileIdList":["%2Fdata%2Fbig.pdf"]}');
+    expect(http.requests[0].pieces).toBeGreaterThan(3);
+    expect(sentAttachments()[0].fileBody).toBe(Buffer.from(files.files.get('/data/big.pdf')!).toString('base64'));
   });
 
   it('wraps on the platform\'s envelope engine when there is one, with the parameter text it would send', async () => {
