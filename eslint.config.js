@@ -46,6 +46,8 @@ const deviceApis = [
 ];
 
 const testSupport = { group: ['**/test/*', '**/test/**'], message: 'test/ holds test support; product code never imports it.' };
+// The facilities know no protocol: the envelope and the requests are made of them in src/api/.
+const protocol = { group: ['**/api', '**/api/*', '**/src/api/*'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' };
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
 // Names the app's layout fixes; every other file name is snake_case.
@@ -75,7 +77,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'service/**/*.{ts,js}', 'scripts/**/*.ts', 'modules/**/*.ts', '*.{ts,js}'],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport, protocol] }] },
+  },
+  {
+    files: ['service/**/*.{ts,js}', 'scripts/**/*.ts', 'modules/**/*.ts', '*.{ts,js}'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },

@@ -2,7 +2,8 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { wrapEnvelope } from '../src/api/envelope';
-import { envelopeEngine as browserEngine } from '../src/platform/envelope_engine.web';
+import { browserEnvelopeEngine } from '../src/api/envelope_engines';
+import { browserCodecs } from '../src/platform/browser_codecs.web';
 import { activationParam, activationText, appUnwrap, attachments, hold, KEYS, longestGap, type CaseResult } from './workload';
 
 // One measurement in a process of its own: `node node_child.cjs <MiB> <native|js|web>`.
@@ -36,7 +37,7 @@ async function main(mebibytes: number, mode: string): Promise<void> {
   const start = now();
   const { result: envelope, longestMs } = await longestGap(async () => {
     if (typeof payload === 'string') return nativeWrap(payload);
-    if (mode === 'web') return browserEngine!.wrap(payload, KEYS.cipherKey, KEYS.cipherIv);
+    if (mode === 'web') return (await browserEnvelopeEngine(browserCodecs!).wrap(payload, KEYS.cipherKey, KEYS.cipherIv)).join('');
     return wrapEnvelope(payload, KEYS);
   }, now);
   const wrapMs = now() - start;

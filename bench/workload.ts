@@ -1,5 +1,5 @@
 import { REFERENCE_KEYS } from '../test/settings_fixture';
-import { ActivationParam, type AttachedFile } from '../src/api/activation_param';
+import { ActivationParam, type AttachedFile, type ParamPart } from '../src/api/activation_param';
 import { unwrapEnvelope } from '../src/api/envelope';
 
 // The benchmark's workload, the same on every engine: an activation request as the app
@@ -30,23 +30,31 @@ function attachmentBytes(length: number, seed: number): Uint8Array {
   return bytes;
 }
 
+/** An attachment of the workload with its content. */
+export type Attachment = AttachedFile & { bytes: Uint8Array };
+
 /** `mebibytes` of attachments, in files of 4 MiB. */
-export function attachments(mebibytes: number): AttachedFile[] {
-  const files: AttachedFile[] = [];
+export function attachments(mebibytes: number): Attachment[] {
+  const files: Attachment[] = [];
   for (let at = 0, n = 1; at < mebibytes << 20; at += FILE_BYTES, n++) {
     const bytes = attachmentBytes(Math.min(FILE_BYTES, (mebibytes << 20) - at), n);
-    files.push({ fileName: `scan_${n}.pdf`, mimeType: 'application/pdf', bytes });
+    files.push({ fileName: `scan_${n}.pdf`, mimeType: 'application/pdf', path: `/data/cache/scan_${n}.pdf`, bytes });
   }
   return files;
 }
 
 /** The parameter text in pieces, as the activation request hands it to the envelope; read once. */
-export function activationParam(files: AttachedFile[]): ActivationParam {
-  return new ActivationParam('CS-bench', REQUEST, files);
+export function activationParam(files: Attachment[]): Iterable<string> {
+  return new ActivationParam('CS-bench', REQUEST, files).pieces(files.map((file) => file.bytes));
+}
+
+/** The activation request's parameter text as parts, with each file's path in its place. */
+export function activationParts(files: AttachedFile[]): ParamPart[] {
+  return new ActivationParam('CS-bench', REQUEST, files).parts;
 }
 
 /** The whole parameter text, for the engines that take one text. */
-export function activationText(files: AttachedFile[]): string {
+export function activationText(files: Attachment[]): string {
   let text = '';
   for (const piece of activationParam(files)) text += piece;
   return text;

@@ -53,7 +53,8 @@ function recordingHttp(): Http {
   const http = nodeHttp(service.ca);
   return {
     async send(request) {
-      if (request.body?.startsWith('p=')) envelopes.push(request.body.slice(2));
+      const body = typeof request.body === 'string' ? request.body : request.body?.join('');
+      if (body?.startsWith('p=')) envelopes.push(body.slice(2));
       const response = await http.send(request);
       envelopes.push(Buffer.from(response.body).toString('latin1'));
       return response;

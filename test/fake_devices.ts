@@ -176,13 +176,18 @@ export class FakeFiles implements Files {
   }
 }
 
+/** A request as the fake received it, its body joined into one text; `pieces` is how many it came in, when it came in pieces. */
+export type SentRequest = Omit<HttpRequest, 'body'> & { body?: string; pieces?: number };
+
 /** Answers from a function of the test; keeps every request. */
 export class FakeHttp implements Http {
-  readonly requests: HttpRequest[] = [];
-  constructor(public answer: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {}
+  readonly requests: SentRequest[] = [];
+  constructor(public answer: (request: SentRequest) => Promise<HttpResponse> | HttpResponse) {}
   async send(request: HttpRequest) {
-    this.requests.push(request);
-    return this.answer(request);
+    const { body } = request;
+    const sent: SentRequest = typeof body === 'string' || body === undefined ? { ...request, body } : { ...request, body: body.join(''), pieces: body.length };
+    this.requests.push(sent);
+    return this.answer(sent);
   }
 }
 
@@ -196,7 +201,8 @@ export function nodeHttp(ca?: string): Http {
   return {
     send: (request) =>
       new Promise<HttpResponse>((resolve, reject) => {
-        const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
+        const text = typeof request.body === 'string' || request.body === undefined ? request.body : request.body.join('');
+        const body = text === undefined ? undefined : Buffer.from(text, 'utf8');
         const headers = { ...request.headers, ...(body ? { 'Content-Length': String(body.length) } : {}) };
         // No agent: each exchange has a connection of its own, closed when it ends.
         const outgoing = httpsRequest(request.url, { method: request.method, headers, ca, agent: false }, (incoming) => {

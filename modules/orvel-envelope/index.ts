@@ -3,15 +3,55 @@ import { requireOptionalNativeModule } from 'expo';
 /** The layer of the envelope that refused its input; SETTINGS is the key or IV itself. */
 export type EnvelopeStage = 'percent' | 'base64' | 'cipher' | 'gzip' | 'utf8' | 'size' | 'settings';
 
+/** A piece of the parameter text: a text as it goes in, or the path or URI of a file whose percent-encoded base64 goes in. */
+export interface NativeRequestPart {
+  text?: string;
+  file?: string;
+}
+
+export interface NativeRequest {
+  /** Names the request in its progress events. */
+  id: string;
+  /** An https: URL; the body is POSTed to it as "p=<envelope>". */
+  url: string;
+  /** The parameter text, whose envelope is the body. */
+  parts: NativeRequestPart[];
+  key: string;
+  iv: string;
+}
+
+/** The service's answer to a request: its status (200 or 400) and its body as base64. */
+export interface NativeAnswer {
+  status: number;
+  body: string;
+}
+
+/** How far a request has come: the file bytes read into the body, then the body bytes sent. */
+export interface NativeRequestProgress {
+  id: string;
+  phase: 'preparing' | 'sending';
+  done: number;
+  /** -1 while it is not known. */
+  total: number;
+}
+
 /**
- * The envelope on Android's native zlib and AES. A failure rejects with an Error whose `code` is
- * "ERR_ENVELOPE_" and the stage in upper case (for example "ERR_ENVELOPE_GZIP"); its message
- * never holds the payload.
+ * The envelope on Android's native zlib and AES, and whole activation requests made and sent
+ * from the files on disk. A failure rejects with an Error whose `code` is "ERR_ENVELOPE_" and
+ * the stage in upper case (for example "ERR_ENVELOPE_GZIP"), or "ERR_REQUEST_" and what failed
+ * (for example "ERR_REQUEST_TLS"); its message never holds the payload.
  */
 export interface OrvelEnvelopeModule {
   wrap(payload: string, key: string, iv: string): Promise<string>;
   /** Fails with the stage "size" once the payload passes `maxBytes` bytes of UTF-8. */
   unwrap(text: string, key: string, iv: string, maxBytes: number): Promise<string>;
+  /**
+   * Reads the files, makes the envelope of the parameter text into a temporary file of the
+   * app's cache, sends it over HTTPS with a fixed length and returns the answer; the
+   * temporary file is gone on every outcome.
+   */
+  sendRequest(request: NativeRequest): Promise<NativeAnswer>;
+  addListener(event: 'onRequestProgress', listener: (progress: NativeRequestProgress) => void): { remove(): void };
 }
 
 /** The native module, or null where it is not built in (the web build, Jest, Expo Go). */

@@ -4,12 +4,20 @@ import type { JsonObject } from './json';
 import { member } from './json';
 import { textForm } from './text_form';
 
-/** A document read for the request; its base64 is made when the parameter text reaches it. */
+/** A document named by the request; its content is read only when the parameter text reaches it. */
 export interface AttachedFile {
   fileName: string;
   mimeType: string;
-  bytes: Uint8Array;
+  /** Where the device keeps it: a path, or a file: or content: URI. */
+  path: string;
 }
+
+/**
+ * A piece of the parameter text: a text as it goes into it (already percent-encoded), or a
+ * file whose base64, percent-encoded, goes in its place. The app's JavaScript and the Android
+ * module both make the parameter text of this one list.
+ */
+export type ParamPart = { text: string } | { file: string };
 
 // The request members sent as they are, in the order of the parameter text.
 export const ACTIVATION_FIELDS = [
@@ -39,59 +47,68 @@ export class TextTally {
   }
 }
 
+type Entry = { text: string; json?: string } | { file: string };
+
 /**
- * The activation parameter text, given out in pieces as it is read, so that the whole text
- * never exists at once: each file's base64 is made a step at a time when the text reaches the
- * file, and the file is taken out of `files` then, to be let go once it is encoded. It can be
- * read once. `onProgress` hears the share of the files' bytes encoded so far.
+ * The activation parameter text, as a list of parts. `pieces` gives the text out piece by
+ * piece as it is read, so that the whole text never exists at once: each file's base64 is
+ * made a step at a time when the text reaches the file.
  */
-export class ActivationParam implements Iterable<string> {
-  /** The parameter text as far as it has been read. */
+export class ActivationParam {
+  /** The parameter text as far as `pieces` has read it. */
   readonly text = new TextTally();
-  /** The attachment list (the JSON before percent-encoding) as far as it has been read. */
+  /** The attachment list (the JSON before percent-encoding) as far as `pieces` has read it. */
   readonly fileObj = new TextTally();
+  private readonly entries: Entry[] = [];
 
-  constructor(
-    private readonly clientString: string,
-    private readonly request: JsonObject,
-    private readonly files: AttachedFile[],
-    private readonly onProgress: (fraction: number) => void = () => {},
-  ) {}
-
-  *[Symbol.iterator](): Generator<string> {
+  constructor(clientString: string, request: JsonObject, files: readonly AttachedFile[]) {
     const fields: [string, string][] = [
-      ['clientString', this.clientString],
-      ...ACTIVATION_FIELDS.map((name): [string, string] => [name, textForm(member(this.request, name))]),
+      ['clientString', clientString],
+      ...ACTIVATION_FIELDS.map((name): [string, string] => [name, textForm(member(request, name))]),
     ];
-    yield this.emit(fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&'));
-    yield this.emit('&fileObj=');
-    yield* this.attachmentList();
+    this.entries.push({ text: fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&') });
+    this.entries.push({ text: '&fileObj=' });
+    // The attachment list as compact JSON, percent-encoded piece by piece; base64 needs no
+    // escaping inside a JSON text.
+    let json = '[';
+    files.forEach(({ fileName, mimeType, path }, i) => {
+      json += `${i ? ',' : ''}{"fileName":${JSON.stringify(fileName)},"mimeType":${JSON.stringify(mimeType)},"fileBody":"`;
+      this.entries.push({ text: encodeURIComponent(json), json }, { file: path });
+      json = '"}';
+    });
+    json = files.length ? '"}]' : '[]';
+    this.entries.push({ text: encodeURIComponent(json), json });
   }
 
-  /** The attachment list as compact JSON, percent-encoded piece by piece. */
-  private *attachmentList(): Generator<string> {
-    const total = this.files.reduce((sum, file) => sum + file.bytes.length, 0);
+  /** The parts of the parameter text, in order. */
+  get parts(): ParamPart[] {
+    return this.entries.map((entry) => ('file' in entry ? { file: entry.file } : { text: entry.text }));
+  }
+
+  /**
+   * The parameter text in pieces. `contents` holds the bytes of each file part, in order; each
+   * is taken out of the list when the text reaches it, to be let go once it is encoded.
+   * `onProgress` hears the share of the files' bytes encoded so far. Read it once.
+   */
+  *pieces(contents: Uint8Array[], onProgress: (fraction: number) => void = () => {}): Generator<string> {
+    const total = contents.reduce((sum, bytes) => sum + bytes.length, 0);
     let encoded = 0;
-    yield this.json('[');
-    let separator = '';
-    for (let file = this.files.shift(); file; file = this.files.shift()) {
-      const { fileName, mimeType, bytes } = file;
-      yield this.json(`${separator}{"fileName":${JSON.stringify(fileName)},"mimeType":${JSON.stringify(mimeType)},"fileBody":"`);
-      for (let at = 0; at < bytes.length; at += FILE_STEP_BYTES) {
-        // Base64 needs no escaping inside a JSON text.
-        yield this.json(base64Encode(bytes.subarray(at, at + FILE_STEP_BYTES)));
-        encoded += Math.min(FILE_STEP_BYTES, bytes.length - at);
-        this.onProgress(encoded / total);
+    for (const entry of this.entries) {
+      if (!('file' in entry)) {
+        if (entry.json !== undefined) this.fileObj.add(entry.json);
+        yield this.emit(entry.text);
+        continue;
       }
-      yield this.json('"}');
-      separator = ',';
+      const bytes = contents.shift();
+      if (!bytes) throw new Error('A file of the request has no content');
+      for (let at = 0; at < bytes.length; at += FILE_STEP_BYTES) {
+        const base64 = base64Encode(bytes.subarray(at, at + FILE_STEP_BYTES));
+        this.fileObj.add(base64);
+        yield this.emit(encodeURIComponent(base64));
+        encoded += Math.min(FILE_STEP_BYTES, bytes.length - at);
+        onProgress(encoded / total);
+      }
     }
-    yield this.json(']');
-  }
-
-  private json(piece: string): string {
-    this.fileObj.add(piece);
-    return this.emit(encodeURIComponent(piece));
   }
 
   private emit(piece: string): string {

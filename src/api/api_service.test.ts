@@ -1,16 +1,23 @@
 import { REFERENCE_KEYS } from '../../test/settings_fixture';
+import { randomBytes } from 'node:crypto';
+
+import { wrapEnvelope as serviceWrap } from '../../service/testing';
+import { codedError, FakeRequestModule } from '../../test/fake_request_module';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { FakeEnvelopeModule } from '../../test/fake_envelope_module';
-import { FakeFiles, FakeHttp } from '../../test/fake_devices';
-import { nativeEnvelopeEngine } from '../platform/native_envelope_engine';
-import type { HttpRequest, HttpResponse } from '../platform/types';
+import { browserCodecs } from '../platform/browser_codecs.web';
+import { FakeFiles, FakeHttp, type SentRequest } from '../../test/fake_devices';
+import type { HttpResponse } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
 import { ApiService, type ActivationProgress } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EncodingError } from './encodings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
+import { browserEnvelopeEngine, nativeEnvelopeEngine } from './envelope_engines';
 import { parseJson, type JsonObject } from './json';
+import { REQUEST_FAILURES, RequestError } from './native_failures';
+import { nativeRequestSender } from './native_request';
 
 const settings: Settings = {
   serviceHost: 'svc.example',
@@ -27,13 +34,13 @@ const answer = async (status: number, json = SUCCESS): Promise<HttpResponse> => 
 });
 
 /** The parameter text inside a request body "p=<envelope>". */
-function paramOf(request: HttpRequest): string {
+function paramOf(request: SentRequest): string {
   expect(request.body!.startsWith('p=')).toBe(true);
   return unwrapEnvelope(request.body!.slice(2), settings);
 }
 
 /** The activation parameter text's fields, decoded. */
-function fieldsOf(request: HttpRequest): [string, string][] {
+function fieldsOf(request: SentRequest): [string, string][] {
   return paramOf(request)
     .split('&')
     .map((field) => {
@@ -275,6 +282,15 @@ describe('ApiRequestOk', () => {
     ]);
   });
 
+  it('sends the envelope of the browser\'s engine in its pieces, never joined into one text', async () => {
+    // Random bytes, which hardly compress: an envelope of about 400 000 characters.
+    files.files.set('/data/big.pdf', randomBytes(300_000));
+    service = new ApiService({ http, files, settings, state, envelopeEngine: browserEnvelopeEngine(browserCodecs!) });
+    await request('{"fileIdList":["%2Fdata%2Fbig.pdf"]}');
+    expect(http.requests[0].pieces).toBeGreaterThan(3);
+    expect(sentAttachments()[0].fileBody).toBe(Buffer.from(files.files.get('/data/big.pdf')!).toString('base64'));
+  });
+
   it('wraps on the platform\'s envelope engine when there is one, with the parameter text it would send', async () => {
     const module = new FakeEnvelopeModule();
     service = new ApiService({ http, files, settings, state, envelopeEngine: nativeEnvelopeEngine(module) });
@@ -282,5 +298,64 @@ describe('ApiRequestOk', () => {
     expect(module.calls).toHaveLength(1);
     expect(module.calls[0].payload).toBe(paramOf(http.requests[0]));
     expect(module.calls[0].payload).toContain('requestOpenNote=%EB%A9%94%EB%AA%A8&');
+  });
+});
+
+describe('ApiRequestOk on a platform that sends requests whole (the Android module)', () => {
+  const pdf = Uint8Array.from({ length: 100_001 }, (_, i) => (i * 2654435761) >>> 24);
+  const REQUEST = '{"fileIdList":["%2Fstorage%2FDownload%2F%EA%B3%84%EC%95%BD%EC%84%9C%20%22%EC%B5%9C%EC%A2%85%22.PDF","%2Fdata%2Fcache%2Fempty"],"requestOpenNote":"a&b=c 😀"}';
+  const PATHS = ['/storage/Download/계약서 "최종".PDF', '/data/cache/empty'];
+  let module: FakeRequestModule;
+
+  beforeEach(() => {
+    module = new FakeRequestModule(() => ({ status: 200, body: unwrapped(SUCCESS) }));
+    [pdf, new Uint8Array(0)].forEach((bytes, i) => {
+      module.files.set(PATHS[i], bytes);
+      files.files.set(PATHS[i], bytes);
+    });
+  });
+  const unwrapped = (json: string) => serviceWrap(json, settings);
+  const nativeService = () => new ApiService({ http, files, settings, state, requestSender: nativeRequestSender(module) });
+
+  it('gives the module the parameter text the JavaScript path sends, and reads its answer; JavaScript reads no file', async () => {
+    await service.ApiRequestOk(parseJson(REQUEST) as JsonObject);
+    const reads = files.reads.length;
+    const model = await nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject);
+    expect([model.errCode, model.data?.clientString]).toEqual([0, 'CS-12345']);
+    expect(module.received).toHaveLength(1);
+    expect(module.received[0].param).toBe(paramOf(http.requests[0]));
+    expect(module.received[0].request).toMatchObject({ url: 'https://svc.example:446/activate/request-ok', key: settings.cipherKey, iv: settings.cipherIv });
+    expect(module.received[0].request.parts.filter((part) => part.file !== undefined)).toEqual(PATHS.map((file) => ({ file })));
+    expect([files.reads.length, http.requests.length]).toEqual([reads, 1]);
+  });
+
+  it('reports the module\'s progress of this request only, and stops listening on every outcome', async () => {
+    const progress: ActivationProgress[] = [];
+    await nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject, { onProgress: (p) => progress.push(p) });
+    expect(progress.map(({ phase, percent }) => `${phase} ${percent}`)).toEqual(['preparing null', 'preparing 100', 'sending 100']);
+    expect(module.listening).toBe(0);
+    module.failure = codedError('ERR_REQUEST_TLS', 'request tls: TLS refused');
+    await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toThrow();
+    expect(module.listening).toBe(0);
+  });
+
+  it.each([
+    ...Object.keys(REQUEST_FAILURES).map((code): [string, object] => [code, { name: 'RequestError', code }]),
+    ['ERR_ENVELOPE_SETTINGS', { name: 'EnvelopeError', stage: 'key' }],
+  ])('rejects the module\'s failure %s as the app\'s own error', async (code, expected) => {
+    module.failure = codedError(code, 'fixed text');
+    const failure = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject);
+    await expect(failure).rejects.toMatchObject(expected);
+    await expect(failure).rejects.toBeInstanceOf(code.startsWith('ERR_REQUEST_') ? RequestError : EnvelopeError);
+  });
+
+  it('passes any other failure on as it is', async () => {
+    module.failure = codedError('ERR_UNEXPECTED', 'the module is gone');
+    await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toBe(module.failure);
+  });
+
+  it.each([0, 302, 500])('fails on status %i with "Failed to Request Ok!" as the other path does', async (status) => {
+    module.answer = () => ({ status, body: unwrapped(SUCCESS) });
+    await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toThrow(new Error('Failed to Request Ok!'));
   });
 });

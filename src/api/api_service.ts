@@ -1,15 +1,17 @@
 import { settings as configuredSettings, type Settings } from '../config/settings';
 import { globalVariable, type GlobalVariable } from '../globalVariable';
-import { envelopeEngine as platformEnvelopeEngine } from '../platform/envelope_engine';
 import { http as platformHttp } from '../platform/http';
-import type { EnvelopeEngine, Files, Http, HttpResponse } from '../platform/types';
+import type { Files, Http, HttpResponse } from '../platform/types';
 import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import { fileNameOf } from '../utils/paths';
-import { ActivationParam, type AttachedFile, type TextTally } from './activation_param';
+import { ActivationParam, TextTally, type AttachedFile } from './activation_param';
 import type { AuthLoginService } from './auth/auth_login';
 import { base64Encode, decodeUriComponentStrict, decodeUtf8Strict } from './encodings';
-import { envelopeKeyBytes, piecesOf, unwrapEnvelope, wrapEnvelope, type EnvelopeKeys, type Payload } from './envelope';
+import { unwrapEnvelope, type EnvelopeKeys, type Payload } from './envelope';
+import { wrapOn, type EnvelopeEngine } from './envelope_engines';
+import type { RequestSender } from './native_request';
+import { platformEnvelopeEngine, platformRequestSender } from './platform_engines';
 import { member, type JsonObject } from './json';
 import { ResponseModel } from './response_model';
 import { textForm } from './text_form';
@@ -19,8 +21,10 @@ export interface ApiServiceDeps {
   files?: Files;
   settings?: Settings;
   state?: GlobalVariable;
-  /** The platform's own envelope engine, or null for the one in JavaScript. */
-  envelopeEngine?: EnvelopeEngine | null;
+  /** The engine that wraps the requests; by default the one chosen for the platform (platform_engines.ts). */
+  envelopeEngine?: EnvelopeEngine;
+  /** Sends activation requests whole from the files on disk; by default the platform's (the Android module), or none. */
+  requestSender?: RequestSender | null;
 }
 
 /** How far an activation request has come; `percent` is null while it is not known. */
@@ -55,7 +59,8 @@ export class ApiService {
   private readonly files: Files;
   private readonly settings: Settings;
   private readonly state: GlobalVariable;
-  private readonly envelopeEngine: EnvelopeEngine | null;
+  private readonly envelopeEngine: EnvelopeEngine;
+  private readonly requestSender: RequestSender | null;
 
   constructor({
     http = platformHttp,
@@ -63,30 +68,24 @@ export class ApiService {
     settings = configuredSettings(),
     state = globalVariable,
     envelopeEngine = platformEnvelopeEngine,
+    requestSender = platformRequestSender,
   }: ApiServiceDeps = {}) {
     this.http = http;
     this.files = files;
     this.settings = settings;
     this.state = state;
     this.envelopeEngine = envelopeEngine;
+    this.requestSender = requestSender;
     this.serviceHost = settings.serviceHost;
     this.servicePort = settings.servicePort;
   }
 
   /**
-   * The envelope text of a payload text, given whole or in pieces: on the platform's own
-   * engine where there is one (the native module on Android, the browser's on the web), else
-   * in JavaScript, in slices that keep the screen responsive.
+   * The envelope text of a payload text, given whole or in pieces: on the platform's engine by
+   * default (the native module on Android, the browser's codecs on the web, else JavaScript).
    */
-  static async AES_encrypt(
-    payload: Payload,
-    keys: EnvelopeKeys = configuredSettings(),
-    engine: EnvelopeEngine | null = platformEnvelopeEngine,
-  ): Promise<string> {
-    if (!engine) return wrapEnvelope(payload, keys);
-    // The same check, and the same failure, whichever engine wraps.
-    envelopeKeyBytes(keys);
-    return engine.wrap(piecesOf(payload), keys.cipherKey, keys.cipherIv);
+  static async AES_encrypt(payload: Payload, keys: EnvelopeKeys = configuredSettings(), engine: EnvelopeEngine = platformEnvelopeEngine): Promise<string> {
+    return (await wrapOn(engine, payload, keys)).join('');
   }
 
   /** The payload text of an envelope text (a response body). */
@@ -111,14 +110,16 @@ export class ApiService {
   /** Logs in with the credentials set on `auth`; a refusal is a model with a non-zero errCode. */
   async ApiLogin(auth: AuthLoginService): Promise<ResponseModel> {
     const param = auth.getParam();
-    return this.send(this.getAuthLogin(), await this.wrap(param), LOGIN_FAILED);
+    return this.send(this.getAuthLogin(), `p=${await this.wrap(param)}`, LOGIN_FAILED);
   }
 
   /**
    * Sends an activation request with its documents read from the device. Everything that
    * can fail before sending (the file list, its paths, the client string, the files) is
    * settled before the request goes out. The parameter text is made piece by piece as the
-   * envelope takes it in, so that the files' base64 never exists whole.
+   * envelope takes it in, so that the files' base64 never exists whole. Where the platform
+   * sends requests whole (the Android module), the files go from disk into the body there,
+   * without passing through JavaScript.
    */
   async ApiRequestOk(request: JsonObject, { onProgress }: RequestOkOptions = {}): Promise<ResponseModel> {
     const report = progressReporter(onProgress);
@@ -134,20 +135,25 @@ export class ApiService {
     if (typeof clientString !== 'string') throw new Error('The client string is not set');
 
     report('preparing', null);
-    const files: AttachedFile[] = [];
-    for (const path of paths) {
-      files.push({ fileName: fileNameOf(path), mimeType: mimeTypeOf(path) ?? OCTET_STREAM, bytes: await this.files.read(path) });
-    }
-
+    const files: AttachedFile[] = paths.map((path) => ({ fileName: fileNameOf(path), mimeType: mimeTypeOf(path) ?? OCTET_STREAM, path }));
     const trimmedClientString = clientString.trim();
     registerSecret(trimmedClientString);
     log(() => `clientString=${trimmedClientString}`);
-    const param = new ActivationParam(trimmedClientString, request, files, (fraction) => report('preparing', fraction));
-    const envelope = await this.wrap(param);
+    const param = new ActivationParam(trimmedClientString, request, files);
+
+    if (this.requestSender) {
+      log(() => tallyLine('########## param ===>>> ', textPartsTally(param)));
+      const response = await this.requestSender.send(this.getRequestOk(), param.parts, this.settings, report);
+      return this.readAnswer(response, REQUEST_OK_FAILED);
+    }
+
+    const contents: Uint8Array[] = [];
+    for (const path of paths) contents.push(await this.files.read(path));
+    const envelope = await wrapOn(this.envelopeEngine, param.pieces(contents, (fraction) => report('preparing', fraction)), this.settings);
     log(() => tallyLine('########## param ===>>> ', param.text));
     log(() => tallyLine('########## fileObj ===>>> ', param.fileObj));
     report('sending', 0);
-    return this.send(this.getRequestOk(), envelope, REQUEST_OK_FAILED, (sent, total) => {
+    return this.send(this.getRequestOk(), ['p=', ...envelope], REQUEST_OK_FAILED, (sent, total) => {
       if (total > 0) report('sending', sent / total);
     });
   }
@@ -163,11 +169,10 @@ export class ApiService {
 
   private async send(
     url: string,
-    envelope: string,
+    body: string | readonly string[],
     failure: string,
     onUploadProgress?: (sentBytes: number, totalBytes: number) => void,
   ): Promise<ResponseModel> {
-    const body = `p=${envelope}`;
     const response = await this.http.send({ method: 'POST', url, headers: FORM_HEADERS, body, onUploadProgress });
     return this.readAnswer(response, failure);
   }
@@ -190,6 +195,13 @@ function progressReporter(onProgress?: (progress: ActivationProgress) => void) {
     last = { phase, percent };
     onProgress?.(last);
   };
+}
+
+/** The parameter text's texts without the files, for the diagnostic line of a request sent whole by the platform. */
+function textPartsTally(param: ActivationParam): TextTally {
+  const tally = new TextTally();
+  for (const part of param.parts) tally.add('text' in part ? part.text : '…');
+  return tally;
 }
 
 /**

@@ -2,12 +2,17 @@ import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
-import { envelopeEngine as browserEngine } from '../platform/envelope_engine.web';
+import { browserCodecs } from '../platform/browser_codecs.web';
 import { codedError, FakeEnvelopeModule } from '../../test/fake_envelope_module';
-import { nativeEnvelopeEngine } from '../platform/native_envelope_engine';
-import type { EnvelopeEngine } from '../platform/types';
 import { ApiService } from './api_service';
 import { EnvelopeError, unwrapEnvelope, type EnvelopeStage } from './envelope';
+import {
+  browserEnvelopeEngine,
+  chooseEnvelopeEngine,
+  javaScriptEnvelopeEngine,
+  nativeEnvelopeEngine,
+  type EnvelopeEngine,
+} from './envelope_engines';
 
 // Every way the app can wrap a request: the Android module (here its contract on Node), the
 // browser's CompressionStream and Web Crypto (here Node's own), and JavaScript.
@@ -25,10 +30,10 @@ const base64Pieces = (bytes: number, pieceChars: number) => {
   return Array.from({ length: Math.ceil(text.length / pieceChars) }, (_, i) => text.slice(i * pieceChars, (i + 1) * pieceChars));
 };
 
-const engines: [string, () => EnvelopeEngine | null][] = [
-  ['JavaScript', () => null],
+const engines: [string, () => EnvelopeEngine][] = [
+  ['JavaScript', () => javaScriptEnvelopeEngine],
   ['native module', () => nativeEnvelopeEngine(new FakeEnvelopeModule())],
-  ['browser', () => browserEngine],
+  ['browser', () => browserEnvelopeEngine(browserCodecs!)],
 ];
 
 const payloads: [string, string | string[]][] = [
@@ -86,15 +91,25 @@ describe('the native module behind the engine', () => {
   });
 });
 
-describe('the browser engine', () => {
-  it('is there only where both CompressionStream and Web Crypto are', () => {
+describe('the choice of engine', () => {
+  it('takes the native module first, then the browser\'s codecs, then JavaScript', async () => {
+    const module = new FakeEnvelopeModule();
+    await chooseEnvelopeEngine(module, browserCodecs).wrap(['x'], keys.cipherKey, keys.cipherIv);
+    expect(module.calls).toHaveLength(1);
+    const gzip = jest.fn(browserCodecs!.gzip);
+    await chooseEnvelopeEngine(null, { ...browserCodecs!, gzip }).wrap(['x'], keys.cipherKey, keys.cipherIv);
+    expect(gzip).toHaveBeenCalledTimes(1);
+    expect(chooseEnvelopeEngine(null, null)).toBe(javaScriptEnvelopeEngine);
+  });
+
+  it('finds the browser\'s codecs only where both CompressionStream and Web Crypto are', () => {
     // The choice is made when the module loads: each check loads it afresh.
     const choice = () => {
-      let engine: unknown;
+      let codecs: unknown;
       jest.isolateModules(() => {
-        engine = jest.requireActual<typeof import('../platform/envelope_engine.web')>('../platform/envelope_engine.web').envelopeEngine;
+        codecs = jest.requireActual<typeof import('../platform/browser_codecs.web')>('../platform/browser_codecs.web').browserCodecs;
       });
-      return engine;
+      return codecs;
     };
     expect(choice()).not.toBeNull();
     const compressionStream = globalThis.CompressionStream;

@@ -1,3 +1,4 @@
+import { sendableBody } from './http_body';
 import type { Http, HttpRequest, HttpResponse } from './types';
 
 // XMLHttpRequest rather than fetch: it reports upload progress and gives the body as
@@ -49,7 +50,7 @@ export const http: Http = {
       };
       xhr.onerror = () => reject(new TypeError(`Network request failed: ${request.method} ${request.url}`));
       xhr.ontimeout = xhr.onerror;
-      xhr.send(request.body ?? null);
+      xhr.send(sendableBody(request.body));
     });
   },
 };

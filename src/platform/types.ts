@@ -106,7 +106,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
-  body?: string;
+  /** A text, or a text in pieces to be sent one after the other (a large body never joined into one text on the web). */
+  body?: string | readonly string[];
   /** Called as the body goes out, where the platform reports it. */
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
@@ -135,13 +136,14 @@ export interface Files {
 }
 
 /**
- * The message envelope's wrap on the platform's own compressor and cipher, far faster than
- * JavaScript. `key` and `iv` are the settings' texts, already checked; their UTF-8 bytes are
- * the AES key and IV. Rejects with an EnvelopeError when the platform refuses them.
+ * The browser's own gzip and AES-CBC (CompressionStream and Web Crypto), as raw byte codecs;
+ * the envelope is made of them in src/api/.
  */
-export interface EnvelopeEngine {
-  /** The envelope text of the payload, given as pieces of text that are read in order. */
-  wrap(pieces: Iterable<string>, key: string, iv: string): Promise<string>;
+export interface BrowserCodecs {
+  /** A gzip compressor: bytes in, one gzip member out. */
+  gzip(): { readonly writable: WritableStream<Uint8Array<ArrayBuffer>>; readonly readable: ReadableStream<Uint8Array> };
+  /** AES-CBC with PKCS #7 padding over the whole plain text; the key's length picks AES-128/192/256. */
+  encryptAesCbc(key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
 }
 
 export interface Clock {

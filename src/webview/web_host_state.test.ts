@@ -3,6 +3,8 @@ import { settle } from '../../test/fake_devices';
 import { webHostFixture } from '../../test/fake_web_host';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import type { RequestOkOptions } from '../api/api_service';
+import { EnvelopeError } from '../api/envelope_error';
+import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
 import { setLogSink } from '../utils/log';
@@ -150,6 +152,13 @@ describe('activation requests from the page', () => {
   it.each<[string, () => Promise<ResponseModel>, string]>([
     ['a refusal', async () => model({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }), '가입자 이름이 없습니다.'],
     ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), WEBVIEW_TEXTS.activationFailed],
+    // What the Android module reports of a request it sends whole: every code is the same failure.
+    ...Object.keys(REQUEST_FAILURES).map((code): [string, () => Promise<ResponseModel>, string] => [
+      `the native request's ${code}`,
+      () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
+      WEBVIEW_TEXTS.activationFailed,
+    ]),
+    ['the native envelope\'s refusal of the settings', () => Promise.reject(new EnvelopeError('key', 'refused')), WEBVIEW_TEXTS.activationFailed],
     ['an answer without data', async () => model({ error: { errCode: 0 } }), WEBVIEW_TEXTS.activationUnclear],
   ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {
     const { state, page, dialogs } = setUp(send);

@@ -41,10 +41,10 @@ public final class EnvelopeCore {
   /** The envelope text of a payload text. Fails only when the key or IV is unusable. */
   public static String wrap(String payload, String key, String iv) throws EnvelopeException {
     Cipher cipher = cipher(Cipher.ENCRYPT_MODE, key, iv);
-    PercentBase64Writer envelope = new PercentBase64Writer();
+    AsciiText envelope = new AsciiText();
     // Each stage streams into the next: the UTF-8, compressed and encrypted forms only pass
     // through small buffers, and besides the payload only the envelope text is held whole.
-    try (OutputStream gzip = new Level6GzipStream(new CipherOutputStream(envelope, cipher))) {
+    try (OutputStream gzip = sealing(envelope, cipher)) {
       writeUtf8(payload, gzip);
     } catch (IOException e) {
       throw new IllegalStateException("in-memory stream failed", e);
@@ -83,7 +83,16 @@ public final class EnvelopeCore {
     return decodeUtf8Strictly(GzipMember.inflate(plain, plainLength, maxBytes));
   }
 
-  private static Cipher cipher(int mode, String key, String iv) throws EnvelopeException {
+  /**
+   * The stages of the wrap, from the payload's bytes to the envelope's ASCII written to `out`:
+   * gzip at level 6, AES-256-CBC, percent-encoded base64. Closing it finishes every stage and
+   * closes `out`.
+   */
+  static OutputStream sealing(OutputStream out, Cipher cipher) throws IOException {
+    return new Level6GzipStream(new CipherOutputStream(new PercentBase64Writer(out), cipher));
+  }
+
+  static Cipher cipher(int mode, String key, String iv) throws EnvelopeException {
     byte[] keyBytes = settingBytes(key, KEY_BYTES, "cipherKey is not 32 bytes of UTF-8");
     byte[] ivBytes = settingBytes(iv, IV_BYTES, "cipherIv is not 16 bytes of UTF-8");
     try {
@@ -112,7 +121,7 @@ public final class EnvelopeCore {
   }
 
   /** Encodes the text in steps that never split a surrogate pair. */
-  private static void writeUtf8(String text, OutputStream out) throws IOException {
+  static void writeUtf8(String text, OutputStream out) throws IOException {
     CharsetEncoder encoder = StandardCharsets.UTF_8.newEncoder()
         .onMalformedInput(CodingErrorAction.REPLACE)
         .onUnmappableCharacter(CodingErrorAction.REPLACE)

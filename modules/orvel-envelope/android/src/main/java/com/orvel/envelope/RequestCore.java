@@ -1,0 +1,222 @@
+package com.orvel.envelope;
+
+import java.io.BufferedOutputStream;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.net.MalformedURLException;
+import java.net.URL;
+import java.util.ArrayList;
+import java.util.List;
+import javax.crypto.Cipher;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLException;
+import javax.net.ssl.SSLSocketFactory;
+
+/**
+ * An activation request made and sent whole: the parameter text of its parts, with the files
+ * read from disk in small chunks, goes through the envelope's stages into a temporary file of
+ * the cache, so that the body's length is known; the file is then sent as "p=<envelope>" over
+ * HTTPS with a fixed-length streaming body, and the answer read. Memory stays at a few blocks
+ * whatever the size of the files. The temporary file is deleted on every outcome. Plain JVM
+ * code (java.util.zip, javax.crypto, HttpsURLConnection), so it runs and is tested on any JVM.
+ */
+public final class RequestCore {
+  /** The service's answers are a few hundred bytes; a longer one is refused as soon as it shows. */
+  public static final int MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+  static final String CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+  static final String TEMP_PREFIX = "orvel-request-";
+  private static final int BLOCK = 64 << 10;
+  private static final int CONNECT_TIMEOUT_MS = 30_000;
+  private static final int READ_TIMEOUT_MS = 120_000;
+
+  private RequestCore() {}
+
+  /** The service's status (200 or 400) and the bytes of its answer. */
+  public static final class Answer {
+    public final int status;
+    public final byte[] body;
+
+    Answer(int status, byte[] body) {
+      this.status = status;
+      this.body = body;
+    }
+  }
+
+  /**
+   * Sends the request. `tls` is null for the platform's default trust, or a factory that
+   * trusts what the caller chose (tests trust their own service's certificate this way).
+   */
+  public static Answer send(
+      String url,
+      List<RequestPart> parts,
+      String key,
+      String iv,
+      File cacheDir,
+      FileSource files,
+      SSLSocketFactory tls,
+      RequestProgress progress)
+      throws RequestException, EnvelopeException {
+    URL target = httpsUrl(url);
+    Cipher cipher = EnvelopeCore.cipher(Cipher.ENCRYPT_MODE, key, iv);
+    long fileBytes = ParamWriter.fileBytes(parts, files);
+    File body = null;
+    try {
+      try {
+        body = File.createTempFile(TEMP_PREFIX, ".body", cacheDir);
+      } catch (IOException | SecurityException e) {
+        throw new RequestException(RequestException.Code.CACHE, "no temporary file in the cache", e);
+      }
+      writeBody(body, parts, files, cipher, progress, fileBytes);
+      return post(target, body, tls, progress);
+    } finally {
+      if (body != null && !body.delete() && body.exists()) {
+        body.deleteOnExit();
+      }
+    }
+  }
+
+  /** Deletes the temporary files a request cut short by the end of the process left behind. */
+  public static void removeLeftovers(File cacheDir) {
+    File[] left = cacheDir.listFiles((dir, name) -> name.startsWith(TEMP_PREFIX) && name.endsWith(".body"));
+    if (left != null) {
+      for (File file : left) {
+        if (!file.delete()) {
+          file.deleteOnExit();
+        }
+      }
+    }
+  }
+
+  private static URL httpsUrl(String url) throws RequestException {
+    try {
+      URL parsed = new URL(url);
+      if (!"https".equals(parsed.getProtocol())) {
+        throw new IllegalArgumentException("only https: URLs are sent");
+      }
+      return parsed;
+    } catch (MalformedURLException e) {
+      throw new IllegalArgumentException("not a URL", e);
+    }
+  }
+
+  private static void writeBody(File body, List<RequestPart> parts, FileSource files, Cipher cipher, RequestProgress progress, long fileBytes)
+      throws RequestException {
+    try (OutputStream file = new BufferedOutputStream(new FileOutputStream(body), BLOCK)) {
+      file.write('p');
+      file.write('=');
+      try (OutputStream sealing = EnvelopeCore.sealing(file, cipher)) {
+        ParamWriter.write(parts, files, sealing, progress, fileBytes);
+      }
+    } catch (IOException e) {
+      throw new RequestException(RequestException.Code.CACHE, "the body could not be written to the cache", e);
+    }
+  }
+
+  private static Answer post(URL target, File body, SSLSocketFactory tls, RequestProgress progress) throws RequestException {
+    HttpsURLConnection connection;
+    try {
+      connection = (HttpsURLConnection) target.openConnection();
+    } catch (IOException e) {
+      throw new RequestException(RequestException.Code.UNREACHABLE, "no connection", e);
+    }
+    try {
+      if (tls != null) {
+        connection.setSSLSocketFactory(tls);
+      }
+      long length = body.length();
+      connection.setRequestMethod("POST");
+      // A redirect is never followed: it is an answer with a status other than 200 or 400.
+      connection.setInstanceFollowRedirects(false);
+      connection.setUseCaches(false);
+      connection.setDoOutput(true);
+      connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
+      connection.setReadTimeout(READ_TIMEOUT_MS);
+      connection.setRequestProperty("Content-Type", CONTENT_TYPE);
+      // The length is known, so the body goes out as it is read, never buffered whole.
+      connection.setFixedLengthStreamingMode(length);
+      connect(connection);
+      upload(connection, body, length, progress);
+      return answer(connection);
+    } catch (java.net.ProtocolException e) {
+      throw new IllegalStateException("connection set up in the wrong order", e);
+    } finally {
+      connection.disconnect();
+    }
+  }
+
+  private static void connect(HttpsURLConnection connection) throws RequestException {
+    try {
+      connection.connect();
+    } catch (SSLException e) {
+      throw new RequestException(RequestException.Code.TLS, "TLS refused", e);
+    } catch (IOException e) {
+      throw new RequestException(RequestException.Code.UNREACHABLE, "the service cannot be reached", e);
+    }
+  }
+
+  private static void upload(HttpsURLConnection connection, File body, long length, RequestProgress progress) throws RequestException {
+    byte[] block = new byte[BLOCK];
+    long sent = 0;
+    progress.sending(0, length);
+    try (InputStream in = new FileInputStream(body); OutputStream out = connection.getOutputStream()) {
+      for (int n; (n = in.read(block)) > 0; ) {
+        out.write(block, 0, n);
+        sent += n;
+        progress.sending(sent, length);
+      }
+    } catch (SSLException e) {
+      throw new RequestException(RequestException.Code.TLS, "TLS refused", e);
+    } catch (IOException e) {
+      throw new RequestException(RequestException.Code.SEND, "the connection broke while sending", e);
+    }
+  }
+
+  private static Answer answer(HttpsURLConnection connection) throws RequestException {
+    int status;
+    try {
+      status = connection.getResponseCode();
+    } catch (IOException e) {
+      throw new RequestException(RequestException.Code.ANSWER, "no answer", e);
+    }
+    if (status != 200 && status != 400) {
+      throw new RequestException(RequestException.Code.STATUS, "status " + status, null);
+    }
+    long declared = connection.getContentLengthLong();
+    if (declared > MAX_ANSWER_BYTES) {
+      throw new RequestException(RequestException.Code.TOO_LONG, "the answer is longer than 16 MiB", null);
+    }
+    List<byte[]> blocks = new ArrayList<>();
+    int total = 0;
+    try (InputStream in = status == 200 ? connection.getInputStream() : connection.getErrorStream()) {
+      if (in != null) {
+        byte[] block = new byte[BLOCK];
+        for (int n; (n = in.read(block)) > 0; ) {
+          if (total + (long) n > MAX_ANSWER_BYTES) {
+            throw new RequestException(RequestException.Code.TOO_LONG, "the answer is longer than 16 MiB", null);
+          }
+          byte[] copy = new byte[n];
+          System.arraycopy(block, 0, copy, 0, n);
+          blocks.add(copy);
+          total += n;
+        }
+      }
+    } catch (IOException e) {
+      throw new RequestException(RequestException.Code.ANSWER, "the answer was cut short", e);
+    }
+    if (declared >= 0 && total != declared) {
+      throw new RequestException(RequestException.Code.ANSWER, "the answer was cut short", null);
+    }
+    byte[] all = new byte[total];
+    int at = 0;
+    for (byte[] block : blocks) {
+      System.arraycopy(block, 0, all, at, block.length);
+      at += block.length;
+    }
+    return new Answer(status, all);
+  }
+}

@@ -1,0 +1,45 @@
+package com.orvel.envelope;
+
+/**
+ * Why an activation request could not be made or sent, or its answer not read. The message is
+ * fixed text with at most the kind of the underlying failure; it never holds the parameter
+ * text, a file's content, the key or the IV.
+ */
+public final class RequestException extends Exception {
+  /** What failed, in the order a request meets them. */
+  public enum Code {
+    /** A file of the request is gone or unreadable; nothing was sent. */
+    FILE,
+    /** The body could not be written to the cache; nothing was sent. */
+    CACHE,
+    /** No connection to the service (no route, refused, timed out, unknown host). */
+    UNREACHABLE,
+    /** The TLS handshake failed: a certificate not trusted, expired or for another host. */
+    TLS,
+    /** The connection broke while the body went out. */
+    SEND,
+    /** The service answered with a status other than 200 or 400 (a redirect included). */
+    STATUS,
+    /** The answer was cut short or could not be read. */
+    ANSWER,
+    /** The answer is longer than the limit; the rest of it was not read. */
+    TOO_LONG
+  }
+
+  private static final long serialVersionUID = 1L;
+
+  private final Code code;
+
+  RequestException(Code code, String reason, Throwable cause) {
+    super("request " + code.name().toLowerCase(java.util.Locale.ROOT) + ": " + reason
+        + (cause == null ? "" : " (" + cause.getClass().getSimpleName() + ")"));
+    this.code = code;
+    if (cause != null) {
+      initCause(cause);
+    }
+  }
+
+  public Code getCode() {
+    return code;
+  }
+}

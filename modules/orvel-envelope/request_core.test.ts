@@ -1,0 +1,170 @@
+// The module's native request, its Java core on the local JDK: the parameter text it makes
+// from the parts the app gives (byte for byte the app's own), and whole requests from files on
+// disk to the reference service over real HTTPS, in a heap of 48 MiB whatever their size, with
+// every failure coded and no temporary file left. Skipped where no JDK is installed.
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { logIn, send, startTestService, unwrapEnvelope, type TestService } from '../../service/testing';
+import { ActivationParam, type AttachedFile, type ParamPart } from '../../src/api/activation_param';
+import { compileJavaCore, hasJdk, parseSend, runHarness, writeRequestFile, type SendResult } from '../../test/jvm/java_core';
+
+if (!hasJdk) console.warn('modules/orvel-envelope/request_core.test.ts skipped: javac is not on PATH.');
+const describeWithJdk = hasJdk ? describe : describe.skip;
+
+let classes = '';
+let work = '';
+let service: TestService;
+let clientString = '';
+
+const REQUEST = {
+  terminalList: ['SM-S918N', 'A "15"'],
+  requestOpenCarrier: 'SKT',
+  requestOpenSubscriberName: '홍길동',
+  requestOpenSubscriberAddress: '서울시 중구 "세종대로" 110',
+  requestOpenNote: 'a&b=c %2B 😀',
+};
+
+/** Writes files into a folder of their own and describes them as the app does. */
+function filesOnDisk(folder: string, files: [name: string, bytes: Buffer][]): { attached: AttachedFile[]; contents: Buffer[] } {
+  fs.mkdirSync(path.join(work, folder));
+  const attached = files.map(([fileName, bytes]) => {
+    const file = path.join(work, folder, fileName);
+    fs.writeFileSync(file, bytes);
+    return { fileName, mimeType: 'application/pdf', path: file };
+  });
+  return { attached, contents: files.map(([, bytes]) => bytes) };
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const url = () => `${service.origin}/activate/request-ok`;
+let requests = 0;
+
+/** Sends the parts through the Java core, trusting the given certificates (the service's own by default). */
+async function javaSend(parts: ParamPart[], options: { url?: string; key?: string; trusted?: string[]; cache?: string; heap?: string } = {}): Promise<SendResult> {
+  const n = ++requests;
+  const spec = path.join(work, `request-${n}.txt`);
+  writeRequestFile(spec, { url: options.url ?? url(), key: options.key ?? service.keys.cipherKey, iv: service.keys.cipherIv, parts });
+  const pems = (options.trusted ?? [service.ca]).map((pem, i) => {
+    const file = path.join(work, `trusted-${n}-${i}.pem`);
+    fs.writeFileSync(file, pem);
+    return file;
+  });
+  const cache = options.cache ?? path.join(work, 'cache');
+  return parseSend(await runHarness(classes, ['send', spec, cache, ...pems], options.heap));
+}
+
+async function storedRequests(): Promise<{ id: string; files: { fileName: string; size: number; sha256: string }[] }[]> {
+  return JSON.parse((await send(service, '/admin/requests.json')).body.toString('utf8'));
+}
+
+describeWithJdk('the native request core', () => {
+  beforeAll(async () => {
+    classes = compileJavaCore();
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-request-'));
+    service = await startTestService();
+    clientString = await logIn(service);
+    fs.mkdirSync(path.join(work, 'cache'));
+  }, 60_000);
+
+  afterAll(async () => {
+    await service?.stop();
+    for (const folder of [classes, work]) if (folder) fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  afterEach(() => {
+    // Every outcome leaves the cache as it found it.
+    expect(fs.readdirSync(path.join(work, 'cache'), { withFileTypes: true }).map((entry) => entry.name)).toEqual([]);
+  });
+
+  test('makes the parameter text of the parts byte for byte as the app\'s JavaScript does', async () => {
+    const { attached, contents } = filesOnDisk('param', [
+      ['계약서 "최종".pdf', randomBytes(100_001)],
+      ['empty.png', Buffer.alloc(0)],
+      ['back\\slash 1.jpg', randomBytes(49_153)],
+      ['one.bin', randomBytes(1)],
+      ['two.bin', randomBytes(2)],
+    ]);
+    // The picker gives file: URIs, whose segments are percent-encoded.
+    const byUri = attached.map((file, i) => (i === 0 ? { ...file, path: pathToFileURL(file.path).href } : file));
+    expect(byUri[0].path).toContain('%EA%B3%84');
+    const cases: [string, ActivationParam, Buffer[]][] = [
+      ['with files', new ActivationParam(' CS 1 ', REQUEST, byUri), contents],
+      ['without files', new ActivationParam('CS', {}, []), []],
+    ];
+    for (const [name, param, files] of cases) {
+      const spec = path.join(work, `param-${name}.txt`);
+      const out = path.join(work, `param-${name}.out`);
+      writeRequestFile(spec, { url: url(), key: '', iv: '', parts: param.parts });
+      const run = await runHarness(classes, ['param', spec, out]);
+      expect(run).toMatchObject({ status: 0 });
+      const js = Buffer.from([...param.pieces([...files])].join(''), 'utf8');
+      expect([name, fs.readFileSync(out).equals(js)]).toEqual([name, true]);
+    }
+  });
+
+  // The same heap at every size: memory does not grow with the attachments.
+  test.each([1, 8, 30])('sends %i MiB of attachments from disk in a 48 MiB heap, stored whole by the service', async (mebibytes) => {
+    const sizes = Array.from({ length: Math.ceil(mebibytes / 8) }, (_, i) => Math.min(8, mebibytes - 8 * i) * (1 << 20) - i);
+    const { attached, contents } = filesOnDisk(
+      `size-${mebibytes}`,
+      sizes.map((size, i) => [`스캔 ${i + 1}.pdf`, randomBytes(size)]),
+    );
+    const result = await javaSend(new ActivationParam(clientString, REQUEST, attached).parts);
+    expect(result.maxHeapMiB).toBeLessThanOrEqual(48);
+    if (!('ok' in result.outcome)) throw new Error(`expected an answer, got ${JSON.stringify(result.outcome)}`);
+    expect(result.outcome.ok.status).toBe(200);
+    const answer = JSON.parse(unwrapEnvelope(result.outcome.ok.body.toString('latin1'), service.keys));
+    expect(answer).toMatchObject({ error: { errCode: 0 }, data: { result: true } });
+    const stored = (await storedRequests()).at(-1)!;
+    expect(stored.files).toEqual(attached.map((file, i) => expect.objectContaining({ fileName: file.fileName, size: contents[i].length, sha256: sha256(contents[i]) })));
+    expect(result.progress).toMatchObject({ preparingLast: 100, sendingLast: 100 });
+  }, 120_000);
+
+  describe('failures have their code, send nothing that could be stored half, and leave no temporary file', () => {
+    let closedPort = 0;
+    beforeAll(async () => {
+      const server = net.createServer().listen(0, '127.0.0.1');
+      await new Promise((resolve) => server.once('listening', resolve));
+      closedPort = (server.address() as net.AddressInfo).port;
+      await new Promise((resolve) => server.close(resolve));
+    });
+    afterEach(() => service.faults.set());
+
+    const oneFile = () => filesOnDisk(`fault-${++requests}`, [['a.pdf', randomBytes(200_000)]]);
+    const partsWith = (attached: AttachedFile[]) => new ActivationParam(clientString, REQUEST, attached).parts;
+
+    const fault = (faults: Parameters<TestService['faults']['set']>[0]) => () => service.faults.set(faults);
+    const cases: [string, (() => void) | null, () => Promise<SendResult>, string][] = [
+      ['a file that is gone', null, () => javaSend(partsWith([{ fileName: 'gone.pdf', mimeType: 'application/pdf', path: path.join(work, 'gone.pdf') }])), 'FILE'],
+      ['a folder in place of a file', null, () => javaSend(partsWith([{ fileName: 'dir.pdf', mimeType: 'application/pdf', path: work }])), 'FILE'],
+      ['a cache folder that does not exist', null, () => javaSend(partsWith(oneFile().attached), { cache: path.join(work, 'no-cache', 'x') }), 'CACHE'],
+      ['no service on the port', null, () => javaSend(partsWith(oneFile().attached), { url: `https://localhost:${closedPort}/activate/request-ok` }), 'UNREACHABLE'],
+      ['a certificate other than the trusted one', fault({ certificate: 'untrusted certificate' }), () => javaSend(partsWith(oneFile().attached)), 'TLS'],
+      ['status 500', fault({ paths: { '/activate/request-ok': 'status 500' } }), () => javaSend(partsWith(oneFile().attached)), 'STATUS'],
+      ['a redirect', fault({ paths: { '/activate/request-ok': 'redirect' } }), () => javaSend(partsWith(oneFile().attached)), 'STATUS'],
+      ['an answer cut short', fault({ paths: { '/activate/request-ok': 'body cut short' } }), () => javaSend(partsWith(oneFile().attached)), 'ANSWER'],
+      ['an answer of 64 MiB', fault({ paths: { '/activate/request-ok': 'huge body' } }), () => javaSend(partsWith(oneFile().attached)), 'TOO_LONG'],
+    ];
+
+    test.each(cases)('%s', async (_, setFault, run, code) => {
+      const before = (await storedRequests()).length;
+      setFault?.();
+      const result = await run();
+      service.faults.set();
+      expect(result.outcome).toEqual({ fail: code, message: expect.any(String) });
+      expect((result.outcome as { message: string }).message).not.toContain(clientString);
+      expect(await storedRequests()).toHaveLength(before);
+      if (code === 'FILE' || code === 'CACHE') expect(result.progress.sending).toBe(0);
+    }, 60_000);
+
+    test('a key that is not 32 bytes fails at the settings stage before anything is written', async () => {
+      const result = await javaSend(partsWith(oneFile().attached), { key: 'short' });
+      expect(result.outcome).toEqual({ envelope: 'settings' });
+    });
+  });
+});

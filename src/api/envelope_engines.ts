@@ -1,0 +1,108 @@
+import { settings as configuredSettings } from '../config/settings';
+import type { NativeEnvelopeModule } from '../platform/native_envelope';
+import type { BrowserCodecs } from '../platform/types';
+import { encodeUtf8, percentBase64, textSlices } from './encodings';
+import { envelopeKeyBytes, piecesOf, wrapEnvelope, type EnvelopeKeys, type Payload } from './envelope';
+import { envelopeFailureOf } from './native_failures';
+import { TimeSlices } from './time_slices';
+
+// The engines that can make the envelope of a request: the Android module, the browser's own
+// codecs, JavaScript. The platform offers the raw facilities; the envelope is made of them
+// here, and platform_engines.ts picks the running app's.
+
+/** The envelope's wrap on one engine. `key` and `iv` are the settings' texts, already checked. */
+export interface EnvelopeEngine {
+  /**
+   * The envelope text of the payload, given as pieces of text that are read in order. The text
+   * comes back in pieces too, to be sent one after the other (as a Blob on the web).
+   */
+  wrap(pieces: Iterable<string>, key: string, iv: string): Promise<string[]>;
+}
+
+/** The envelope engine on the Android module: the wrap runs on a worker thread of its own. */
+export function nativeEnvelopeEngine(module: Pick<NativeEnvelopeModule, 'wrap'>): EnvelopeEngine {
+  return {
+    async wrap(pieces, key, iv) {
+      // The module takes one text. Appending keeps one growing text (Hermes extends it in
+      // place) and lets each piece go, where joining a list would hold the text twice.
+      let payload = '';
+      for (const piece of pieces) payload += piece;
+      try {
+        return [await module.wrap(payload, key, iv)];
+      } catch (error) {
+        throw envelopeFailureOf(error);
+      }
+    },
+  };
+}
+
+// UTF-16 code units per write to the browser's compressor.
+const BROWSER_STEP_UNITS = 64 * 1024;
+// Ciphertext bytes per piece of envelope text: a multiple of 3, so only the last piece has "=".
+const TEXT_STEP_BYTES = 3 * 16 * 1024;
+
+/**
+ * The envelope engine on the browser's codecs. Compression runs on the page's thread in steps,
+ * with turns of the event loop between slices of them; the encryption runs off it.
+ */
+export function browserEnvelopeEngine(codecs: BrowserCodecs): EnvelopeEngine {
+  async function gzip(pieces: Iterable<string>, slices: TimeSlices): Promise<Uint8Array<ArrayBuffer>> {
+    const stream = codecs.gzip();
+    const chunks: Uint8Array[] = [];
+    // Read while writing: the stream holds back writes until its output is taken.
+    const reading = (async () => {
+      const reader = stream.readable.getReader();
+      for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
+    })();
+    const writer = stream.writable.getWriter();
+    for (const slice of textSlices(pieces, BROWSER_STEP_UNITS)) {
+      await writer.write(encodeUtf8(slice));
+      await slices.afterStep();
+    }
+    await writer.close();
+    await reading;
+    // Joined a chunk per step, each let go once copied: one copy of many megabytes would be one long step.
+    const compressed = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    for (let at = 0, chunk = chunks.shift(); chunk; at += chunk.length, chunk = chunks.shift()) {
+      compressed.set(chunk, at);
+      await slices.afterStep();
+    }
+    return compressed;
+  }
+
+  return {
+    async wrap(pieces, key, iv) {
+      const slices = new TimeSlices();
+      const sealed = await codecs.encryptAesCbc(encodeUtf8(key), encodeUtf8(iv), await gzip(pieces, slices));
+      const text: string[] = [];
+      for (let at = 0; at < sealed.length; at += TEXT_STEP_BYTES) {
+        text.push(percentBase64(sealed.subarray(at, at + TEXT_STEP_BYTES)));
+        await slices.afterStep();
+      }
+      return text;
+    },
+  };
+}
+
+/** The JavaScript engine, for where the platform has none of its own. */
+export const javaScriptEnvelopeEngine: EnvelopeEngine = {
+  // The keys are checked by the caller; the settings' texts are all the JS wrap needs.
+  wrap: async (pieces, key, iv) => [await wrapEnvelope(pieces, { cipherKey: key, cipherIv: iv })],
+};
+
+/** The engine of these facilities: the native module first, then the browser's codecs, then JavaScript. */
+export function chooseEnvelopeEngine(native: Pick<NativeEnvelopeModule, 'wrap'> | null, codecs: BrowserCodecs | null): EnvelopeEngine {
+  if (native) return nativeEnvelopeEngine(native);
+  if (codecs) return browserEnvelopeEngine(codecs);
+  return javaScriptEnvelopeEngine;
+}
+
+/**
+ * The envelope text of a payload text, given whole or in pieces, in pieces of its own, on the
+ * given engine. The key and IV are checked first: the same check, and the same failure,
+ * whichever engine wraps.
+ */
+export async function wrapOn(engine: EnvelopeEngine, payload: Payload, keys: EnvelopeKeys = configuredSettings()): Promise<string[]> {
+  envelopeKeyBytes(keys);
+  return engine.wrap(piecesOf(payload), keys.cipherKey, keys.cipherIv);
+}

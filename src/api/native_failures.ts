@@ -1,0 +1,54 @@
+import { EnvelopeError, type EnvelopeStage } from './envelope_error';
+
+// The Android module rejects with an Error whose `code` says what failed; here each code
+// becomes the app's own error.
+
+// The native module rejects with the code ERR_ENVELOPE_<STAGE>; its "settings" stage is the
+// app's "key" stage. Its messages are fixed texts that never hold the payload, key or IV.
+const STAGES: Record<string, EnvelopeStage> = {
+  ERR_ENVELOPE_SETTINGS: 'key',
+  ERR_ENVELOPE_PERCENT: 'percent',
+  ERR_ENVELOPE_BASE64: 'base64',
+  ERR_ENVELOPE_CIPHER: 'cipher',
+  ERR_ENVELOPE_GZIP: 'gzip',
+  ERR_ENVELOPE_SIZE: 'size',
+  ERR_ENVELOPE_UTF8: 'utf8',
+};
+
+/** The module's coded failure as the app's EnvelopeError; any other failure as it is. */
+export function envelopeFailureOf(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  const stage = typeof code === 'string' ? STAGES[code] : undefined;
+  return stage ? new EnvelopeError(stage, `the native envelope refused it (${(error as Error).message})`) : error;
+}
+
+/** What failed in a request the module made and sent; `code` is the module's ERR_REQUEST_<WHAT>. */
+export class RequestError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+/** The module's codes, each with what the app's diagnostic line says of it. */
+export const REQUEST_FAILURES: Record<string, string> = {
+  ERR_REQUEST_FILE: 'a file of the request is gone or cannot be read',
+  ERR_REQUEST_CACHE: 'the request could not be written to the cache',
+  ERR_REQUEST_UNREACHABLE: 'the service cannot be reached',
+  ERR_REQUEST_TLS: 'the service\'s certificate or TLS was refused',
+  ERR_REQUEST_SEND: 'the connection broke while the request was sent',
+  ERR_REQUEST_STATUS: 'the service answered with a status other than 200 or 400',
+  ERR_REQUEST_ANSWER: 'the answer was cut short or could not be read',
+  ERR_REQUEST_TOO_LONG: 'the answer is longer than 16 MiB',
+};
+
+/** The module's failure as the app's error: a RequestError or an EnvelopeError by its code, any other as it is. */
+export function requestFailureOf(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code in REQUEST_FAILURES) return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
+  return envelopeFailureOf(error);
+}
+

@@ -1,0 +1,38 @@
+import type { NativeEnvelopeModule } from '../platform/native_envelope';
+import type { HttpResponse } from '../platform/types';
+import type { ParamPart } from './activation_param';
+import { base64Decode, encodeUtf8 } from './encodings';
+import type { EnvelopeKeys } from './envelope';
+import { requestFailureOf } from './native_failures';
+
+// An activation request made and sent whole by the Android module: it reads the files from
+// disk, makes the envelope into a temporary file and sends that, so that the request needs
+// a few blocks of memory however large its attachments are.
+
+export type RequestPhase = 'preparing' | 'sending';
+
+/** Sends the envelope of a parameter text, given as parts, and gives back the service's answer. */
+export interface RequestSender {
+  send(url: string, parts: ParamPart[], keys: EnvelopeKeys, onProgress: (phase: RequestPhase, fraction: number | null) => void): Promise<HttpResponse>;
+}
+
+let requests = 0;
+
+export function nativeRequestSender(module: Pick<NativeEnvelopeModule, 'sendRequest' | 'addListener'>): RequestSender {
+  return {
+    async send(url, parts, keys, onProgress) {
+      const id = `request-${++requests}`;
+      const subscription = module.addListener('onRequestProgress', (progress) => {
+        if (progress.id === id) onProgress(progress.phase, progress.total > 0 ? progress.done / progress.total : null);
+      });
+      try {
+        const answer = await module.sendRequest({ id, url, parts, key: keys.cipherKey, iv: keys.cipherIv });
+        return { status: answer.status, body: base64Decode(encodeUtf8(answer.body)) };
+      } catch (error) {
+        throw requestFailureOf(error);
+      } finally {
+        subscription.remove();
+      }
+    },
+  };
+}

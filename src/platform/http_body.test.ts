@@ -1,0 +1,27 @@
+import { sendableBody as androidBody } from './http_body';
+import { sendableBody as webBody } from './http_body.web';
+
+// What XMLHttpRequest.send gets for a body on each platform: a text stays a text; a text in
+// pieces is one text on Android and one Blob of the pieces on the web, with the same bytes.
+
+describe('the body XMLHttpRequest sends', () => {
+  const pieces = ['p=', 'abc%2B', '가나다', ''];
+
+  it.each([
+    ['Android', androidBody],
+    ['web', webBody],
+  ])('on %s keeps a text as it is, and no body as null', (_, sendable) => {
+    expect(sendable('p=abc')).toBe('p=abc');
+    expect(sendable(undefined)).toBeNull();
+  });
+
+  it('joins the pieces into one text on Android', () => {
+    expect(androidBody(pieces)).toBe(pieces.join(''));
+  });
+
+  it('makes one Blob of the pieces on the web, with the UTF-8 bytes of their text', async () => {
+    const body = webBody(pieces);
+    expect(body).toBeInstanceOf(Blob);
+    expect(Buffer.from(await (body as Blob).arrayBuffer()).equals(Buffer.from(pieces.join(''), 'utf8'))).toBe(true);
+  });
+});

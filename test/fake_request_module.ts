@@ -1,0 +1,63 @@
+// The Android module's sendRequest, for tests: its contract on Node (files by path from a map,
+// the parameter text of the parts, the envelope by zlib and OpenSSL), with the requests it
+// receives, its progress events and its coded failures.
+import { createCipheriv } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+
+import type { NativeAnswer, NativeRequest, NativeRequestProgress, OrvelEnvelopeModule } from '../modules/orvel-envelope';
+
+/** An error as the module rejects with it: a code and a fixed message. */
+export function codedError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest' | 'addListener'> {
+  /** The files the module can read, by path. */
+  readonly files = new Map<string, Uint8Array>();
+  /** Each request received, with the parameter text the module made of its parts. */
+  readonly received: { request: NativeRequest; param: string; body: string }[] = [];
+  /** Set to make the next requests fail with it. */
+  failure: Error | null = null;
+  private readonly listeners = new Set<(progress: NativeRequestProgress) => void>();
+
+  constructor(public answer: (param: string) => { status: number; body: string }) {}
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  addListener(_event: 'onRequestProgress', listener: (progress: NativeRequestProgress) => void) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+
+  async sendRequest(request: NativeRequest): Promise<NativeAnswer> {
+    if (this.failure) throw this.failure;
+    const total = request.parts.reduce((sum, part) => sum + (part.file === undefined ? 0 : (this.files.get(part.file)?.length ?? 0)), 0);
+    let done = 0;
+    let param = '';
+    for (const part of request.parts) {
+      if (part.file === undefined) {
+        param += part.text;
+        continue;
+      }
+      const bytes = this.files.get(part.file);
+      if (!bytes) throw codedError('ERR_REQUEST_FILE', 'request file: a file is gone or cannot be read');
+      param += encodeURIComponent(Buffer.from(bytes).toString('base64'));
+      done += bytes.length;
+      this.emit({ id: request.id, phase: 'preparing', done, total });
+    }
+    const cipher = createCipheriv('aes-256-cbc', Buffer.from(request.key), Buffer.from(request.iv));
+    const body = `p=${encodeURIComponent(Buffer.concat([cipher.update(gzipSync(Buffer.from(param, 'utf8'), { level: 6 })), cipher.final()]).toString('base64'))}`;
+    this.received.push({ request, param, body });
+    this.emit({ id: request.id, phase: 'sending', done: body.length, total: body.length });
+    const answer = this.answer(param);
+    return { status: answer.status, body: Buffer.from(answer.body, 'latin1').toString('base64') };
+  }
+
+  private emit(progress: NativeRequestProgress): void {
+    // Events of another request, which the app must ignore.
+    this.listeners.forEach((listener) => listener({ ...progress, id: `other-${progress.id}`, done: 0 }));
+    this.listeners.forEach((listener) => listener(progress));
+  }
+}

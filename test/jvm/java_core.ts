@@ -1,0 +1,86 @@
+// The Android module's Java core, compiled with the local JDK for tests and the bench, and run
+// in JVMs of their own. The JVM runs apart from the Node process, which may be serving it.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ParamPart } from '../../src/api/activation_param';
+
+const root = path.join(__dirname, '../..');
+const CORE = path.join(root, 'modules/orvel-envelope/android/src/main/java/com/orvel/envelope');
+const HARNESS = path.join(__dirname, 'RequestHarness.java');
+
+export const hasJdk = spawnSync('javac', ['-version']).status === 0;
+
+/** Compiles the core and the request harness, as strictly as the module's own tests do; returns the class folder. */
+export function compileJavaCore(): string {
+  const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-request-core-'));
+  const sources = [...fs.readdirSync(CORE).filter((f) => f.endsWith('.java')).map((f) => path.join(CORE, f)), HARNESS];
+  const compile = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...sources], { encoding: 'utf8' });
+  if (compile.status !== 0) throw new Error(`javac failed:\n${compile.stderr}`);
+  return classes;
+}
+
+export interface JavaRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the harness in a JVM with its heap capped at `heap`, without blocking the event loop. */
+export function runHarness(classes: string, args: string[], heap = '48m'): Promise<JavaRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('java', [`-Xmx${heap}`, '-cp', classes, 'RequestHarness', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/** Writes a request for the harness: its URL, key, IV and parts. */
+export function writeRequestFile(file: string, request: { url: string; key: string; iv: string; parts: ParamPart[] }): void {
+  const lines = [
+    `url\t${b64(request.url)}`,
+    `key\t${b64(request.key)}`,
+    `iv\t${b64(request.iv)}`,
+    ...request.parts.map((part) => ('file' in part ? `file\t${b64(part.file)}` : `text\t${b64(part.text)}`)),
+  ];
+  fs.writeFileSync(file, lines.join('\n') + '\n');
+}
+
+/** What the harness printed for a send. */
+export interface SendResult {
+  outcome: { ok: { status: number; body: Buffer } } | { fail: string; message: string } | { envelope: string };
+  /** Progress events heard, and the last percent of each phase. */
+  progress: { preparing: number; preparingLast: number; sending: number; sendingLast: number };
+  peakHeapMiB: number;
+  maxHeapMiB: number;
+  ms: number;
+}
+
+export function parseSend(run: JavaRun): SendResult {
+  if (run.status !== 0) throw new Error(`java exited with ${run.status}:\n${run.stderr}${run.stdout}`);
+  const lines = new Map(run.stdout.trim().split('\n').map((line) => [line.split('\t')[0], line.split('\t').slice(1)]));
+  const ok = lines.get('ok');
+  const fail = lines.get('fail');
+  const envelope = lines.get('envelope');
+  const [preparing, preparingLast, sending, sendingLast] = lines.get('progress')!.map(Number);
+  const [peakHeapMiB, maxHeapMiB] = lines.get('heap')!.map(Number);
+  return {
+    outcome: ok
+      ? { ok: { status: Number(ok[0]), body: Buffer.from(ok[1], 'base64') } }
+      : fail
+        ? { fail: fail[0], message: fail[1] }
+        : { envelope: envelope![0] },
+    progress: { preparing, preparingLast, sending, sendingLast },
+    peakHeapMiB,
+    maxHeapMiB,
+    ms: Number(lines.get('ms')![0]),
+  };
+}
