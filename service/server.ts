@@ -95,6 +95,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
       cert: certificate.cert,
       // How often Node looks for requests past their time (30 s by its default).
       connectionsCheckingInterval: Math.min(5000, Math.max(100, settings.requestTimeoutMs / 10)),
+      // Node enforces the request timeout only while this is no longer than it.
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
     },
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
