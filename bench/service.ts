@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { gzipSync } from 'node:zlib';
 
+import { INFLATE_LIMITS } from '../service/server';
 import { REFERENCE_VALUES } from '../service/settings';
 
 // `npm run bench:service`: what an abusive client costs the reference service, seen from
@@ -213,10 +214,24 @@ function activationText(files: { fileName: string; mimeType: string; bytes: Buff
     .join('&');
 }
 
-/** An uncompressed page: a PDF whose content stream is plain drawing operators, as some scanners write. */
+/**
+ * An uncompressed PDF, as some scanners and form printers write it: page after page of text
+ * drawing operators with varied words and positions (a seeded choice, the same every run).
+ */
 function plainPdf(kib: number): Buffer {
-  const line = 'BT /F1 12 Tf 72 712 Td (Subscriber contract, page 1, clause 4.2 of the terms) Tj ET\n';
-  return Buffer.from(`%PDF-1.4\n4 0 obj<</Length ${kib * 1024}>>stream\n${line.repeat(Math.ceil((kib * 1024) / line.length))}endstream\n%%EOF\n`);
+  const words = ('가입자 이름 주소 연락처 통신사 약정 기간 요금제 단말기 할부 개월 위약금 해지 번호 이동 명의 변경 서명 날짜 ' +
+    'contract subscriber clause terms monthly fee device installment penalty transfer signature date page article').split(' ');
+  let seed = 17;
+  const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+  const lines: string[] = [];
+  let size = 0;
+  while (size < kib * 1024) {
+    const text = Array.from({ length: 4 + next(8) }, () => words[next(words.length)]).join(' ');
+    const line = `BT /F1 ${9 + next(4)} Tf ${50 + next(400)} ${40 + next(700)} Td (${Buffer.from(text).toString('hex')}) Tj ET\n`;
+    lines.push(line);
+    size += line.length;
+  }
+  return Buffer.from(`%PDF-1.4\n4 0 obj<</Length ${size}>>stream\n${lines.join('')}endstream\n%%EOF\n`);
 }
 
 function ratios(): void {
@@ -226,21 +241,26 @@ function ratios(): void {
     ['request, a 2 MiB photo (JPEG-like noise)', activationText([{ fileName: 'id.jpg', mimeType: 'image/jpeg', bytes: randomBytes(2 << 20) }])],
     ['request, the app\'s PNG assets', activationText(['intro_logo.png', 'login_logo.png', 'login_title.png'].map((name) =>
       ({ fileName: name, mimeType: 'image/png', bytes: readFileSync(join(root, 'assets/images', name)) })))],
-    ['request, a 1 MiB uncompressed text PDF', activationText([{ fileName: 'contract.pdf', mimeType: 'application/pdf', bytes: plainPdf(1024) }])],
-    ['request, a 1 MiB all-white raw bitmap', activationText([{ fileName: 'blank.bmp', mimeType: 'image/bmp', bytes: Buffer.alloc(1 << 20, 0xff) }])],
+    ['request, a 2 MiB uncompressed text PDF', activationText([{ fileName: 'contract.pdf', mimeType: 'application/pdf', bytes: plainPdf(2048) }])],
+    ['request, 2 MiB of one byte (no real file)', activationText([{ fileName: 'blank.bmp', mimeType: 'image/bmp', bytes: Buffer.alloc(2 << 20, 0xff) }])],
   ];
   console.log('\nHow far envelopes inflate (payload bytes / compressed bytes, gzip level 6 as the app uses)');
   for (const [name, text] of cases) {
     const payload = Buffer.from(text);
     const compressed = gzipSync(payload, { level: 6 });
-    console.log(`  ${name.padEnd(44)} ${(payload.length / compressed.length).toFixed(2).padStart(7)}  (${payload.length} bytes)`);
+    const taken = payload.length <= Math.max(INFLATE_LIMITS.ratioFloorBytes, INFLATE_LIMITS.maxRatio * compressed.length);
+    console.log(`  ${name.padEnd(44)} ${(payload.length / compressed.length).toFixed(2).padStart(7)}  (${payload.length} bytes)` +
+      `  ${taken ? 'taken' : 'refused'} under the cap of ${INFLATE_LIMITS.maxRatio} above ${INFLATE_LIMITS.ratioFloorBytes / 1024 / 1024} MiB`);
   }
 }
 
+/** `npm run bench:service -- ratios` (or `inflating`, `trickle`) runs that part alone. */
 async function main(): Promise<void> {
-  ratios();
-  await amplification(bombBody());
-  await trickle();
+  const parts = process.argv.slice(2);
+  const wanted = (part: string) => parts.length === 0 || parts.includes(part);
+  if (wanted('ratios')) ratios();
+  if (wanted('inflating')) await amplification(bombBody());
+  if (wanted('trickle')) await trickle();
 }
 
 main().catch((error: Error) => {

@@ -51,9 +51,9 @@ function envelopeOf(body: unknown): string {
 
 /**
  * How far an envelope may inflate. Real requests reach 0.8 (a login) to 1.8 (a request with
- * its fields and photos or PDFs in base64); `npm run bench:service` prints the figures. Twenty
- * leaves a wide margin; a payload of up to 1 MiB is taken whatever the ratio, for small
- * requests with repetitive fields.
+ * its fields and photos or PDFs in base64), a PDF written without compression about 9;
+ * `npm run bench:service` prints the figures. Twenty leaves a margin over all of them; a
+ * payload of up to 1 MiB is taken whatever the ratio, for small requests with repetitive fields.
  */
 export const INFLATE_LIMITS = { maxRatio: 20, ratioFloorBytes: 1024 * 1024 };
 
