@@ -88,7 +88,7 @@ export async function startSession(): Promise<AppSession> {
       await session.web().getByText('demo 님', { exact: false }).waitFor({ timeout: 15_000 });
     },
     async received() {
-      const response = await send(session.service, '/admin/requests.json');
+      const response = await send(session.service, '/admin/requests.json', { asAdmin: true });
       return JSON.parse(response.body.toString('utf8')) as ReceivedRequest[];
     },
     web: () => session.page.frameLocator('iframe'),

@@ -1,8 +1,12 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
 
+import { adminCookie, AdminSessions, CLEARED_ADMIN_COOKIE, ADMIN_COOKIE } from './admin_sessions';
+import { renderAdminLoginPage } from './pages/admin_login_page';
 import { renderAdminPage } from './pages/admin_page';
+import { cookieValue } from './pages/session_cookie';
 import type { RequestStore } from './request_store';
+import type { AdminAccount } from './settings';
 
 /** A Content-Disposition that offers the sent name without letting it shape the header. */
 export function attachmentDisposition(fileName: string): string {
@@ -11,15 +15,68 @@ export function attachmentDisposition(fileName: string): string {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
-/** The pages where the received activation requests can be looked at. */
-export function registerAdmin(app: FastifyInstance, store: RequestStore): void {
-  app.get('/admin/requests', async (_request, reply) => {
+/**
+ * Headers of every answer under /admin: never kept by a cache, never framed, no script at all,
+ * forms only to the service itself.
+ */
+export const ADMIN_HEADERS: Record<string, string> = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+const isAdminPath = (url: string) => url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
+
+/** The form fields of a urlencoded body kept as raw bytes by the service's one body parser. */
+function formOf(body: unknown): URLSearchParams {
+  return new URLSearchParams(Buffer.isBuffer(body) ? body.toString('utf8') : '');
+}
+
+/**
+ * The pages where the received activation requests can be looked at, for the admin alone:
+ * the listing (HTML and JSON) and the attachments answer 401 without an admin session, the
+ * HTML listing sends the browser to the login form instead.
+ */
+export function registerAdmin(app: FastifyInstance, store: RequestStore, account: AdminAccount, log: (line: string) => void): void {
+  const sessions = new AdminSessions(account);
+  const tokenOf = (request: FastifyRequest) => cookieValue(request.headers.cookie, ADMIN_COOKIE);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isAdminPath(request.url)) reply.headers(ADMIN_HEADERS);
+  });
+
+  const adminOnly = (whenRefused: 'redirect' | 'status') => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (sessions.isLoggedIn(tokenOf(request))) return;
+    if (whenRefused === 'redirect') return reply.redirect('/admin/login', 303);
+    return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
+  };
+
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/requests', 303));
+
+  app.get('/admin/login', async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderAdminLoginPage()));
+
+  app.post('/admin/login', async (request, reply) => {
+    const form = formOf(request.body);
+    const token = sessions.logIn(form.get('id') ?? '', form.get('password') ?? '');
+    log(token ? 'admin: logged in' : 'admin: login refused');
+    if (!token) return reply.code(401).type('text/html; charset=utf-8').send(renderAdminLoginPage(true));
+    return reply.header('Set-Cookie', adminCookie(token)).redirect('/admin/requests', 303);
+  });
+
+  app.post('/admin/logout', async (request, reply) => {
+    sessions.logOut(tokenOf(request));
+    return reply.header('Set-Cookie', CLEARED_ADMIN_COOKIE).redirect('/admin/login', 303);
+  });
+
+  app.get('/admin/requests', { preHandler: adminOnly('redirect') }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8').send(renderAdminPage(await store.list()));
   });
 
-  app.get('/admin/requests.json', async () => store.list());
+  app.get('/admin/requests.json', { preHandler: adminOnly('status') }, async () => store.list());
 
-  app.get<{ Params: { id: string; n: string } }>('/admin/requests/:id/files/:n', async (request, reply) => {
+  app.get<{ Params: { id: string; n: string } }>('/admin/requests/:id/files/:n', { preHandler: adminOnly('status') }, async (request, reply) => {
     const { id, n } = request.params;
     const found = /^\d+$/.test(n) ? await store.filePath(id, Number(n)) : undefined;
     if (!found) return reply.callNotFound();
@@ -28,7 +85,6 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore): void {
     return reply
       .type('application/octet-stream')
       .header('Content-Disposition', attachmentDisposition(found.file.fileName))
-      .header('X-Content-Type-Options', 'nosniff')
       .send(createReadStream(found.path));
   });
 }

@@ -1,8 +1,8 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import * as fc from 'fast-check';
 
-import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
+import { EnvelopeError, type InflateLimits, unwrapEnvelope, unwrapEnvelopeAsync, wrapEnvelope } from './envelope';
 import { KIM_LOGIN_PAYLOAD, KIM_LOGIN_PLAIN_BASE64 } from './fixtures';
 import { REFERENCE_VALUES } from './settings';
 
@@ -61,8 +61,9 @@ describe('wrapEnvelope and unwrapEnvelope', () => {
     ['a payload that is not UTF-8', () => envelopeOfCompressed(gzipSync(Buffer.from([0x61, 0xc3, 0x28])))],
   ];
 
-  it.each(spoiled)('refuse %s, with no partial payload', (_case, body, unwrapKeys = keys) => {
+  it.each(spoiled)('refuse %s, with no partial payload', async (_case, body, unwrapKeys = keys) => {
     expect(() => unwrapEnvelope(body(), unwrapKeys)).toThrow(EnvelopeError);
+    await expect(unwrapEnvelopeAsync(body(), unwrapKeys, { maxPayloadBytes: 1e6, maxRatio: 20, ratioFloorBytes: 1e5 })).rejects.toThrow(EnvelopeError);
   });
 
   it('refuse a payload that decompresses beyond the limit', () => {
@@ -75,5 +76,23 @@ describe('wrapEnvelope and unwrapEnvelope', () => {
   it('refuse keys that are not 32 and 16 bytes', () => {
     expect(() => wrapEnvelope('x', { ...keys, cipherKey: 'short' })).toThrow(EnvelopeError);
     expect(() => unwrapEnvelope(good, { ...keys, cipherIv: 'ä'.repeat(16) })).toThrow(EnvelopeError);
+  });
+
+  describe('unwrapEnvelopeAsync', () => {
+    const MiB = 1024 * 1024;
+    const limits = { maxPayloadBytes: 64 * MiB, maxRatio: 20, ratioFloorBytes: MiB };
+    const base64Noise = (bytes: number) => randomBytes(bytes).toString('base64');
+
+    it.each<[string, string, boolean, Partial<InflateLimits>?]>([
+      ['a login', 'loginId=demo&passwd=demo1234&mobileInfo=m&ip=1.2.3.4', true],
+      ['attachments in base64 (inflating about 1.4 times)', base64Noise(3 * MiB), true],
+      ['1 MiB of one letter, within the floor', 'A'.repeat(MiB), true],
+      ['2 MiB of one letter, far past the ratio', 'A'.repeat(2 * MiB), false],
+      ['incompressible text past the largest payload', base64Noise(1.5 * MiB), false, { maxPayloadBytes: MiB }],
+    ])('takes or refuses %s', async (_case, payload, taken, over = {}) => {
+      const unwrapped = unwrapEnvelopeAsync(wrapEnvelope(payload, keys), keys, { ...limits, ...over });
+      if (taken) await expect(unwrapped).resolves.toBe(payload);
+      else await expect(unwrapped).rejects.toThrow(new EnvelopeError('inflates past its cap'));
+    });
   });
 });

@@ -1,5 +1,8 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { crc32, gunzipSync, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, gunzip, gunzipSync, gzipSync } from 'node:zlib';
+
+const gunzipAsync = promisify(gunzip);
 
 // The message envelope on the service's side, built on node:crypto and node:zlib alone so
 // that it stays independent of the app's own implementation:
@@ -37,37 +40,68 @@ export interface UnwrapLimits {
   maxPayloadBytes?: number;
 }
 
-export function unwrapEnvelope(envelope: string, keys: EnvelopeKeys, limits: UnwrapLimits = {}): string {
+/** Undoes percent-encoding, base64 and the cipher: the gzip member inside. */
+function decrypt(envelope: string, keys: EnvelopeKeys): Buffer {
   const { key, iv } = keyBytes(keys);
   const encrypted = decodeBase64(percentDecode(envelope));
   if (encrypted.length === 0 || encrypted.length % 16 !== 0) throw new EnvelopeError('ciphertext length');
-
-  let compressed: Buffer;
   try {
     const decipher = createDecipheriv('aes-256-cbc', key, iv);
-    compressed = Buffer.concat([decipher.update(encrypted), decipher.final()]);
+    return Buffer.concat([decipher.update(encrypted), decipher.final()]);
   } catch {
     throw new EnvelopeError('padding');
   }
+}
 
-  let payload: Buffer;
-  try {
-    payload = gunzipSync(compressed, { maxOutputLength: limits.maxPayloadBytes });
-  } catch {
-    throw new EnvelopeError('gzip');
-  }
+/** Checks the one gzip member's trailer against what it inflated to, and reads the text. */
+function payloadText(compressed: Buffer, payload: Buffer): string {
   // zlib reads on past the first member (more members, zero bytes); the envelope holds
   // exactly one, so its trailer must be the last eight bytes and describe the whole output.
   const end = compressed.length;
   if (compressed.readUInt32LE(end - 4) !== payload.length % 2 ** 32 || compressed.readUInt32LE(end - 8) !== crc32(payload)) {
     throw new EnvelopeError('gzip');
   }
-
   try {
     return utf8.decode(payload);
   } catch {
     throw new EnvelopeError('utf-8');
   }
+}
+
+export function unwrapEnvelope(envelope: string, keys: EnvelopeKeys, limits: UnwrapLimits = {}): string {
+  const compressed = decrypt(envelope, keys);
+  let payload: Buffer;
+  try {
+    payload = gunzipSync(compressed, { maxOutputLength: limits.maxPayloadBytes });
+  } catch {
+    throw new EnvelopeError('gzip');
+  }
+  return payloadText(compressed, payload);
+}
+
+export interface InflateLimits {
+  /** Largest payload that decompression may produce, whatever the body. */
+  maxPayloadBytes: number;
+  /** Payload bytes allowed per compressed byte, for payloads past ratioFloorBytes. */
+  maxRatio: number;
+  /** A payload up to this size is taken from any body, however small. */
+  ratioFloorBytes: number;
+}
+
+/**
+ * unwrapEnvelope for bodies from the network: the inflating runs in zlib's worker threads,
+ * in pieces, and stops as soon as the payload passes the cap that the body's size allows.
+ */
+export async function unwrapEnvelopeAsync(envelope: string, keys: EnvelopeKeys, limits: InflateLimits): Promise<string> {
+  const compressed = decrypt(envelope, keys);
+  const cap = Math.min(limits.maxPayloadBytes, Math.max(limits.ratioFloorBytes, limits.maxRatio * compressed.length));
+  let payload: Buffer;
+  try {
+    payload = await gunzipAsync(compressed, { maxOutputLength: cap, chunkSize: 256 * 1024 });
+  } catch (error) {
+    throw new EnvelopeError((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE' ? 'inflates past its cap' : 'gzip');
+  }
+  return payloadText(compressed, payload);
 }
 
 /** Percent-decoding that keeps "+" as "+"; the text must be ASCII. */

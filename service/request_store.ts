@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './files';
 import type { Attachment, RequestField, StoredFile, StoredRequest } from './request_types';
 
 const RECORD = 'request.json';
@@ -9,8 +10,9 @@ const ID_PATTERN = /^[0-9TZ-]+-[0-9a-f]{8}$/;
 
 /**
  * Received activation requests, one folder each: request.json and files/1, files/2, ...
- * A request is written under a temporary name and renamed when complete, so a listing
- * never shows half a request.
+ * A request is written under a temporary name (".<id>") and renamed when complete, so a
+ * listing never shows half a request; what a killed process left under a temporary name is
+ * removed when the service starts again.
  */
 export class RequestStore {
   private readonly root: string;
@@ -36,17 +38,27 @@ export class RequestStore {
     };
     const temporary = join(this.root, `.${id}`);
     try {
-      await mkdir(join(temporary, 'files'), { recursive: true });
+      await mkdir(join(temporary, 'files'), { recursive: true, mode: PRIVATE_DIR_MODE });
       for (const [index, { bytes }] of attachments.entries()) {
-        await writeFile(join(temporary, 'files', String(index + 1)), bytes);
+        await writeFile(join(temporary, 'files', String(index + 1)), bytes, { mode: PRIVATE_FILE_MODE });
       }
-      await writeFile(join(temporary, RECORD), JSON.stringify(record, null, 1));
+      await writeFile(join(temporary, RECORD), JSON.stringify(record, null, 1), { mode: PRIVATE_FILE_MODE });
       await rename(temporary, join(this.root, id));
     } catch (error) {
       await rm(temporary, { recursive: true, force: true });
       throw error;
     }
     return record;
+  }
+
+  /**
+   * Removes the requests that were being written when the service last stopped; for the
+   * start, before any request is taken. Gives the names removed.
+   */
+  async removeUnfinished(): Promise<string[]> {
+    const names = (await readdir(this.root).catch(() => [] as string[])).filter((name) => name.startsWith('.'));
+    await Promise.all(names.map((name) => rm(join(this.root, name), { recursive: true, force: true })));
+    return names;
   }
 
   /** Every stored request, oldest first. */

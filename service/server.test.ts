@@ -241,7 +241,7 @@ describe('the reference service', () => {
 });
 
 describe('the reference service, started again on the same data folder', () => {
-  it('still knows the client strings and the requests it received', async () => {
+  it('still knows the client strings and the requests it received, and shows the same certificate', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvel-restart-'));
     try {
       const first = await startTestService({ dataDir });
@@ -256,7 +256,7 @@ describe('the reference service, started again on the same data folder', () => {
         expect((await send(second, `/admin/requests/${requests[0].id}/files/1`)).body.toString()).toBe('png');
         const { status } = await postEnvelope(second, '/activate/request-ok', activationText(clientString));
         expect(status).toBe(200);
-        expect(second.ca).not.toBe(first.ca);
+        expect(second.spki).toBe(first.spki);
       } finally {
         await second.stop();
       }

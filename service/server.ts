@@ -1,17 +1,18 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import { join } from 'node:path';
+import pLimit from 'p-limit';
 
 import { activate } from './activation';
 import { registerAdmin } from './admin';
+import { type ActiveAdmin, activeAdmin } from './admin_sessions';
 import type { Answer } from './answers';
-import { type Certificate, makeCertificate, readCertificate } from './certificate';
+import { type Certificate, keptCertificate, readCertificate } from './certificate';
 import { ClientStrings } from './client_strings';
-import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
+import { EnvelopeError, unwrapEnvelopeAsync, wrapEnvelope } from './envelope';
 import type { ServiceFaults } from './faults';
-import { writeFileAtomic } from './files';
+import { makePrivateDir, removeUnfinishedWrites } from './files';
 import { login } from './login';
 import { registerPages } from './pages/routes';
 import { RequestStore } from './request_store';
@@ -22,8 +23,12 @@ export interface RunningService {
   origin: string;
   port: number;
   certificate: Certificate;
-  /** Where the certificate's PEM was written. */
+  /** Where the certificate's PEM is. */
   certFile: string;
+  /** Whether the certificate was made at this start (rather than kept from an earlier one or given). */
+  certificateMade: boolean;
+  /** The account of the admin pages. */
+  admin: ActiveAdmin;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -44,21 +49,61 @@ function envelopeOf(body: unknown): string {
   return body.toString('latin1', 2);
 }
 
-export async function startService(settings: ServiceSettings, { log = () => {}, faults }: ServiceOptions = {}): Promise<RunningService> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const certificate = settings.certFile && settings.keyFile
-    ? await readCertificate(settings.certFile, settings.keyFile)
-    : await makeCertificate(settings.publicHost);
-  const certFile = join(settings.dataDir, 'cert.pem');
-  writeFileAtomic(certFile, certificate.cert);
+/**
+ * How far an envelope may inflate. Real requests reach 0.8 (a login) to 1.8 (a request with
+ * its fields and photos or PDFs in base64), a PDF written without compression about 9;
+ * `npm run bench:service` prints the figures. Twenty leaves a margin over all of them; a
+ * payload of up to 1 MiB is taken whatever the ratio, for small requests with repetitive fields.
+ */
+export const INFLATE_LIMITS = { maxRatio: 20, ratioFloorBytes: 1024 * 1024 };
 
-  const clientStrings = new ClientStrings(settings.dataDir);
+/** Bodies larger than this wait for one of LARGE_DECODE_SLOTS before they are decoded. */
+export const LARGE_BODY_BYTES = 1024 * 1024;
+export const LARGE_DECODE_SLOTS = 2;
+
+/**
+ * Connections: a socket with nothing received or sent for a minute is closed, and a request
+ * must arrive whole within settings.requestTimeoutMs (by default 600 s: the largest body on a
+ * line of 1 Mbit/s). More than MAX_CONNECTIONS connections at once are refused.
+ */
+export const IDLE_TIMEOUT_MS = 60_000;
+export const MAX_CONNECTIONS = 128;
+
+/** Headers of the app's web build: only the service's own pages may frame it. */
+const WEB_BUILD_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
+
+export async function startService(settings: ServiceSettings, { log = () => {}, faults }: ServiceOptions = {}): Promise<RunningService> {
+  makePrivateDir(settings.dataDir);
+  for (const name of removeUnfinishedWrites(settings.dataDir)) log(`start: removed ${name}, left by a write that did not finish`);
+  const { certificate, certFile, made: certificateMade } = settings.certFile && settings.keyFile
+    ? { certificate: await readCertificate(settings.certFile, settings.keyFile), certFile: settings.certFile, made: false }
+    : await keptCertificate(settings.dataDir, settings.publicHost);
+  const admin = activeAdmin(settings.admin, settings.dataDir);
+
+  const clientStrings = new ClientStrings(settings.dataDir, settings.clientStringLifetimeMs);
   const store = new RequestStore(settings.dataDir);
+  const removed = await store.removeUnfinished();
+  if (removed.length) log(`start: removed ${removed.length} request(s) that were being stored when the service stopped`);
   const keys = { cipherKey: settings.cipherKey, cipherIv: settings.cipherIv };
+  const largeDecodes = pLimit(LARGE_DECODE_SLOTS);
 
   // Decided once: the static plugin is there only when the build was there at start.
   const serveWeb = existsSync(settings.webDir);
-  const app = Fastify({ https: { key: certificate.key, cert: certificate.cert }, bodyLimit: settings.bodyLimit, logger: false });
+  const app = Fastify({
+    https: {
+      key: certificate.key,
+      cert: certificate.cert,
+      // How often Node looks for requests past their time (30 s by its default).
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, settings.requestTimeoutMs / 10)),
+      // Node enforces the request timeout only while this is no longer than it.
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    },
+    bodyLimit: settings.bodyLimit,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: Math.min(IDLE_TIMEOUT_MS, settings.requestTimeoutMs),
+    logger: false,
+  });
+  app.server.maxConnections = MAX_CONNECTIONS;
   faults?.install(app, certificate);
 
   // Only form bodies, kept as raw bytes: a form parser would turn "+" into a space.
@@ -84,7 +129,10 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     app.post(path, async (request, reply) => {
       let payload: string;
       try {
-        payload = unwrapEnvelope(envelopeOf(request.body), keys, { maxPayloadBytes: 4 * settings.bodyLimit });
+        const envelope = envelopeOf(request.body);
+        const limits = { ...INFLATE_LIMITS, maxPayloadBytes: 4 * settings.bodyLimit };
+        const unwrap = () => unwrapEnvelopeAsync(envelope, keys, limits);
+        payload = await (envelope.length > LARGE_BODY_BYTES ? largeDecodes(unwrap) : unwrap());
       } catch (error) {
         if (!(error instanceof EnvelopeError)) throw error;
         log(`${path}: refused a body that is not an envelope (${error.message})`);
@@ -110,8 +158,11 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
 
   registerPages(app, clientStrings, log);
 
-  registerAdmin(app, store);
+  registerAdmin(app, store, admin, log);
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/app' || request.url.startsWith('/app/') || request.url.startsWith('/app?')) reply.headers(WEB_BUILD_HEADERS);
+  });
   app.get('/app', async (_request, reply) => reply.redirect('/app/', 301));
   if (serveWeb) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/app/' });
@@ -126,6 +177,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     port,
     certificate,
     certFile,
+    certificateMade,
+    admin,
     app,
     close: () => app.close(),
   };

@@ -13,6 +13,12 @@ describe('readServiceSettings', () => {
     expect(
       readServiceSettings({ SERVICE_PORT: '9443', SERVICE_CIPHER_KEY: 'k'.repeat(32), SERVICE_CIPHER_IV: 'v'.repeat(16), SERVICE_BODY_LIMIT: '1000' }),
     ).toMatchObject({ port: 9443, cipherKey: 'k'.repeat(32), cipherIv: 'v'.repeat(16), bodyLimit: 1000 });
+    expect(readServiceSettings({})).toMatchObject({ admin: undefined, clientStringLifetimeMs: 10 * 3600_000, requestTimeoutMs: 600_000 });
+    expect(readServiceSettings({ SERVICE_ADMIN: 'boss:a:long:pass', SERVICE_CLIENT_STRING_HOURS: '0.5', SERVICE_REQUEST_TIMEOUT: '30' })).toMatchObject({
+      admin: { id: 'boss', password: 'a:long:pass' },
+      clientStringLifetimeMs: 1800_000,
+      requestTimeoutMs: 30_000,
+    });
   });
 
   it.each([
@@ -23,6 +29,11 @@ describe('readServiceSettings', () => {
     ['SERVICE_BODY_LIMIT', '64MiB'],
     ['SERVICE_ACCOUNTS', 'demo'],
     ['SERVICE_CERT_FILE', '/tmp/cert.pem'],
+    ['SERVICE_ADMIN', 'admin'],
+    ['SERVICE_ADMIN', 'admin:short'],
+    ['SERVICE_CLIENT_STRING_HOURS', '0'],
+    ['SERVICE_CLIENT_STRING_HOURS', 'ten'],
+    ['SERVICE_REQUEST_TIMEOUT', '-5'],
   ])('refuses %s=%j, naming the variable and not the value', (name, value) => {
     expect(() => readServiceSettings({ [name]: value })).toThrow(name);
     expect(() => readServiceSettings({ [name]: value })).not.toThrow(value);

@@ -23,9 +23,20 @@ export interface ServiceSettings {
   bodyLimit: number;
   /** The app's web build, served at /app/. */
   webDir: string;
-  /** Certificate and key PEM files to use instead of a certificate made at start. */
+  /** Certificate and key PEM files to use instead of the one the service makes and keeps. */
   certFile?: string;
   keyFile?: string;
+  /** The admin account of the received-requests pages; without it the service makes one and keeps it in the data folder. */
+  admin?: AdminAccount;
+  /** How long a client string issued at login is taken, in ms. */
+  clientStringLifetimeMs: number;
+  /** Longest time a request may take to arrive whole, headers and body, in ms. */
+  requestTimeoutMs: number;
+}
+
+export interface AdminAccount {
+  id: string;
+  password: string;
 }
 
 const repoRoot = resolve(__dirname, '..');
@@ -40,6 +51,10 @@ export const REFERENCE_VALUES = {
   SERVICE_DATA_DIR: resolve(repoRoot, '.data/service'),
   SERVICE_BODY_LIMIT: String(64 * 1024 * 1024),
   SERVICE_WEB_DIR: resolve(repoRoot, 'dist/web'),
+  // A working day: a field user logs in in the morning and is asked again the next day.
+  SERVICE_CLIENT_STRING_HOURS: '10',
+  // The largest body (64 MiB) on a line of 1 Mbit/s takes about 9 minutes.
+  SERVICE_REQUEST_TIMEOUT: '600',
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +83,24 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
   const keyFile = env.SERVICE_KEY_FILE || undefined;
   if (Boolean(certFile) !== Boolean(keyFile)) fail('SERVICE_CERT_FILE and SERVICE_KEY_FILE', 'must be set together');
 
+  const hours = Number(value('SERVICE_CLIENT_STRING_HOURS'));
+  if (!/^\d+(\.\d+)?$/.test(value('SERVICE_CLIENT_STRING_HOURS')) || hours <= 0) {
+    fail('SERVICE_CLIENT_STRING_HOURS', 'is not a positive number of hours');
+  }
+  const requestTimeout = Number(value('SERVICE_REQUEST_TIMEOUT'));
+  if (!/^\d+(\.\d+)?$/.test(value('SERVICE_REQUEST_TIMEOUT')) || requestTimeout <= 0) {
+    fail('SERVICE_REQUEST_TIMEOUT', 'is not a positive number of seconds');
+  }
+
+  let admin: AdminAccount | undefined;
+  if (env.SERVICE_ADMIN) {
+    const colon = env.SERVICE_ADMIN.indexOf(':');
+    const id = env.SERVICE_ADMIN.slice(0, colon).trim();
+    const password = env.SERVICE_ADMIN.slice(colon + 1);
+    if (colon < 1 || !id || password.length < 8) fail('SERVICE_ADMIN', 'must be "id:password" with a password of 8 or more characters');
+    admin = { id, password };
+  }
+
   return {
     listenHost: value('SERVICE_LISTEN_HOST'),
     port,
@@ -80,6 +113,9 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     webDir: resolve(value('SERVICE_WEB_DIR')),
     certFile: certFile && resolve(certFile),
     keyFile: keyFile && resolve(keyFile),
+    admin,
+    clientStringLifetimeMs: hours * 60 * 60 * 1000,
+    requestTimeoutMs: requestTimeout * 1000,
   };
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 import { type EnvelopeKeys, unwrapEnvelope, wrapEnvelope } from './envelope';
 import { ServiceFaults } from './faults';
 import { startService } from './server';
-import { readServiceSettings } from './settings';
+import { type AdminAccount, readServiceSettings } from './settings';
 
 // Starting the reference service from tests: a free port, a fresh data folder, and the
 // certificate to trust. The envelope is exported from the service's own module so that
@@ -27,6 +28,12 @@ export interface TestServiceOptions {
   /** A certificate of the test's own (PEM files), so that a restarted service keeps it; by default one made at start. */
   certFile?: string;
   keyFile?: string;
+  /** "id:password" of the admin pages; by default "admin" with a random password. */
+  admin?: string;
+  /** How long client strings are taken, in hours; by default the service's own setting. */
+  clientStringHours?: number;
+  /** How long a request may take to arrive, in seconds; by default the service's own setting. */
+  requestTimeoutSeconds?: number;
   /** Receives the service's diagnostic lines; silent by default. */
   log?: (line: string) => void;
 }
@@ -44,6 +51,8 @@ export interface TestService {
   keys: EnvelopeKeys;
   /** Faults to answer with; none until set. */
   faults: ServiceFaults;
+  /** The account of the admin pages; `send` logs in with it for every admin page. */
+  admin: AdminAccount;
   stop(): Promise<void>;
 }
 
@@ -57,6 +66,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     SERVICE_ACCOUNTS: options.accounts,
     SERVICE_CERT_FILE: options.certFile,
     SERVICE_KEY_FILE: options.keyFile,
+    SERVICE_ADMIN: options.admin ?? `admin:${randomBytes(12).toString('base64url')}`,
+    SERVICE_CLIENT_STRING_HOURS: options.clientStringHours === undefined ? undefined : String(options.clientStringHours),
+    SERVICE_REQUEST_TIMEOUT: options.requestTimeoutSeconds === undefined ? undefined : String(options.requestTimeoutSeconds),
   });
   const faults = await ServiceFaults.create(settings.publicHost);
   const service = await startService(settings, { log: options.log, faults });
@@ -68,6 +80,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dataDir,
     keys: { cipherKey: settings.cipherKey, cipherIv: settings.cipherIv },
     faults,
+    admin: service.admin,
     async stop() {
       await service.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -81,12 +94,57 @@ export interface TestResponse {
   body: Buffer;
 }
 
-/** One HTTPS exchange with the service, trusting only its certificate. */
-export function send(
-  service: Pick<TestService, 'origin' | 'ca'>,
-  path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; ca?: string | null } = {},
-): Promise<TestResponse> {
+export interface SendInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  ca?: string | null;
+  /**
+   * Whether to send the admin's session cookie (logging in first, once per service). By
+   * default it is sent for every admin page but the login and logout themselves, when the
+   * service's admin account is known; false asks as a stranger would.
+   */
+  asAdmin?: boolean;
+}
+
+type Reachable = Pick<TestService, 'origin' | 'ca'> & { admin?: AdminAccount };
+
+/** The pages that only a logged-in admin may see. */
+const needsAdmin = (path: string) => /^\/admin(\/|\?|$)/.test(path) && !/^\/admin\/(login|logout)(\?|$)/.test(path);
+
+const adminSessions = new WeakMap<object, Promise<string>>();
+
+/** The "name=value" of an admin session cookie for the service, logging in on first use. */
+export function adminCookie(service: Reachable): Promise<string> {
+  const { admin } = service;
+  if (!admin) return Promise.reject(new Error('the admin account of this service is not known'));
+  let session = adminSessions.get(service);
+  if (!session) {
+    session = (async () => {
+      const response = await exchange(service, '/admin/login', {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: new URLSearchParams({ id: admin.id, password: admin.password }).toString(),
+      });
+      const setCookie = [response.headers['set-cookie'] ?? []].flat()[0];
+      if (response.status !== 303 || !setCookie) throw new Error(`admin login refused (${response.status})`);
+      return setCookie.split(';')[0];
+    })();
+    session.catch(() => adminSessions.delete(service));
+    adminSessions.set(service, session);
+  }
+  return session;
+}
+
+/** One HTTPS exchange with the service, trusting only its certificate; as the admin for admin pages. */
+export async function send(service: Reachable, path: string, init: SendInit = {}): Promise<TestResponse> {
+  if (!(init.asAdmin ?? (needsAdmin(path) && service.admin !== undefined))) return exchange(service, path, init);
+  const cookie = await adminCookie(service);
+  const given = init.headers?.Cookie;
+  return exchange(service, path, { ...init, headers: { ...init.headers, Cookie: given ? `${given}; ${cookie}` : cookie } });
+}
+
+function exchange(service: Reachable, path: string, init: SendInit): Promise<TestResponse> {
   const { hostname, port } = new URL(service.origin);
   const ca = init.ca === undefined ? service.ca : (init.ca ?? undefined);
   return new Promise((resolve, reject) => {

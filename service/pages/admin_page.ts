@@ -40,5 +40,6 @@ ${files.length ? files.join('\n') : '<tr><td colspan="4">첨부 파일 없음</t
 /** The list of received activation requests, newest first. */
 export function renderAdminPage(requests: StoredRequest[]): string {
   const body = requests.length ? [...requests].reverse().map(renderRequest).join('\n') : '<p>접수된 개통 요청이 없습니다.</p>';
-  return page('개통 요청 목록', `<h1>개통 요청 목록 (${requests.length}건)</h1>\n${body}`);
+  const logOut = '<form method="post" action="/admin/logout"><button id="admin-logout" type="submit">로그아웃</button></form>';
+  return page('개통 요청 목록', `<h1>개통 요청 목록 (${requests.length}건)</h1>\n${logOut}\n${body}`);
 }

@@ -63,7 +63,7 @@ describe('the web application pages', () => {
     });
 
     it.each([
-      ['an unknown client string', async () => cookieOf(await startPage('?clientString=not-issued-at-all')), '알 수 없는 클라이언트 문자열을 받았습니다: not-…'],
+      ['an unknown client string', async () => 'clientString=not-issued-at-all', '알 수 없는 클라이언트 문자열을 받았습니다: not-…'],
       ['no cookie', async () => undefined, '클라이언트 문자열이 전달되지 않았습니다.'],
       ['a cookie that is not percent-encoded properly', async () => 'clientString=%E0%A4%A', '클라이언트 문자열이 전달되지 않았습니다.'],
     ])('shows the request page with %s as not logged in', async (_case, cookie, status) => {
@@ -73,8 +73,11 @@ describe('the web application pages', () => {
       expect(response.body.toString()).toContain(status);
     });
 
-    it('is left as it was by a start page opened without a client string', async () => {
-      const response = await startPage('');
+    it.each([
+      ['without a client string', ''],
+      ['with a client string the service never issued', '?clientString=not-issued-at-all'],
+    ])('is left as it was by a start page opened %s', async (_case, query) => {
+      const response = await startPage(query);
       expect(response.headers['set-cookie']).toBeUndefined();
       expect(knownIn(response.body.toString())).toBe('false');
     });

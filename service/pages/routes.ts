@@ -32,8 +32,10 @@ export function registerPages(app: FastifyInstance, clientStrings: ClientStrings
   app.get<{ Querystring: { clientString?: string | string[] } }>('/', async (request, reply) => {
     const given = request.query.clientString;
     const clientString = Array.isArray(given) ? given[0] : given;
-    if (clientString !== undefined) reply.header('Set-Cookie', sessionCookie(clientString));
-    return securedPage(request, reply).send(renderStartPage(sessionOf(clientString, 'start page')));
+    const session = sessionOf(clientString, 'start page');
+    // Only a client string the service issued (and still takes) is handed on to the request pages.
+    if (session.accountId !== undefined) reply.header('Set-Cookie', sessionCookie(session.clientString!));
+    return securedPage(request, reply).send(renderStartPage(session));
   });
 
   app.get('/activate/request', async (request, reply) =>

@@ -10,9 +10,14 @@ export function sessionCookie(clientString: string): string {
 
 /** The client string in a Cookie header; undefined when it has none or it is malformed. */
 export function clientStringFromCookie(header: string | undefined): string | undefined {
+  return cookieValue(header, NAME);
+}
+
+/** The value of the named cookie in a Cookie header; undefined when it has none or it is malformed. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const pair of (header ?? '').split(';')) {
     const equals = pair.indexOf('=');
-    if (equals < 0 || pair.slice(0, equals).trim() !== NAME) continue;
+    if (equals < 0 || pair.slice(0, equals).trim() !== name) continue;
     try {
       return decodeURIComponent(pair.slice(equals + 1).trim());
     } catch {

@@ -1,0 +1,163 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
+import { gzipSync } from 'node:zlib';
+
+import { makeCertificate, stillServes } from './certificate';
+import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService } from './testing';
+
+const MiB = 1024 * 1024;
+
+describe('an envelope that inflates past every limit (369 KB that would become 257 MiB)', () => {
+  let service: TestService;
+  const lines: string[] = [];
+  let bomb: string;
+
+  beforeAll(async () => {
+    service = await startTestService({ log: (line) => lines.push(line) });
+    const cipher = createCipheriv('aes-256-cbc', Buffer.from(service.keys.cipherKey), Buffer.from(service.keys.cipherIv));
+    const compressed = gzipSync(Buffer.alloc(257 * MiB, 'A'), { level: 9 });
+    bomb = `p=${encodeURIComponent(Buffer.concat([cipher.update(compressed), cipher.final()]).toString('base64'))}`;
+  });
+  afterAll(() => service.stop());
+
+  const post = (body: string) => send(service, '/auth/login', { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body });
+
+  it('is refused with 400, and the log says why', async () => {
+    expect(bomb.length).toBeGreaterThan(360_000);
+    expect(bomb.length).toBeLessThan(380_000);
+    const response = await post(bomb);
+    expect(response.status).toBe(400);
+    expect(lines).toContain('/auth/login: refused a body that is not an envelope (inflates past its cap)');
+  });
+
+  it('8 at once are all refused while a login sent among them is answered', async () => {
+    const bombs = Array.from({ length: 8 }, () => post(bomb));
+    const clientString = await logIn(service);
+    expect(clientString).toMatch(/^[\w-]{32}$/);
+    expect((await Promise.all(bombs)).map((response) => response.status)).toEqual(Array(8).fill(400));
+  });
+});
+
+describe('large bodies at once', () => {
+  it('are decoded a few at a time, and every one is stored', async () => {
+    const service = await startTestService();
+    try {
+      const clientString = await logIn(service);
+      const fileBody = randomBytes(1.5 * MiB).toString('base64');
+      const text = (name: string) =>
+        `clientString=${clientString}&terminalList=&requestOpenCarrier=&requestOpenPromotionNo=&requestOpenBusinessType=` +
+        `&requestOpenSubscriberName=${name}&requestOpenSubscriberPhone=&requestOpenSubscriberEmail=&requestOpenSubscriberAddress=` +
+        `&requestOpenNote=&requestOpenRequest=&fileObj=${encodeURIComponent(JSON.stringify([{ fileName: 'a.pdf', mimeType: 'application/pdf', fileBody }]))}`;
+      const answers = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((name) => postEnvelope(service, '/activate/request-ok', text(name))));
+      expect(answers.map(({ json }) => json.error.errCode)).toEqual([0, 0, 0, 0, 0]);
+      const stored = JSON.parse((await send(service, '/admin/requests.json')).body.toString());
+      expect(stored.map((request: { fields: { requestOpenSubscriberName: string } }) => request.fields.requestOpenSubscriberName).sort())
+        .toEqual(['a', 'b', 'c', 'd', 'e']);
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe('a body that trickles in', () => {
+  it('is cut off at the request timeout: 10 connections sending a byte every 200 ms, and the service answers others after', async () => {
+    const service = await startTestService({ requestTimeoutSeconds: 1 });
+    try {
+      const started = Date.now();
+      const outcomes = await Promise.all(
+        Array.from(
+          { length: 10 },
+          () =>
+            new Promise<{ ms: number; answer: string }>((resolve) => {
+              let answer = '';
+              const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' }, () => {
+                socket.write(`POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 1000\r\n\r\np=`);
+              });
+              const trickle = setInterval(() => socket.writable && socket.write('A'), 200);
+              // Bounded whatever happens: a connection still open after 8 s counts as never cut off.
+              const limit = setTimeout(() => socket.destroy(), 8000);
+              socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+              socket.on('error', () => {});
+              socket.on('close', () => {
+                clearInterval(trickle);
+                clearTimeout(limit);
+                resolve({ ms: Date.now() - started, answer });
+              });
+            }),
+        ),
+      );
+      for (const { ms, answer } of outcomes) {
+        expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+        expect(ms).toBeLessThan(8000);
+      }
+      expect(await logIn(service)).toBeTruthy();
+    } finally {
+      await service.stop();
+    }
+  }, 15_000);
+});
+
+describe('client strings', () => {
+  it('are refused, as unknown ones are, once their time is over; the start page then sets no cookie', async () => {
+    const service = await startTestService({ clientStringHours: 1 / 3600 });
+    try {
+      const clientString = await logIn(service);
+      const startPage = () => send(service, `/?clientString=${encodeURIComponent(clientString)}`);
+      expect((await startPage()).headers['set-cookie']).toBeDefined();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+
+      const expired = await startPage();
+      expect(expired.headers['set-cookie']).toBeUndefined();
+      expect(expired.body.toString()).toContain('data-known="false"');
+      const text = `clientString=${clientString}&terminalList=&requestOpenCarrier=&requestOpenPromotionNo=&requestOpenBusinessType=` +
+        '&requestOpenSubscriberName=a&requestOpenSubscriberPhone=&requestOpenSubscriberEmail=&requestOpenSubscriberAddress=' +
+        '&requestOpenNote=&requestOpenRequest=&fileObj=%5B%5D';
+      const unknown = await postEnvelope(service, '/activate/request-ok', text.replace(clientString, 'never-issued'));
+      const { status, json } = await postEnvelope(service, '/activate/request-ok', text);
+      expect({ status, json }).toEqual(unknown);
+      expect(json.error.errCode).toBe(102);
+      expect(await logIn(service)).not.toBe(clientString);
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe("the app's web build", () => {
+  it('may be framed by the service\'s own pages only', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'orvel-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const service = await startTestService({ webDir });
+    try {
+      for (const path of ['/app/', '/app/index.html', '/app/login', '/app']) {
+        const response = await send(service, path);
+        expect(response.headers).toMatchObject({ 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' });
+      }
+    } finally {
+      await service.stop();
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a kept certificate', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const now = new Date();
+  it.each([
+    ['valid for months', true, 'localhost', 'localhost', -1, 90],
+    ['for another public host', false, 'localhost', 'service.test', -1, 90],
+    ['made for the public host too', true, 'service.test', 'service.test', -1, 90],
+    ['expiring within two weeks', false, 'localhost', 'localhost', -80, 10],
+    ['expired', false, 'localhost', 'localhost', -30, -1],
+    ['not valid yet', false, 'localhost', 'localhost', 1, 90],
+  ])('%s: serves again %s', async (_case, serves, madeFor, publicHost, fromDays, toDays) => {
+    const { cert } = await makeCertificate(madeFor, {
+      notBeforeDate: new Date(now.getTime() + (fromDays as number) * day),
+      notAfterDate: new Date(now.getTime() + (toDays as number) * day),
+    });
+    expect(stillServes(cert, publicHost as string, now)).toBe(serves);
+  });
+});
