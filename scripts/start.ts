@@ -1,19 +1,18 @@
 // `npm start`: builds the app's web bundle for the reference service when the build is
 // missing or stale, then runs the service serving it at /app/. The port is SERVICE_PORT, or
 // PORT, or `npm start -- --port N` (which wins); the web build is made for that port.
+import { parseArgs } from 'node:util';
+
 import { runService } from '../service/main';
 import { readServiceSettings } from '../service/settings';
 import { ensureWebBuild, webBuildEnv } from './web_build';
 
 /** The port given as `--port N` or `--port=N`, else PORT unless SERVICE_PORT is set; undefined otherwise. */
 export function portOption(argv: string[], env: Record<string, string | undefined>): string | undefined {
-  for (const [index, arg] of argv.entries()) {
-    if (arg === '--port') {
-      if (argv[index + 1] === undefined) throw new Error('--port needs a port number');
-      return argv[index + 1];
-    }
-    if (arg.startsWith('--port=')) return arg.slice('--port='.length);
-  }
+  // Not strict: npm passes on whatever else follows `--`.
+  const { port } = parseArgs({ args: argv, options: { port: { type: 'string' } }, strict: false }).values;
+  if (port === true || port === '') throw new Error('--port needs a port number');
+  if (port !== undefined) return String(port);
   return env.SERVICE_PORT ? undefined : env.PORT || undefined;
 }
 

@@ -11,16 +11,16 @@ export async function runService(settings: ServiceSettings): Promise<void> {
   const demo = settings.accounts.get('demo') === 'demo1234' ? 'demo / demo1234' : 'an account of SERVICE_ACCOUNTS';
   const admin = service.admin.made ? `${service.admin.id} / ${service.admin.password}` : 'the account of SERVICE_ADMIN';
   const certificate = settings.certFile
-    ? 'given by SERVICE_CERT_FILE.'
-    : `${service.certificateMade ? 'made now' : 'kept from an earlier start'}; it is used again at every start until two weeks before it expires.`;
+    ? 'given by SERVICE_CERT_FILE'
+    : `${service.certificateMade ? 'made now' : 'kept from an earlier start'}; used again until two weeks before it expires`;
   console.log(`
 The reference service is running.
   Open the app:      ${service.origin}/app/
   Log in as:         ${demo}
   Received requests: ${service.origin}/admin/requests
   Admin login:       ${admin}${service.admin.passwordFile ? ` (kept in ${service.admin.passwordFile})` : ''}
-  Certificate:       ${service.certFile}
-  It is ${certificate} To trust it in Chromium, start it with
+  Certificate:       ${service.certFile} (${certificate})
+  To trust it in Chromium, start it with
   --ignore-certificate-errors-spki-list=${service.certificate.spki}
   (or import the certificate file into the browser's or the phone's trusted certificates).
 Press Ctrl-C to stop.

@@ -101,6 +101,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: Math.min(IDLE_TIMEOUT_MS, settings.requestTimeoutMs),
+    // Below the idle timeout, so that a client never reuses a connection that is being closed.
+    keepAliveTimeout: 5000,
     logger: false,
   });
   app.server.maxConnections = MAX_CONNECTIONS;
