@@ -22,6 +22,12 @@ describe('textForm of JSON values as the page sends them', () => {
     ['[1, 2.0, null, [true]]', '[1, 2.0, null, [true]]'],
     ['{"model":"A","count":2,"tags":["x"]}', '{model: A, count: 2, tags: [x]}'],
     ['{}', '{}'],
+    // Members keep the order of the text, also where a name looks like an integer.
+    ['{"b":1,"2":"x"}', '{b: 1, 2: x}'],
+    ['{"10":"a","9":"b","-1":"c","z":{"2":0,"1":[{"y":1,"0":2}]}}', '{10: a, 9: b, -1: c, z: {2: 0, 1: [{y: 1, 0: 2}]}}'],
+    ['{ "k\\u0031" : 1 , "1" : "\\"{}\\"" }', '{k1: 1, 1: "{}"}'],
+    // A name given twice keeps its first place and its last value.
+    ['{"b":{"3":1},"1":0,"b":{"5":2,"4":3}}', '{b: {5: 2, 4: 3}, 1: 0}'],
   ])('%s → %s', (json, expected) => {
     expect(textForm(parseJson(json))).toBe(expected);
   });
