@@ -58,6 +58,8 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-navigation-bar', { hidden: true }],
     'expo-font',
+    // Release builds are signed with the release key, from settings outside the repo.
+    './plugins/release_signing',
   ],
 };
 
