@@ -5,6 +5,8 @@ import { releaseSigningProblems } from './release_signing_check';
 
 // The release signing plugin on the app/build.gradle of the project template that
 // `expo prebuild` starts from, and the check that CI runs on the prebuilt project.
+// The plugin is plain JavaScript, as Expo loads it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withReleaseSigningText } = require('../plugins/release_signing') as { withReleaseSigningText: (gradle: string) => string };
 
 const root = resolve(__dirname, '..');
