@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { memberEntries, parseJson, type JsonObject } from './json';
 import { textForm } from './text_form';
