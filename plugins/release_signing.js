@@ -62,6 +62,7 @@ function withReleaseSigningText(gradle) {
   const fail = (what) => {
     throw new Error(`release signing: app/build.gradle has no ${what}; the project template has changed`);
   };
+  if (!/\ndef projectRoot = /.test(gradle)) fail('projectRoot variable');
   if (!/\nandroid \{/.test(gradle)) fail('"android {" block');
   let text = gradle.replace(/\nandroid \{/, `\n${settingsReader}\nandroid {`);
   if (!/signingConfigs \{/.test(text)) fail('signingConfigs block');

@@ -41,7 +41,10 @@ describe('the release signing of app/build.gradle', () => {
     expect(releaseSigningProblems(change(signed))).toContain(problem);
   });
 
-  it('stops the prebuild when the template no longer has the shape the plugin changes', () => {
-    expect(() => withReleaseSigningText(template.replace(/signingConfig signingConfigs\.debug/g, ''))).toThrow(/release signing: .*template has changed/);
+  it.each([
+    ['no release build type on the debug key', (text: string) => text.replace(/signingConfig signingConfigs\.debug/g, '')],
+    ['no projectRoot to find keystore.properties from', (text: string) => text.replace('def projectRoot = ', 'def root = ')],
+  ])('stops the prebuild when the template has changed shape: %s', (_, change) => {
+    expect(() => withReleaseSigningText(change(template))).toThrow(/release signing: .*template has changed/);
   });
 });
