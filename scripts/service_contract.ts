@@ -137,13 +137,11 @@ const refusalText = (model: ResponseModel) => `errCode ${model.errCode}, errMsg 
  * Runs the rules in order and reports each as it ends; stops at the first broken one.
  * Every rule's outcome is told through `report`, already masked.
  */
-export async function checkService(options: CheckOptions, report: (outcome: Outcome) => void, baseHttp?: Http): Promise<boolean> {
+export async function checkService(options: CheckOptions, report: (outcome: Outcome) => void): Promise<boolean> {
   // The request code's diagnostic lines are not this tool's output.
   setLogSink(null);
   for (const secret of [options.password, options.password.trim(), options.cipherKey, options.cipherIv]) registerSecret(secret);
-  const http = new WatchedHttp(
-    baseHttp ?? nodeHttps({ ca: options.extraCa ? [...rootCertificates, options.extraCa] : undefined, timeoutMs: options.timeoutMs }),
-  );
+  const http = new WatchedHttp(nodeHttps({ ca: options.extraCa ? [...rootCertificates, options.extraCa] : undefined, timeoutMs: options.timeoutMs }));
   const settings: Settings = {
     serviceHost: options.host,
     servicePort: options.port,
@@ -152,7 +150,11 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
     ipEchoUrl: options.ipEchoUrl ?? '',
   };
   const state = Object.assign(new GlobalVariable(), { ip: '', deviceInfo: { model: 'orvel check:service' } });
-  const api = new ApiService({ http, settings, state, envelopeEngine: null, files: { size: async () => 0, read: async () => new Uint8Array() } });
+  // The activation request attaches no file, so no file is ever read.
+  const noFiles = async (): Promise<never> => {
+    throw new Error('check:service reads no files');
+  };
+  const api = new ApiService({ http, settings, state, envelopeEngine: null, files: { size: noFiles, read: noFiles } });
 
   const rules: { rule: string; run: () => Promise<{ ok: boolean; seen: string }> }[] = [];
   if (options.ipEchoUrl) {
