@@ -1,6 +1,24 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// Expo compiles this file alone; the app's settings module is TypeScript that it imports.
+const { checkSettings, SETTING_VARIABLES, settingsFromEnv } = requireTypeScript(
+  './src/config/settings.ts',
+  __filename,
+) as typeof import('./src/config/settings');
+
+// The settings are checked here, whenever the app is built (`expo export`, `expo run:android`,
+// `expo start`, the Android build itself), with the same check the app makes at start: a
+// missing or wrong setting stops the build with its variable's name and the reason, never
+// its value.
+const settingsCheck = checkSettings(settingsFromEnv(process.env));
+if (!settingsCheck.ok) {
+  const problems = settingsCheck.problems.map(({ setting, reason }) => `  ${SETTING_VARIABLES[setting]} (${setting}) ${reason}`);
+  throw new Error(`The app's settings are not usable (see .env.example):\n${problems.join('\n')}`);
+}
+
 // The service settings reach the bundle as EXPO_PUBLIC_* variables (see .env.example);
 // this file holds only what the native project and the web build need.
 const config: ExpoConfig = {
@@ -40,6 +58,8 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-navigation-bar', { hidden: true }],
     'expo-font',
+    // Release builds are signed with the release key, from settings outside the repo.
+    './plugins/release_signing',
   ],
 };
 

@@ -44,8 +44,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Starts the reference service with a fresh data folder and a browser that trusts its certificate. */
-export async function startSession(): Promise<AppSession> {
+/**
+ * Starts the reference service with a fresh data folder and a browser that trusts its
+ * certificate; the service serves the web build in `webDir`.
+ */
+export async function startSession({ webDir = E2E_WEB_DIR }: { webDir?: string } = {}): Promise<AppSession> {
   const folder = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
   const certificate = await makeCertificate('localhost');
   const certFile = join(folder, 'cert.pem');
@@ -53,7 +56,7 @@ export async function startSession(): Promise<AppSession> {
   writeFileSync(certFile, certificate.cert);
   writeFileSync(keyFile, certificate.key, { mode: 0o600 });
   const dataDir = join(folder, 'data');
-  const start = () => startTestService({ port: E2E_PORT, webDir: E2E_WEB_DIR, dataDir, certFile, keyFile });
+  const start = () => startTestService({ port: E2E_PORT, webDir, dataDir, certFile, keyFile });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],

@@ -8,3 +8,14 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 18446);
 export const E2E_WEB_DIR = join(resolve(__dirname, '..'), 'dist', 'web-e2e');
 export const E2E_BUILD_ENV = webBuildEnv(readServiceSettings({ SERVICE_PORT: String(E2E_PORT) }));
 export const ARTIFACTS = join(__dirname, 'artifacts');
+
+/**
+ * A second web build, made with settings written in another form than the one the stack
+ * reports (an upper-case host): the app must work with any valid form of a setting.
+ */
+export const E2E_UPPER_CASE_HOST_DIR = join(resolve(__dirname, '..'), 'dist', 'web-e2e-upper-case-host');
+export const E2E_UPPER_CASE_HOST_ENV = {
+  ...E2E_BUILD_ENV,
+  EXPO_PUBLIC_SERVICE_HOST: 'LocalHost',
+  EXPO_PUBLIC_IP_ECHO_URL: `https://LocalHost:${E2E_PORT}/ip`,
+};

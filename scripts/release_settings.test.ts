@@ -7,12 +7,14 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { unzipSync } from 'fflate';
 
 import { webViewOptions } from '../src/webview/webview_options';
+import { releaseSigningProblems } from './release_signing_check';
 import { recordScenario } from '../test/reliability_figures';
 
 // The release settings, from the native project that `expo prebuild` makes of this project
 // (in a copy, as CI makes it) and from the libraries whose manifests the Android build
 // merges into it: HTTPS only, backups without the protected store, only the permissions
-// the app needs; and the web view's settings of a release build.
+// the app needs; release builds signed with the release key, never the debug key; and the
+// web view's settings of a release build.
 
 const root = resolve(__dirname, '..');
 let work: string;
@@ -113,6 +115,13 @@ describe('the release build of the Android app', () => {
       }
       const kept = [...requested.keys()].filter((name) => !removed.has(name)).sort();
       expect(kept).toEqual(['android.permission.INTERNET']);
+    }));
+});
+
+describe('the signing of a release build', () => {
+  it('uses the release signing config, which reads its key from settings outside the project, and never the debug key', () =>
+    recordScenario({ suite, class: 'release signing' }, () => {
+      expect(releaseSigningProblems(readFileSync(join(work, 'android/app/build.gradle'), 'utf8'))).toEqual([]);
     }));
 });
 

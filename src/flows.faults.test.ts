@@ -1,3 +1,4 @@
+import { nodeHttps } from '../scripts/node_https';
 import { resetAppState } from '../test/app_state';
 import { FakeNavigator } from '../test/fake_navigator';
 import { createHash } from 'node:crypto';
@@ -14,8 +15,7 @@ import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp,
-} from '../test/fake_devices';
+  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, } from '../test/fake_devices';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
 import { ToastCenter } from './utils/toast';
@@ -63,7 +63,7 @@ function app() {
     ...service.keys,
     ipEchoUrl: `${service.origin}/ip`,
   };
-  const http = nodeHttp(`${service.ca}\n${service.faults.expiredCertificate}`);
+  const http = nodeHttps({ ca: `${service.ca}\n${service.faults.expiredCertificate}` });
   const files = new FakeFiles();
   const dialogs = new DialogCenter();
   const makeApiService = () => new ApiService({ http, files, settings, state: globalVariable });

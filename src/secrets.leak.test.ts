@@ -1,3 +1,4 @@
+import { nodeHttps } from '../scripts/node_https';
 import { resetAppState } from '../test/app_state';
 import { FakeNavigator } from '../test/fake_navigator';
 import { recordFigure } from '../test/reliability_figures';
@@ -7,7 +8,7 @@ import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage } from './page/login_state';
 import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp, settle,
+  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, settle,
 } from '../test/fake_devices';
 import type { Http } from './platform/types';
 import { DialogCenter } from './utils/dialogs';
@@ -50,7 +51,7 @@ async function until(what: string, condition: () => boolean): Promise<void> {
 
 /** HTTPS to the service that keeps every envelope it carries, both ways. */
 function recordingHttp(): Http {
-  const http = nodeHttp(service.ca);
+  const http = nodeHttps({ ca: service.ca });
   return {
     async send(request) {
       const body = typeof request.body === 'string' ? request.body : request.body?.join('');

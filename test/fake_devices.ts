@@ -1,8 +1,5 @@
 // Fakes of the device facilities, for tests. Each keeps its state in plain fields so that
 // a test can set it up and look at it afterwards.
-import { request as httpsRequest } from 'node:https';
-
-import { MAX_RESPONSE_BYTES, responseTooLong } from '../src/platform/http';
 import { scanResultOf } from '../src/platform/scan_result';
 import type {
   AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
@@ -189,46 +186,6 @@ export class FakeHttp implements Http {
     this.requests.push(sent);
     return this.answer(sent);
   }
-}
-
-/**
- * Real HTTPS from Node, for integration tests against the reference service. `ca` is the
- * one certificate authority trusted (the test service's own); certificates are always
- * checked. Like the app's own facility, a redirect is reported as status 0 and an answer
- * longer than MAX_RESPONSE_BYTES is refused without reading the rest.
- */
-export function nodeHttp(ca?: string): Http {
-  return {
-    send: (request) =>
-      new Promise<HttpResponse>((resolve, reject) => {
-        const text = typeof request.body === 'string' || request.body === undefined ? request.body : request.body.join('');
-        const body = text === undefined ? undefined : Buffer.from(text, 'utf8');
-        const headers = { ...request.headers, ...(body ? { 'Content-Length': String(body.length) } : {}) };
-        // No agent: each exchange has a connection of its own, closed when it ends.
-        const outgoing = httpsRequest(request.url, { method: request.method, headers, ca, agent: false }, (incoming) => {
-          const chunks: Buffer[] = [];
-          let received = 0;
-          const refuse = () => {
-            outgoing.destroy();
-            reject(responseTooLong());
-          };
-          if (Number(incoming.headers['content-length']) > MAX_RESPONSE_BYTES) return refuse();
-          incoming.on('data', (chunk: Buffer) => {
-            received += chunk.length;
-            if (received > MAX_RESPONSE_BYTES) refuse();
-            else chunks.push(chunk);
-          });
-          incoming.on('error', reject);
-          incoming.on('end', () => {
-            const status = incoming.statusCode ?? 0;
-            const redirected = status >= 300 && status < 400;
-            resolve({ status: redirected ? 0 : status, body: new Uint8Array(Buffer.concat(chunks)) });
-          });
-        });
-        outgoing.on('error', reject);
-        outgoing.end(body);
-      }),
-  };
 }
 
 /** A full set of fake facilities. */

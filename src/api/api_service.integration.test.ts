@@ -1,9 +1,10 @@
+import { nodeHttps } from '../../scripts/node_https';
 import { createHash } from 'node:crypto';
 
 import { send, startTestService, type TestService } from '../../service/testing';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
-import { FakeFiles, nodeHttp } from '../../test/fake_devices';
+import { FakeFiles } from '../../test/fake_devices';
 import { ApiService } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EnvelopeError } from './envelope';
@@ -33,7 +34,7 @@ beforeEach(() => {
 });
 
 const apiService = (files = new FakeFiles(), overrides: Partial<Settings> = {}) =>
-  new ApiService({ http: nodeHttp(service.ca), files, settings: { ...settings, ...overrides }, state });
+  new ApiService({ http: nodeHttps({ ca: service.ca }), files, settings: { ...settings, ...overrides }, state });
 
 async function login(password: string, api = apiService()) {
   const auth = new AuthLoginService(state);
@@ -96,11 +97,11 @@ describe('against the reference service', () => {
   });
 
   it('reports a redirect as status 0', async () => {
-    await expect(nodeHttp(service.ca).send({ method: 'GET', url: `${service.origin}/app` })).resolves.toMatchObject({ status: 0 });
+    await expect(nodeHttps({ ca: service.ca }).send({ method: 'GET', url: `${service.origin}/app` })).resolves.toMatchObject({ status: 0 });
   });
 
   it('trusts only the given certificate', async () => {
-    const api = new ApiService({ http: nodeHttp(), files: new FakeFiles(), settings, state });
+    const api = new ApiService({ http: nodeHttps(), files: new FakeFiles(), settings, state });
     await expect(login('demo1234', api)).rejects.toThrow(/certificate/i);
   });
 });

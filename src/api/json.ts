@@ -40,7 +40,88 @@ function checkDepth(text: string): void {
  */
 export function parseJson(text: string): JsonValue {
   checkDepth(text);
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  const value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  if (/[{]/.test(text)) recordMemberOrder(value, shapeOf(text));
+  return value;
+}
+
+// A JS object lists members whose names look like integers first, in numeric order, and
+// the others after them: {"b":1,"2":"x"} reads back as {2: "x", b: 1}. Where the order of
+// the text matters (the text form of an object), it is kept beside each parsed object.
+const MEMBER_ORDER = Symbol('member order');
+
+/** The objects and arrays of a valid JSON text, with every member name in text order. */
+type Shape = { names: string[]; members: (Shape | null)[] } | { items: (Shape | null)[] } | null;
+
+/** Reads the shape of a JSON text that the parser has accepted (so it is valid JSON). */
+function shapeOf(text: string): Shape {
+  let i = 0;
+  const skipSpace = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+  };
+  const readString = (): string => {
+    const start = i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const readValue = (): Shape => {
+    skipSpace();
+    const char = text[i];
+    if (char === '{') {
+      i++;
+      const names: string[] = [];
+      const members: Shape[] = [];
+      skipSpace();
+      while (text[i] !== '}') {
+        if (text[i] === ',') i++;
+        skipSpace();
+        names.push(readString());
+        skipSpace();
+        i++; // the colon
+        members.push(readValue());
+        skipSpace();
+      }
+      i++;
+      return { names, members };
+    }
+    if (char === '[') {
+      i++;
+      const items: Shape[] = [];
+      skipSpace();
+      while (text[i] !== ']') {
+        if (text[i] === ',') i++;
+        items.push(readValue());
+        skipSpace();
+      }
+      i++;
+      return { items };
+    }
+    if (char === '"') readString();
+    else while (i < text.length && !',]} \t\n\r'.includes(text[i])) i++;
+    return null;
+  };
+  return readValue();
+}
+
+/** Puts each object's member names, in the order of the text, beside the object. */
+function recordMemberOrder(value: JsonValue, shape: Shape): void {
+  if (shape === null) return;
+  if ('items' in shape) {
+    if (Array.isArray(value)) shape.items.forEach((item, index) => recordMemberOrder(value[index], item));
+    return;
+  }
+  if (!isJsonObject(value)) return;
+  // A name given twice keeps its first place and its last value, as JSON.parse does.
+  const names = [...new Set(shape.names)].filter((name) => Object.prototype.hasOwnProperty.call(value, name));
+  Object.defineProperty(value, MEMBER_ORDER, { value: names, enumerable: false });
+  names.forEach((name) => recordMemberOrder(value[name], shape.members[shape.names.lastIndexOf(name)]));
+}
+
+/** The object's members in the order of the JSON text it was parsed from (else the JS order). */
+export function memberEntries(object: JsonObject): [string, JsonValue][] {
+  const names = (object as { [MEMBER_ORDER]?: string[] })[MEMBER_ORDER];
+  return names ? names.map((name) => [name, object[name]]) : Object.entries(object);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

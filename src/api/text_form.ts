@@ -1,9 +1,10 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
-import { isJsonInteger, type JsonValue } from './json';
+import { isJsonInteger, memberEntries, type JsonValue } from './json';
 
 // The text form in which a JSON value enters a parameter text: texts without quotes,
-// "null" for a missing value, reals always with a point, lists and maps bracketed.
+// "null" for a missing value, reals always with a point, lists and maps bracketed, the
+// members of a map in the order of its JSON text.
 
 function numberTextForm(value: LosslessNumber): string {
   const source = value.value;
@@ -21,7 +22,7 @@ export function textForm(value: JsonValue | undefined): string {
   if (typeof value === 'boolean') return String(value);
   if (isLosslessNumber(value)) return numberTextForm(value);
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  return `{${Object.entries(value)
+  return `{${memberEntries(value)
     .map(([name, item]) => `${name}: ${textForm(item)}`)
     .join(', ')}}`;
 }

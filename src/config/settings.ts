@@ -1,5 +1,6 @@
 // The app's settings, fixed when the app is built: Expo puts the EXPO_PUBLIC_* variables
-// of the build environment into the bundle. They are checked once, at start.
+// of the build environment into the bundle. They are checked when the app is built
+// (app.config.ts) and again at start.
 
 export interface Settings {
   /** Host name of the company's service; no default. */
@@ -58,6 +59,26 @@ export function checkSettings(source: SettingsSource): SettingsCheck {
   return problems.length
     ? { ok: false, problems }
     : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl } };
+}
+
+/** The build environment's variable of each setting. */
+export const SETTING_VARIABLES: Record<SettingName, string> = {
+  serviceHost: 'EXPO_PUBLIC_SERVICE_HOST',
+  servicePort: 'EXPO_PUBLIC_SERVICE_PORT',
+  cipherKey: 'EXPO_PUBLIC_CIPHER_KEY',
+  cipherIv: 'EXPO_PUBLIC_CIPHER_IV',
+  ipEchoUrl: 'EXPO_PUBLIC_IP_ECHO_URL',
+};
+
+/** The raw settings of a build environment (what `app.config.ts` checks when the app is built). */
+export function settingsFromEnv(env: Record<string, string | undefined>): SettingsSource {
+  return {
+    serviceHost: env[SETTING_VARIABLES.serviceHost],
+    servicePort: env[SETTING_VARIABLES.servicePort],
+    cipherKey: env[SETTING_VARIABLES.cipherKey],
+    cipherIv: env[SETTING_VARIABLES.cipherIv],
+    ipEchoUrl: env[SETTING_VARIABLES.ipEchoUrl],
+  };
 }
 
 // Each variable is named in full so that the bundler can put its value in.

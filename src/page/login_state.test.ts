@@ -7,6 +7,7 @@ import {
   FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle,
 } from '../../test/fake_devices';
 import { DialogCenter } from '../utils/dialogs';
+import { clearSecrets, log, setLogSink } from '../utils/log';
 import { _LoginPage, LOGIN_TEXTS } from './login_state';
 
 const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
@@ -96,6 +97,24 @@ describe('a login attempt', () => {
     expect(devices.preferenceStore.stored).toEqual(new Map<string, unknown>([['userName', ' kim '], ['isAutoLogin', true]]));
     expect(devices.credentialStore.stored).toEqual(new Map([['clientString', 'tok-9'], ['userPassword', 'p&w=1']]));
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/webMain');
+  });
+
+  it('masks the client string in every line from the login on, before anything else has used it', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      const { state } = setUp(async () => success(' CS-7f3a9b '));
+      state.onIdChanged('kim');
+      state.onPasswordChanged('pw');
+      state.onLoginPressed();
+      await settle();
+      // A line of the start page's console, as the web host writes it.
+      log('console: session CS-7f3a9b started');
+      expect(lines).toEqual(['console: session *** started']);
+    } finally {
+      setLogSink(null);
+      clearSecrets();
+    }
   });
 
   it.each<[string, () => Promise<ResponseModel>, string]>([

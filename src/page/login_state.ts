@@ -5,7 +5,7 @@ import type { Navigator } from '../navigator';
 import type { Devices } from '../platform/types';
 import { loadStoredValues, saveStoredValues } from '../utils/app_repository';
 import type { Dialogs } from '../utils/dialogs';
-import { log } from '../utils/log';
+import { log, registerSecret } from '../utils/log';
 import { queryExit } from '../utils/queryPopup';
 import { ScreenState } from '../utils/screen_state';
 import { TextController } from '../utils/text_controller';
@@ -129,6 +129,9 @@ export class _LoginPage extends ScreenState {
       this._showDialog(LOGIN_TEXTS.unusableAnswer);
       return;
     }
+    // Masked from here on: the start page's console lines may carry it.
+    registerSecret(clientString.trim());
+    registerSecret(clientString);
     globalVariable.clientString = clientString;
     globalVariable.userName = id;
     globalVariable.userPassword = password;

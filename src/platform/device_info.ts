@@ -1,16 +1,17 @@
 import DeviceInfo from 'react-native-device-info';
 
-import { PlatformError, type DeviceRecord, type DeviceInfoService } from './types';
+import { deviceRecordOf, type LibraryValues } from './device_record';
+import { PlatformError, type DeviceInfoService } from './types';
 import { errorText } from '../utils/errors';
 
-async function readRecord(): Promise<DeviceRecord> {
+async function readValues(): Promise<LibraryValues> {
   const [
-    securityPatch, sdkInt, previewSdkInt, incremental, codename, baseOS, bootloader, brand,
-    device, display, fingerprint, hardware, host, id, manufacturer, product, name,
+    securityPatch, apiLevel, previewSdkInt, incremental, codename, baseOs, bootloader, brand,
+    device, display, fingerprint, hardware, host, buildId, manufacturer, product, deviceName,
     supported32BitAbis, supported64BitAbis, supportedAbis, tags, type, isEmulator,
-    systemFeatures, serialNumber, totalMemory, usedMemory,
+    systemAvailableFeatures, serialNumber, totalMemory, usedMemory,
   ] = await Promise.all([
-    DeviceInfo.getSecurityPatch(), DeviceInfo.getApiLevel(), DeviceInfo.getPreviewSdkInt(),
+    DeviceInfo.getSecurityPatch(), DeviceInfo.getApiLevel(), DeviceInfo.getPreviewSdkInt() as Promise<string | number>,
     DeviceInfo.getIncremental(), DeviceInfo.getCodename(), DeviceInfo.getBaseOs(),
     DeviceInfo.getBootloader(), DeviceInfo.getBrand(), DeviceInfo.getDevice(),
     DeviceInfo.getDisplay(), DeviceInfo.getFingerprint(), DeviceInfo.getHardware(),
@@ -21,49 +22,19 @@ async function readRecord(): Promise<DeviceRecord> {
     DeviceInfo.getSerialNumber(), DeviceInfo.getTotalMemory(), DeviceInfo.getUsedMemory(),
   ]);
   return {
-    version: {
-      securityPatch,
-      sdkInt,
-      release: DeviceInfo.getSystemVersion(),
-      previewSdkInt,
-      incremental,
-      codename,
-      baseOS,
-    },
-    // Build.BOARD is what the library reports as the device id on Android.
-    board: DeviceInfo.getDeviceId(),
-    bootloader,
-    brand,
-    device,
-    display,
-    fingerprint,
-    hardware,
-    host,
-    id,
-    manufacturer,
-    model: DeviceInfo.getModel(),
-    product,
-    name,
-    supported32BitAbis,
-    supported64BitAbis,
-    supportedAbis,
-    tags,
-    type,
-    isPhysicalDevice: !isEmulator,
-    systemFeatures,
-    serialNumber,
-    isLowRamDevice: DeviceInfo.isLowRamDevice(),
-    physicalRamSize: Math.round(totalMemory),
-    // The library does not report the system's free memory; total less what this app
-    // uses is the nearest figure it gives, in bytes.
-    availableRamSize: Math.round(totalMemory - usedMemory),
+    securityPatch, apiLevel, systemVersion: DeviceInfo.getSystemVersion(), previewSdkInt, incremental,
+    codename, baseOs, deviceId: DeviceInfo.getDeviceId(), bootloader, brand, device, display,
+    fingerprint, hardware, host, buildId, manufacturer, model: DeviceInfo.getModel(), product,
+    deviceName, supported32BitAbis, supported64BitAbis, supportedAbis, tags, type, isEmulator,
+    systemAvailableFeatures, serialNumber, isLowRamDevice: DeviceInfo.isLowRamDevice(),
+    totalMemory, usedMemory,
   };
 }
 
 export const deviceInfoService: DeviceInfoService = {
   async read() {
     try {
-      return await readRecord();
+      return deviceRecordOf(await readValues());
     } catch (error) {
       throw new PlatformError(errorText(error));
     }

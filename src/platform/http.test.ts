@@ -1,3 +1,11 @@
+import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
+import { ApiService } from '../api/api_service';
+import { AuthLoginService } from '../api/auth/auth_login';
+import { wrapEnvelope } from '../api/envelope';
+import type { Settings } from '../config/settings';
+import { GlobalVariable } from '../globalVariable';
+import { lookUpPublicIp } from '../page/splash_state';
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { http, MAX_RESPONSE_BYTES } from './http';
 
 // The platform's HTTP over a stand-in XMLHttpRequest that plays what the browser and React
@@ -6,6 +14,8 @@ import { http, MAX_RESPONSE_BYTES } from './http';
 class StandInXhr {
   static readonly HEADERS_RECEIVED = 2;
   static current: StandInXhr;
+  /** When set, answers every request as soon as it is sent. */
+  static autoAnswer: ((xhr: StandInXhr) => void) | null = null;
   readyState = 0;
   status = 0;
   responseType = '';
@@ -30,26 +40,29 @@ class StandInXhr {
   }
   send() {
     StandInXhr.current = this;
+    const autoAnswer = StandInXhr.autoAnswer;
+    if (autoAnswer) queueMicrotask(() => autoAnswer(this));
   }
   abort() {
     this.aborted = true;
   }
 
   /** The answer arrives: headers, the body in pieces (stopping once aborted), the load. */
-  answer(status: number, headers: Record<string, string>, pieces: number[], url = this.url) {
+  answer(status: number, headers: Record<string, string>, pieces: number[] | Uint8Array, url = this.url) {
     this.status = status;
     this.headers = headers;
     this.readyState = 2;
     this.onreadystatechange?.();
+    const body = pieces instanceof Uint8Array ? pieces : null;
     let loaded = 0;
-    for (const piece of pieces) {
+    for (const piece of body ? [body.length] : (pieces as number[])) {
       if (this.aborted) return;
       loaded += piece;
       this.onprogress?.({ loaded });
     }
     if (this.aborted) return;
     this.responseURL = url;
-    this.response = new ArrayBuffer(loaded);
+    this.response = body ? body.slice().buffer : new ArrayBuffer(loaded);
     this.readyState = 4;
     this.onload?.();
   }
@@ -87,5 +100,53 @@ describe('the platform HTTP', () => {
     const sent = http.send({ method: 'POST', url: URL_ASKED });
     StandInXhr.current.answer(200, {}, [10], 'https://localhost:8446/');
     await expect(sent).resolves.toMatchObject({ status: 0 });
+  });
+});
+
+// Chromium and Android's HTTP stack report the URL of an answer in canonical form, as the
+// URL standard writes it; Node's URL is that standard's parser, so the stand-in reports
+// `new URL(asked).href` for an answer that was not redirected.
+describe('the URL of an answer, as the HTTP stack reports it', () => {
+  const settings: Settings = { serviceHost: 'svc.example', servicePort: '446', ...REFERENCE_KEYS, ipEchoUrl: 'https://ip.example/' };
+  const LOGGED_IN = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"CS-1"}}';
+  afterEach(() => {
+    StandInXhr.autoAnswer = null;
+  });
+
+  async function logIn(overrides: Partial<Settings>, answeredFrom?: string): Promise<number> {
+    const keys = { ...settings, ...overrides };
+    const body = new TextEncoder().encode(await wrapEnvelope(LOGGED_IN, keys));
+    StandInXhr.autoAnswer = (xhr) => xhr.answer(200, {}, body, answeredFrom ?? new URL(xhr.url).href);
+    const state = Object.assign(new GlobalVariable(), { ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
+    const auth = new AuthLoginService(state);
+    auth.setParam('demo', 'demo1234');
+    const api = new ApiService({ http, settings: keys, state, envelopeEngine: javaScriptEnvelopeEngine });
+    return (await api.ApiLogin(auth)).errCode;
+  }
+
+  async function lookUp(ipEchoUrl: string, answeredFrom?: string): Promise<string> {
+    StandInXhr.autoAnswer = (xhr) => xhr.answer(200, {}, new TextEncoder().encode('203.0.113.7'), answeredFrom ?? new URL(xhr.url).href);
+    return (await lookUpPublicIp(http, ipEchoUrl)).ip;
+  }
+
+  it.each([
+    ['the port "443", which the stack leaves out', () => logIn({ servicePort: '443' }), 0, 'https://svc.example/auth/login'],
+    ['the port "0446", which the stack writes 446', () => logIn({ servicePort: '0446' }), 0, 'https://svc.example:446/auth/login'],
+    ['a host with upper-case letters', () => logIn({ serviceHost: 'Svc.Example' }), 0, 'https://svc.example:446/auth/login'],
+    ['an IP echo URL without "/" after the host', () => lookUp('https://ip.example'), '203.0.113.7', 'https://ip.example/'],
+    ['an IP echo URL with an upper-case host and its default port', () => lookUp('https://IP.example:443/ip'), '203.0.113.7', 'https://ip.example/ip'],
+  ])('takes the answer to a request made with %s', async (_, request, result, reported) => {
+    await expect(request()).resolves.toBe(result);
+    // The stand-in did report another text than the one asked for.
+    expect(StandInXhr.current.responseURL).toBe(reported);
+    expect(StandInXhr.current.url).not.toBe(reported);
+  });
+
+  it.each([
+    ['a login answered from another path', () => logIn({ servicePort: '443' }, 'https://svc.example/')],
+    ['a login answered from another host', () => logIn({ serviceHost: 'Svc.Example' }, 'https://other.example:446/auth/login')],
+    ['an IP lookup answered from another port', () => lookUp('https://ip.example', 'https://ip.example:8443/')],
+  ])('still takes %s for a redirect', async (_, request) => {
+    await expect(request()).rejects.toThrow(/Failed to auth login!|Not able to find the Ip Address/);
   });
 });

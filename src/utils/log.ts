@@ -45,12 +45,22 @@ const SECRET_FIELDS: [RegExp, string][] = [
   [/(%22fileBody%22%3A%22)(?:[A-Za-z0-9]|%2[BF]|%3D)*/gi, `$1${MASK}`],
 ];
 
+export interface LineOptions {
+  /**
+   * Registered secrets that this line is known to leave out, so that their text is not
+   * masked inside other fields that happen to contain it (an ID or a model that holds the
+   * password's text). The line's other secrets are masked as ever.
+   */
+  leftOut?: readonly string[];
+}
+
 /** The line as it may be written: secrets masked, length cut. */
-export function redact(line: string): string {
+export function redact(line: string, { leftOut = [] }: LineOptions = {}): string {
+  const kept = new Set(leftOut.flatMap((value) => [value, encodeURIComponent(value)]));
   // Masking looks at twice the kept length, so that a secret across the cut is masked too.
   let text = line.length > 2 * MAX_LINE ? line.slice(0, 2 * MAX_LINE) : line;
   for (const [pattern, replacement] of SECRET_FIELDS) text = text.replace(pattern, replacement);
-  for (const secret of secrets) text = text.split(secret).join(MASK);
+  for (const secret of secrets) if (!kept.has(secret)) text = text.split(secret).join(MASK);
   if (line.length > MAX_LINE) {
     text = `${text.slice(0, MAX_LINE)}… (${line.length} characters, cut)`;
   }
@@ -58,8 +68,8 @@ export function redact(line: string): string {
 }
 
 /** Writes one diagnostic line; a function is only called when a line is written. */
-export function log(line: string | (() => string)): void {
-  if (sink) sink(redact(typeof line === 'function' ? line() : line));
+export function log(line: string | (() => string), options?: LineOptions): void {
+  if (sink) sink(redact(typeof line === 'function' ? line() : line, options));
 }
 
 /** A short stand-in for an envelope text in a diagnostic line. */

@@ -1,5 +1,5 @@
 import { GlobalVariable } from '../../globalVariable';
-import { clearSecrets, setLogSink } from '../../utils/log';
+import { clearSecrets, log, registerSecret, setLogSink } from '../../utils/log';
 import { AuthLoginService } from './auth_login';
 
 function stateWith(fields: Partial<GlobalVariable>): GlobalVariable {
@@ -36,11 +36,27 @@ describe('AuthLoginService.getParam', () => {
     expect(auth.getParam()).toBe('loginId=kim&passwd=pw1234&mobileInfo= Pixel 8 & co &ip=');
   });
 
-  it('writes a "param:" line without the password', () => {
-    const auth = new AuthLoginService(stateWith({}));
-    auth.setParam(' kim ', ' s3cret&pass ');
+  it.each([
+    ['an ordinary login', ' kim ', ' s3cret&pass ', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
+    ['an ID that holds the password', 'kim1234', '1234', 'SM-S918N', 'param:loginId=kim1234&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
+    ['a model that holds the password', 'kim', 'S918', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
+    ['an address that holds the password', 'kim', '.113', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
+    // Another secret is still masked, here a model that holds the client string.
+    ['a model that holds the client string', 'kim', 'pw1234', 'CS-77aa9', 'param:loginId=kim&passwd=&mobileInfo=***&ip=203.0.113.7'],
+  ])('writes a "param:" line without the password, and every other field whole, for %s', (_, id, password, model, expected) => {
+    registerSecret('CS-77aa9');
+    const auth = new AuthLoginService(stateWith({ deviceInfo: { model } }));
+    auth.setParam(id, password);
     auth.getParam();
-    expect(lines).toEqual(['param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7']);
+    expect(lines).toEqual([expected]);
+  });
+
+  it('still masks the password in every other line', () => {
+    const auth = new AuthLoginService(stateWith({ deviceInfo: { model: 'SM-S918N' } }));
+    auth.setParam('kim', 'S918');
+    auth.getParam();
+    log('model SM-S918N');
+    expect(lines).toEqual(['param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7', 'model SM-***N']);
   });
 
   it.each([

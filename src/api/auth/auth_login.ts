@@ -35,7 +35,8 @@ export class AuthLoginService {
     if (typeof model !== 'string') throw new Error('The device information has no text entry "model"');
     const ip: unknown = this.state.ip;
     if (typeof ip !== 'string') throw new Error('The public IP address is not set');
-    log(`param:loginId=${loginId}&passwd=&mobileInfo=${model}&ip=${ip}`);
+    // The line is built without the password, so its text is not masked in the other fields.
+    log(`param:loginId=${loginId}&passwd=&mobileInfo=${model}&ip=${ip}`, { leftOut: [this.userPassword, passwd] });
     return `loginId=${loginId}&passwd=${passwd}&mobileInfo=${model}&ip=${ip}`;
   }
 }

@@ -1,0 +1,25 @@
+// The contract checker: points the app's own request code (the envelope, the login and the
+// activation request of src/api/) at a service and tells, rule by rule, whether the service
+// keeps the contract the app relies on. It makes only calls that file nothing.
+//
+//   npm run check:service -- --host H [--port P] --key-file F --iv-file F --user U
+//     --password-file F [--ip-echo-url URL] [--ca-file F] [--timeout-seconds S]
+//
+// The key, the IV and the password come from files (or from ORVEL_CHECK_CIPHER_KEY,
+// ORVEL_CHECK_CIPHER_IV, ORVEL_CHECK_PASSWORD), never from the command line, and never appear
+// in what it writes. It trusts the system's certificate authorities, and with --ca-file also
+// a company's own. Exit status: 0 when every rule holds, 1 at the first broken rule, 2 when
+// it cannot start (a missing or unusable option).
+import Module from 'node:module';
+
+// The request code looks for the Android envelope module, which only the app's runtime can
+// load; in Node there is none (as in the app's Node tests), and the envelope runs in JS.
+const nativeEnvelopeModule = require.resolve('../modules/orvel-envelope');
+const absent = new Module(nativeEnvelopeModule);
+absent.exports = { __esModule: true, default: null };
+absent.loaded = true;
+require.cache[nativeEnvelopeModule] = absent;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { main } = require('./service_contract') as typeof import('./service_contract');
+main(process.argv.slice(2), process.env).then((code) => process.exit(code));

@@ -1,0 +1,248 @@
+// The rules of the contract checker (scripts/check_service.ts): the app's own request code
+// (the envelope, the login and the activation request of src/api/) pointed at a service,
+// rule by rule. Only calls that file nothing are made.
+import { javaScriptEnvelopeEngine } from '../src/api/envelope_engines';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { rootCertificates } from 'node:tls';
+import { parseArgs } from 'node:util';
+
+import { ApiService } from '../src/api/api_service';
+import { AuthLoginService } from '../src/api/auth/auth_login';
+import { parseJson, type JsonObject } from '../src/api/json';
+import type { ResponseModel } from '../src/api/response_model';
+import { checkSettings, DEFAULT_SERVICE_PORT, type Settings } from '../src/config/settings';
+import { GlobalVariable } from '../src/globalVariable';
+import { lookUpPublicIp } from '../src/page/splash_state';
+import type { Http, HttpResponse } from '../src/platform/types';
+import { errorText } from '../src/utils/errors';
+import { redact, registerSecret, setLogSink } from '../src/utils/log';
+import { nodeHttps } from './node_https';
+
+export class UsageError extends Error {}
+
+export interface CheckOptions {
+  host: string;
+  port: string;
+  cipherKey: string;
+  cipherIv: string;
+  user: string;
+  password: string;
+  ipEchoUrl?: string;
+  /** PEM certificates to trust besides the system's. */
+  extraCa?: string;
+  timeoutMs: number;
+}
+
+const SECRET_VARIABLES = { cipherKey: 'ORVEL_CHECK_CIPHER_KEY', cipherIv: 'ORVEL_CHECK_CIPHER_IV', password: 'ORVEL_CHECK_PASSWORD' } as const;
+
+/** A secret file's text, without the line break that ends the file. */
+function readSecretFile(path: string, option: string): string {
+  try {
+    return readFileSync(path, 'utf8').replace(/\r?\n$/, '');
+  } catch (error) {
+    throw new UsageError(`${option}: cannot read the file (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+}
+
+/** The options of a command line and environment; fails with a UsageError that shows no secret. */
+export function readOptions(args: string[], env: Record<string, string | undefined>): CheckOptions {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        'key-file': { type: 'string' },
+        'iv-file': { type: 'string' },
+        user: { type: 'string' },
+        'password-file': { type: 'string' },
+        'ip-echo-url': { type: 'string' },
+        'ca-file': { type: 'string' },
+        'timeout-seconds': { type: 'string' },
+      },
+    }));
+  } catch (error) {
+    // The parser's message quotes the option, never its value.
+    throw new UsageError(`${(error as Error).message.split('.')[0]}; secrets are read from files or the environment only`);
+  }
+  const secret = (file: string | undefined, option: string, variable: string): string => {
+    if (file !== undefined) return readSecretFile(file, option);
+    const value = env[variable];
+    if (value === undefined) throw new UsageError(`${option} (or ${variable}) is required`);
+    return value;
+  };
+  if (!values.host) throw new UsageError('--host is required');
+  if (!values.user) throw new UsageError('--user is required');
+  const timeoutSeconds = Number(values['timeout-seconds'] ?? 30);
+  if (!(timeoutSeconds > 0)) throw new UsageError('--timeout-seconds is not a positive number');
+  const options: CheckOptions = {
+    host: values.host,
+    port: values.port ?? DEFAULT_SERVICE_PORT,
+    cipherKey: secret(values['key-file'], '--key-file', SECRET_VARIABLES.cipherKey),
+    cipherIv: secret(values['iv-file'], '--iv-file', SECRET_VARIABLES.cipherIv),
+    user: values.user,
+    password: secret(values['password-file'], '--password-file', SECRET_VARIABLES.password),
+    ipEchoUrl: values['ip-echo-url'],
+    extraCa: values['ca-file'] === undefined ? undefined : readSecretFile(values['ca-file'], '--ca-file'),
+    timeoutMs: timeoutSeconds * 1000,
+  };
+  // The app's own check of its settings, with the names of this command's options.
+  const check = checkSettings({
+    serviceHost: options.host,
+    servicePort: options.port,
+    cipherKey: options.cipherKey,
+    cipherIv: options.cipherIv,
+    ipEchoUrl: options.ipEchoUrl ?? 'https://ip-echo.invalid/',
+  });
+  if (!check.ok) {
+    const names = { serviceHost: '--host', servicePort: '--port', cipherKey: '--key-file', cipherIv: '--iv-file', ipEchoUrl: '--ip-echo-url' };
+    throw new UsageError(check.problems.map(({ setting, reason }) => `${names[setting]} ${reason}`).join('; '));
+  }
+  return options;
+}
+
+export type Outcome = { rule: string; ok: boolean; seen: string };
+
+/** The HTTP facility, remembering the last answer so that a broken rule can say what came. */
+class WatchedHttp implements Http {
+  private last: HttpResponse | null = null;
+  private failure: unknown = null;
+  constructor(private readonly inner: Http) {}
+  async send(request: Parameters<Http['send']>[0]) {
+    this.last = null;
+    this.failure = null;
+    try {
+      this.last = await this.inner.send(request);
+    } catch (error) {
+      this.failure = error;
+      throw error;
+    }
+    return this.last;
+  }
+  /** What the service answered (or how the exchange failed), for a rule the request code failed. */
+  seen(error: unknown): string {
+    if (this.failure !== null && this.failure !== error) return `${errorText(error)} (${errorText(this.failure)})`;
+    const answer = this.last ? `status ${this.last.status}, ${this.last.body.length} bytes: ` : '';
+    return `${answer}${errorText(error)}`;
+  }
+}
+
+const refusalText = (model: ResponseModel) => `errCode ${model.errCode}, errMsg "${model.errMsg}"`;
+
+/**
+ * Runs the rules in order and reports each as it ends; stops at the first broken one.
+ * Every rule's outcome is told through `report`, already masked.
+ */
+export async function checkService(options: CheckOptions, report: (outcome: Outcome) => void): Promise<boolean> {
+  // The request code's diagnostic lines are not this tool's output.
+  setLogSink(null);
+  for (const secret of [options.password, options.password.trim(), options.cipherKey, options.cipherIv]) registerSecret(secret);
+  const http = new WatchedHttp(nodeHttps({ ca: options.extraCa ? [...rootCertificates, options.extraCa] : undefined, timeoutMs: options.timeoutMs }));
+  const settings: Settings = {
+    serviceHost: options.host,
+    servicePort: options.port,
+    cipherKey: options.cipherKey,
+    cipherIv: options.cipherIv,
+    ipEchoUrl: options.ipEchoUrl ?? '',
+  };
+  const state = Object.assign(new GlobalVariable(), { ip: '', deviceInfo: { model: 'orvel check:service' } });
+  // The activation request attaches no file, so no file is ever read.
+  const noFiles = async (): Promise<never> => {
+    throw new Error('check:service reads no files');
+  };
+  const api = new ApiService({ http, settings, state, envelopeEngine: javaScriptEnvelopeEngine, files: { size: noFiles, read: noFiles } });
+
+  const rules: { rule: string; run: () => Promise<{ ok: boolean; seen: string }> }[] = [];
+  if (options.ipEchoUrl) {
+    const ipEchoUrl = options.ipEchoUrl;
+    rules.push({
+      rule: 'the IP echo answers the caller\'s address as plain text',
+      run: async () => {
+        const { ip } = await lookUpPublicIp(http, ipEchoUrl);
+        state.ip = ip.trim();
+        return { ok: isIP(state.ip) !== 0, seen: isIP(state.ip) ? `answered ${state.ip}` : `answered a text that is no address (${ip.length} characters)` };
+      },
+    });
+  }
+  const logIn = (password: string) => {
+    const auth = new AuthLoginService(state);
+    auth.setParam(options.user, password);
+    return api.ApiLogin(auth);
+  };
+  rules.push(
+    {
+      rule: 'a login with a wrong password is refused in an envelope',
+      run: async () => {
+        const model = await logIn(`wrong-${randomBytes(9).toString('base64url')}`);
+        return { ok: model.errCode !== 0, seen: model.errCode !== 0 ? refusalText(model) : 'errCode 0: the wrong password was accepted' };
+      },
+    },
+    {
+      rule: 'a login with the account is accepted with a client string',
+      run: async () => {
+        const model = await logIn(options.password);
+        const clientString = model.data?.['clientString'];
+        if (typeof clientString === 'string') registerSecret(clientString);
+        if (model.errCode !== 0) return { ok: false, seen: refusalText(model) };
+        if (typeof clientString !== 'string' || clientString.trim() === '') return { ok: false, seen: 'errCode 0 but no client string in "data"' };
+        return { ok: true, seen: `errCode 0, a client string of ${clientString.length} characters` };
+      },
+    },
+    {
+      rule: 'an activation request with a client string the service cannot know is refused',
+      run: async () => {
+        state.clientString = `unknown-${randomBytes(18).toString('base64url')}`;
+        const request = parseJson(
+          '{"fileIdList":[],"requestOpenSubscriberName":"check:service","requestOpenNote":"a contract check; must be refused"}',
+        ) as JsonObject;
+        const model = await api.ApiRequestOk(request);
+        return { ok: model.errCode !== 0, seen: model.errCode !== 0 ? refusalText(model) : 'errCode 0: the request was taken' };
+      },
+    },
+    {
+      rule: 'a body that is not an envelope is refused with a 4xx status',
+      run: async () => {
+        const answer = await http.send({
+          method: 'POST',
+          url: api.getAuthLogin(),
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: 'p=%%not-an-envelope',
+        });
+        return { ok: answer.status >= 400 && answer.status < 500, seen: `status ${answer.status}` };
+      },
+    },
+  );
+
+  for (const { rule, run } of rules) {
+    let outcome: Outcome;
+    try {
+      outcome = { rule, ...(await run()) };
+    } catch (error) {
+      outcome = { rule, ok: false, seen: http.seen(error) };
+    }
+    report({ ...outcome, seen: redact(outcome.seen) });
+    if (!outcome.ok) return false;
+  }
+  return true;
+}
+
+/** The command: reads its options, runs the rules, and gives the exit status. */
+export async function main(args: string[], env: Record<string, string | undefined>): Promise<number> {
+  let options: CheckOptions;
+  try {
+    options = readOptions(args, env);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`check:service: ${error.message}`);
+    return 2;
+  }
+  console.log(`Checking the service at https://${options.host}:${options.port} as ${options.user}`);
+  const held = await checkService(options, ({ rule, ok, seen }) => console.log(`${ok ? 'ok    ' : 'FAILED'}  ${rule}: ${seen}`));
+  console.log(held ? 'Every rule holds.' : 'The service breaks the rule above; the rules after it were not tried.');
+  return held ? 0 : 1;
+}
