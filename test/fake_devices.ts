@@ -1,13 +1,14 @@
 // Fakes of the device facilities, for tests. Each keeps its state in plain fields so that
 // a test can set it up and look at it afterwards.
+import { randomBytes } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
 
 import { MAX_RESPONSE_BYTES, responseTooLong } from '../src/platform/http';
 import { scanResultOf } from '../src/platform/scan_result';
 import type {
   AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
-  FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
-  Preferences, PreferenceValue, ScanResult, SystemUi,
+  ExternalLinks, FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
+  Preferences, PreferenceValue, Random, ScanResult, SystemUi,
 } from '../src/platform/types';
 
 export class FakePreferenceStore implements PreferenceStore {
@@ -234,10 +235,12 @@ export function fakeDevices(): Devices {
     credentialStore: new FakeCredentialStore(),
     deviceInfoService: new FakeDeviceInfo(),
     documentScanner: new FakeDocumentScanner(),
+    externalLinks: new FakeExternalLinks(),
     filePicker: new FakeFilePicker(),
     files: new FakeFiles(),
     http: new FakeHttp(() => ({ status: 404, body: new Uint8Array() })),
     preferenceStore: new FakePreferenceStore(),
+    random: fakeRandom,
     systemUi: new FakeSystemUi(),
   };
 }
@@ -277,3 +280,16 @@ export class FakeDocumentScanner implements DocumentScanner {
     return this.next;
   }
 }
+
+/** The system's link opener: records each URL; `refuse` makes it fail for URLs it matches. */
+export class FakeExternalLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+  refuse: RegExp | null = null;
+  async open(url: string) {
+    if (this.refuse?.test(url)) throw new Error(`No app takes ${url}`);
+    this.opened.push(url);
+  }
+}
+
+/** Node's secure generator, as the platform's. */
+export const fakeRandom: Random = { token: () => randomBytes(16).toString('hex') };

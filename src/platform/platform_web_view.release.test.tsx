@@ -35,7 +35,8 @@ describe('the Android web view of a release build', () => {
           onLoadError={noop}
           onProgress={noop}
           onMessage={noop}
-          onNavigation={noop}
+          onNavigation={() => true}
+          onRenderProcessGone={noop}
         />,
       );
       expect(mockReceived[mockReceived.length - 1]).toMatchObject({
