@@ -24,7 +24,9 @@ module.exports = {
         '^(\\.\\.?/)+(src/)?platform(/index)?$': '<rootDir>/test/test_devices.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^react-native-device-info$': 'react-native-device-info/jest/react-native-device-info-mock',
-        '^react-native-webview$': '<rootDir>/test/stand_ins/react_native_webview.js',
+        // react-native-webview runs as it is; only its native view and TurboModule are replaced.
+        '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/stand_ins/rnc_webview_view.tsx',
+        '^\\./NativeRNCWebViewModule$': '<rootDir>/test/stand_ins/rnc_webview_module.ts',
         '^react-native-pdf$': '<rootDir>/test/stand_ins/react_native_pdf.tsx',
       },
     },

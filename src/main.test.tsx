@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { resetAppState } from '../test/app_state';
+import { globalVariable } from './globalVariable';
 import { AppStack, createAppNavigator } from './main';
 import { setLogSink } from './utils/log';
 
@@ -11,7 +13,10 @@ beforeEach(() => {
   // The image preview asks for the picture's size; Jest has no image decoder.
   jest.spyOn(Image, 'getSize').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetAppState();
+});
 
 function showApp(initialRoute = '/webMain') {
   const navigator = createAppNavigator();
@@ -53,7 +58,9 @@ describe('the route table', () => {
 
   it('shows the web host screen for /webMain whatever the argument', async () => {
     const navigator = showApp('/login');
+    globalVariable.clientString = 'c1';
     await act(async () => void navigator.pushNamed('/webMain', { ignored: true }));
-    expect(await screen.findByTestId('webview')).toBeTruthy();
+    // The web view (react-native-webview's native view) is made with the start page.
+    expect(await screen.findByTestId('RNCWebView')).toBeTruthy();
   });
 });
