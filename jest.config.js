@@ -27,7 +27,9 @@ module.exports = {
         // react-native-webview runs as it is; only its native view and TurboModule are replaced.
         '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/stand_ins/rnc_webview_view.tsx',
         '^\\./NativeRNCWebViewModule$': '<rootDir>/test/stand_ins/rnc_webview_module.ts',
-        '^react-native-pdf$': '<rootDir>/test/stand_ins/react_native_pdf.tsx',
+        // react-native-pdf runs as it is; only its native view and react-native-blob-util's module are replaced.
+        '^\\./fabric/RNPDFPdfNativeComponent$': '<rootDir>/test/stand_ins/rn_pdf_view.tsx',
+        '^react-native-blob-util$': '<rootDir>/test/stand_ins/react_native_blob_util.ts',
       },
     },
   ],

@@ -32,13 +32,14 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/pdf', () => screen.getByTestId('react-native-pdf').props.source.uri],
-    ['/image', () => jest.mocked(Image.getSize).mock.calls[0]?.[0]],
-  ])('hands the argument of %s on as the file path', async (name, shownUri) => {
+    // react-native-pdf reads the file URI back into a path for its native view.
+    ['/pdf', async () => (await screen.findByTestId('RNPDFPdfView')).props.path, '/cache/doc 1.bin'],
+    ['/image', async () => jest.mocked(Image.getSize).mock.calls[0]?.[0], 'file:///cache/doc%201.bin'],
+  ])('hands the argument of %s on as the file path', async (name, shownUri, expected) => {
     const navigator = showApp();
     await act(async () => void navigator.pushNamed(name, '/cache/doc 1.bin'));
     expect(await screen.findByText('취소')).toBeTruthy();
-    expect(shownUri()).toBe('file:///cache/doc%201.bin');
+    expect(await shownUri()).toBe(expected);
     expect(lines).toContain(`Next Page ==> ${name}`);
   });
 
