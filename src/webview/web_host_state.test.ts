@@ -40,11 +40,13 @@ describe('the web host screen', () => {
     expect(page.loaded).toEqual([`${SERVICE}/?clientString=tok%201%26a%3D%EA%B0%80`]);
   });
 
-  it('registers the handlers but requests no start page without a client string', async () => {
-    const { state, page } = setUp();
+  it('requests no start page without a client string, and goes back to the login with a message', async () => {
+    const { state, page, navigator, toasts } = setUp();
     (globalVariable as { clientString: unknown }).clientString = undefined;
     state.onCreated(page);
     expect(page.loaded).toEqual([]);
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/login']]);
+    expect(toasts.shown.map((t) => t.text)).toEqual([WEBVIEW_TEXTS.noLogin]);
   });
 
   it('follows the load events: spinner, progress bar and refresh indicator', () => {

@@ -35,6 +35,8 @@ export const WEBVIEW_TEXTS = {
   pageErrorRetry: '다시 시도',
   rendererGone: '화면에 문제가 생겨 처음 화면을 다시 열었습니다.',
   linkNotOpened: '이 링크를 열 수 있는 앱이 없습니다.',
+  fileUnreadable: '파일을 읽을 수 없습니다. 다시 첨부해 주세요.',
+  noLogin: '로그인 정보가 없습니다. 다시 로그인해 주세요.',
 } as const;
 
 /** Schemes the web view loads itself. */
@@ -156,7 +158,10 @@ export class _WebViewState extends ScreenState {
   private loadStartPage(): void {
     const clientString: unknown = globalVariable.clientString;
     if (typeof clientString !== 'string') {
+      // Without the login's client string the service's pages cannot open: back to the login.
       log('No client string: the start page is not requested');
+      this.deps.toasts.show(WEBVIEW_TEXTS.noLogin, 'alert');
+      this.deps.navigator.pushReplacementNamed('/login');
       return;
     }
     this._webViewController?.loadUrl(this.startPageUrl(clientString));
@@ -392,7 +397,14 @@ export class _WebViewState extends ScreenState {
   /** Announces a confirmed file to the page, with its size at this moment. */
   async uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void> {
     log(`uploadFileInfoToJs : ${path}`);
-    const size = await this.deps.devices.files.size(path);
+    let size: number;
+    try {
+      size = await this.deps.devices.files.size(path);
+    } catch (error) {
+      // Nothing of the file reaches the page; the user is told, to attach it again.
+      this.deps.toasts.show(WEBVIEW_TEXTS.fileUnreadable, 'alert');
+      throw error;
+    }
     const call = appToWebCall(path, name, mimeType, size);
     announcedFiles.add(encodeURIComponent(path));
     log(`Evaluating JS: ${call}`);
