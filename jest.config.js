@@ -1,6 +1,7 @@
 // Two projects: plain TypeScript in Node (logic, state objects, the reference service), and
 // views rendered with jest-expo. The browser journeys run apart (see e2e/).
-const esmPackages = ['@noble', 'mime', 'fflate', 'lossless-json', 'expo/virtual'].join('|');
+// expo-file-system ships its TypeScript source: the documents folder's tests run it over a fake native module.
+const esmPackages = ['@noble', 'mime', 'fflate', 'lossless-json', 'expo/virtual', 'expo-file-system'].join('|');
 
 module.exports = {
   projects: [

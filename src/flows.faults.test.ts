@@ -14,7 +14,7 @@ import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp, FakeExternalLinks, fakeRandom,
+  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp, FakeExternalLinks, fakeRandom, FakeDocuments,
 } from '../test/fake_devices';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
@@ -117,7 +117,7 @@ async function workspace() {
   const state = new _WebViewState({
     devices: {
       clock: new FakeClock(), systemUi: new FakeSystemUi(), files: parts.files, http: parts.http,
-      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
+      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
     },
     navigator: new FakeNavigator(),
     dialogs: parts.dialogs,

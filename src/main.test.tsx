@@ -3,7 +3,8 @@ import { Image } from 'react-native';
 
 import { resetAppState } from '../test/app_state';
 import { globalVariable } from './globalVariable';
-import { AppStack, createAppNavigator } from './main';
+import { FakeClock, FakeDocuments } from '../test/fake_devices';
+import { AppStack, createAppNavigator, DOCUMENT_LIFETIME_MS, sweepOldDocuments } from './main';
 import { setLogSink } from './utils/log';
 
 const lines: string[] = [];
@@ -63,5 +64,15 @@ describe('the route table', () => {
     await act(async () => void navigator.pushNamed('/webMain', { ignored: true }));
     // The web view (react-native-webview's native view) is made with the start page.
     expect(await screen.findByTestId('RNCWebView')).toBeTruthy();
+  });
+});
+
+describe('the start', () => {
+  it('deletes the documents older than a day that earlier runs left', async () => {
+    const documents = new FakeDocuments();
+    const clock = new FakeClock();
+    await sweepOldDocuments(documents, clock);
+    expect(documents.sweeps).toEqual([clock.now() / 1000 - DOCUMENT_LIFETIME_MS]);
+    expect(DOCUMENT_LIFETIME_MS).toBe(86_400_000);
   });
 });

@@ -7,7 +7,7 @@ import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage } from './page/login_state';
 import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp, settle, FakeExternalLinks, fakeRandom,
+  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, nodeHttp, settle, FakeExternalLinks, fakeRandom, FakeDocuments,
 } from '../test/fake_devices';
 import type { Http } from './platform/types';
 import { DialogCenter } from './utils/dialogs';
@@ -124,7 +124,7 @@ describe('secrets in the diagnostic lines', () => {
     const state = new _WebViewState({
       devices: {
         clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http,
-        filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
+        filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
       },
       navigator: new FakeNavigator(),
       dialogs: new DialogCenter(),

@@ -7,7 +7,7 @@ import { MAX_RESPONSE_BYTES, responseTooLong } from '../src/platform/http';
 import { scanResultOf } from '../src/platform/scan_result';
 import type {
   AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
-  ExternalLinks, FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
+  Documents, ExternalLinks, FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
   Preferences, PreferenceValue, Random, ScanResult, SystemUi,
 } from '../src/platform/types';
 
@@ -177,6 +177,22 @@ export class FakeFiles implements Files {
   }
 }
 
+/** The app's documents over a set of fake files: records what is deleted, and when a sweep was asked for. */
+export class FakeDocuments implements Documents {
+  readonly deleted: string[] = [];
+  /** The times given to `deleteBefore`. */
+  readonly sweeps: number[] = [];
+  constructor(private readonly files: FakeFiles = new FakeFiles()) {}
+  async delete(path: string) {
+    this.deleted.push(path);
+    return this.files.files.delete(path);
+  }
+  async deleteBefore(timeMs: number) {
+    this.sweeps.push(timeMs);
+    return 0;
+  }
+}
+
 /** Answers from a function of the test; keeps every request. */
 export class FakeHttp implements Http {
   readonly requests: HttpRequest[] = [];
@@ -235,6 +251,7 @@ export function fakeDevices(): Devices {
     credentialStore: new FakeCredentialStore(),
     deviceInfoService: new FakeDeviceInfo(),
     documentScanner: new FakeDocumentScanner(),
+    documents: new FakeDocuments(),
     externalLinks: new FakeExternalLinks(),
     filePicker: new FakeFilePicker(),
     files: new FakeFiles(),

@@ -3,7 +3,7 @@ import { _WebViewState } from '../src/webview/web_host_state';
 import { DialogCenter } from '../src/utils/dialogs';
 import { ToastCenter } from '../src/utils/toast';
 import {
-  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, FakeExternalLinks, fakeRandom,
+  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, FakeExternalLinks, fakeRandom, FakeDocuments,
 } from './fake_devices';
 import { FakeNavigator } from './fake_navigator';
 import { FakeWebView, hostEvents } from './fake_web_view';
@@ -21,11 +21,12 @@ export function webHostFixture(makeApiService?: WebViewDeps['makeApiService']) {
   const filePicker = new FakeFilePicker();
   const documentScanner = new FakeDocumentScanner();
   const externalLinks = new FakeExternalLinks();
+  const documents = new FakeDocuments(files);
   const navigator = new FakeNavigator();
   const dialogs = new DialogCenter();
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const state = new _WebViewState({
-    devices: { clock, files, systemUi, filePicker, documentScanner, externalLinks, random: fakeRandom, http: new FakeHttp(() => Promise.reject(new Error('No requests here'))) },
+    devices: { clock, files, systemUi, filePicker, documentScanner, documents, externalLinks, random: fakeRandom, http: new FakeHttp(() => Promise.reject(new Error('No requests here'))) },
     navigator,
     dialogs,
     toasts,
@@ -34,7 +35,7 @@ export function webHostFixture(makeApiService?: WebViewDeps['makeApiService']) {
   });
   state.setMounted(true);
   const page = new FakeWebView().connect(...hostEvents(state));
-  return { state, page, clock, files, systemUi, filePicker, documentScanner, externalLinks, navigator, dialogs, toasts };
+  return { state, page, clock, files, systemUi, filePicker, documentScanner, documents, externalLinks, navigator, dialogs, toasts };
 }
 
 /** The web host screen shown, with the service's request page loaded. */

@@ -6,6 +6,7 @@ import { clock } from './clock';
 import { credentialStore } from './credentials';
 import { deviceInfoService } from './device_info';
 import { documentScanner } from './document_scanner';
+import { documents } from './documents';
 import { externalLinks } from './external_links';
 import { filePicker } from './file_picker';
 import { files } from './files';
@@ -22,6 +23,7 @@ export const devices: Devices = {
   credentialStore,
   deviceInfoService,
   documentScanner,
+  documents,
   externalLinks,
   filePicker,
   files,

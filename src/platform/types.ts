@@ -134,6 +134,17 @@ export interface Files {
   read(path: string): Promise<Uint8Array>;
 }
 
+/** The app's documents: the scans and the picked copies, kept in one folder of the app's cache. */
+export interface Documents {
+  /**
+   * Deletes one of them, with its folder when that is left empty; true when it was there. A
+   * path outside the app's documents is left alone.
+   */
+  delete(path: string): Promise<boolean>;
+  /** Deletes those last changed at or before a time (ms since the epoch); how many. */
+  deleteBefore(timeMs: number): Promise<number>;
+}
+
 /**
  * The message envelope's wrap on the platform's own compressor and cipher, far faster than
  * JavaScript. `key` and `iv` are the settings' texts, already checked; their UTF-8 bytes are
@@ -171,6 +182,7 @@ export interface Devices {
   credentialStore: CredentialStore;
   deviceInfoService: DeviceInfoService;
   documentScanner: DocumentScanner;
+  documents: Documents;
   externalLinks: ExternalLinks;
   filePicker: FilePicker;
   files: Files;

@@ -8,7 +8,7 @@ import { wrapEnvelope } from '../../service/envelope';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import {
-  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle, FakeExternalLinks, fakeRandom,
+  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle, FakeExternalLinks, fakeRandom, FakeDocuments,
 } from '../../test/fake_devices';
 import type { PageMessage } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
@@ -38,7 +38,7 @@ async function shownHost() {
   let requestOkCalls = 0;
   const dialogs = new DialogCenter();
   const state = new _WebViewState({
-    devices: { clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http, filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), externalLinks: new FakeExternalLinks(), random: fakeRandom },
+    devices: { clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http, filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom },
     navigator: new FakeNavigator(),
     dialogs,
     toasts: new ToastCenter(() => new Promise(() => {})),

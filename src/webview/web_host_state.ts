@@ -97,7 +97,7 @@ export class PullToRefreshController {
 }
 
 export interface WebViewDeps {
-  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'externalLinks' | 'random'>;
+  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'documents' | 'externalLinks' | 'random'>;
   navigator: Navigator;
   dialogs: Dialogs;
   toasts: Toasts;
@@ -372,8 +372,24 @@ export class _WebViewState extends ScreenState {
       this.reportFailure(WEBVIEW_TEXTS.activationUnclear);
     } else if (model.data['result'] === true) {
       this.evaluateInPage('completeActivation()');
+      void this.deleteSentDocuments(fileIdList);
     } else {
       this.evaluateInPage('failActivation()');
+    }
+  }
+
+  /**
+   * The documents of a request the service accepted: they have served their purpose and are
+   * deleted (ID papers and contracts do not stay on the phone); the page can no longer attach them.
+   */
+  private async deleteSentDocuments(fileIdList: string[]): Promise<void> {
+    for (const id of new Set(fileIdList)) {
+      announcedFiles.delete(id);
+      try {
+        await this.deps.devices.documents.delete(decodeURIComponent(id));
+      } catch (error) {
+        log(`A sent document was not deleted: ${errorText(error)}`);
+      }
     }
   }
 
