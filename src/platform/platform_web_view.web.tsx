@@ -13,9 +13,9 @@ type FrameWindow = Window & {
  * The web build's web view: an <iframe> of the service's pages, which share the app's
  * origin, so that the frame's window can be reached. For every new document of the frame,
  * the same channel as on Android (`window.ReactNativeWebView.postMessage`) and the page
- * script are put in as soon as the document appears. Pages should not call the bridge from
- * scripts that run while the document is still being parsed (on Android the script is there
- * before them). A browser tells a frame's host little: a load error is seen only as a
+ * script are put in as soon as the document appears, and then the load is reported (whose
+ * handling hands the page script its key). Pages should not call the bridge from scripts that
+ * run while the document is still being parsed. A browser tells a frame's host little: a load error is seen only as a
  * document that cannot be reached (the browser's error page, of another origin), progress
  * only as started and done. Navigations that a page of the frame starts go through the
  * check where the browser has the Navigation API; pull-to-refresh has no counterpart here.
