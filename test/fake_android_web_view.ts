@@ -74,6 +74,8 @@ export class FakeAndroidWebView {
   messageSource: MessageSource = 'frame origin';
   /** Loads of URLs this answers with a failure fail (by default none). */
   fails: (url: string) => LoadFailure | null = () => null;
+  /** Whether a failed load's history entry is reported after its error (as well as before it). */
+  historyAfterError = false;
   /** While true, loads stop at 80 percent until `finish()`. */
   holdLoads = false;
   destroyed = false;
@@ -234,6 +236,7 @@ export class FakeAndroidWebView {
       this.progress = 100;
       this.dispatch('onLoadingFinish', this.event(url));
       this.dispatch('onLoadingError', { ...this.event(url), code: failure.code, description: failure.description });
+      if (this.historyAfterError) this.dispatch('onLoadingStart', this.event(url));
       return;
     }
     this.progress = 100;

@@ -41,6 +41,9 @@ export function PlatformWebView(props: WebViewProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const canGoBack = useRef(false);
+  // The page that failed last, and whether the screen asked for it again: the system web view
+  // may report the history entry of its error page after the error, which is no new load.
+  const failed = useRef<{ url: string; retried: boolean } | null>(null);
   const events = useRef(props);
   useEffect(() => {
     events.current = props;
@@ -49,7 +52,10 @@ export function PlatformWebView(props: WebViewProps) {
   const handle = useMemo<WebViewHandle>(
     () => ({
       loadUrl: (url) => setSource({ uri: url }),
-      reload: () => ref.current?.reload(),
+      reload: () => {
+        if (failed.current) failed.current.retried = true;
+        ref.current?.reload();
+      },
       canGoBack: async () => canGoBack.current,
       goBack: () => ref.current?.goBack(),
       injectScript: (script) => ref.current?.injectJavaScript(script),
@@ -119,13 +125,19 @@ export function PlatformWebView(props: WebViewProps) {
           androidLayerType="hardware"
           nestedScrollEnabled
           onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
-          onLoadStart={(event) => events.current.onLoadStart(event.nativeEvent.url)}
+          onLoadStart={(event) => {
+            const { url } = event.nativeEvent;
+            if (failed.current?.url === url && !failed.current.retried) return;
+            if (failed.current) failed.current.retried = false;
+            events.current.onLoadStart(url);
+          }}
           // Also for a failed load, just before its error (so the library reports it).
           onLoad={(event) => events.current.onLoadStop(event.nativeEvent.url)}
           onLoadProgress={(event) => events.current.onProgress(Math.round(event.nativeEvent.progress * 100))}
           onError={(event) => {
             // Keeps the library from drawing its error view.
             event.preventDefault();
+            failed.current = { url: event.nativeEvent.url, retried: false };
             events.current.onLoadError(event.nativeEvent.description, true);
           }}
           onLoadSubResourceError={(event) => events.current.onLoadError(event.nativeEvent.description, false)}

@@ -88,9 +88,13 @@ describe('the web view of the web host screen, through react-native-webview', ()
   });
 
   describe('a page that cannot be loaded', () => {
-    it("shows the app's own Korean error page, not the library's; 다시 시도 loads it again once the service is back", () => {
+    it.each([
+      ['before', false],
+      ['also after', true],
+    ])("shows the app's own Korean error page, not the library's, with the page's history entry reported %s the error; 다시 시도 loads it again once the service is back", (_, historyAfterError) => {
       const { native } = showHost();
       native().fails = () => REFUSED;
+      native().historyAfterError = historyAfterError;
       act(() => void native().follow(REQUEST_PAGE));
       expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
       expect(screen.queryByText('Error loading page')).toBeNull();
