@@ -77,8 +77,8 @@ export function PlatformWebView(props: WebViewProps) {
       postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
     };
     current.navigation?.addEventListener?.('navigate', (event) => {
-      target.current = event.destination.url;
-      if (!events.current.onNavigation(event.destination.url) && event.cancelable) event.preventDefault();
+      if (events.current.onNavigation(event.destination.url)) target.current = event.destination.url;
+      else if (event.cancelable) event.preventDefault();
     });
     // Keys typed in the page stay in the frame; Escape is the back key, so it goes to the app.
     current.addEventListener('keydown', (event) => {
