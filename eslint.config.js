@@ -50,8 +50,8 @@ const testSupport = { group: ['**/test/*', '**/test/**'], message: 'test/ holds 
 const protocol = { group: ['**/api', '**/api/*', '**/src/api/*'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' };
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
-// Names the app's layout fixes; every other file name is snake_case.
-const fixedNames = ['^webView\\.tsx$', '^queryPopup\\.ts$', '^colorButton\\.tsx$', '^globalVariable\\.ts$'];
+// Names the app's layout fixes (with their tests); every other file name is snake_case.
+const fixedNames = ['^webView\\.', '^queryPopup\\.', '^colorButton\\.', '^globalVariable\\.'];
 
 module.exports = defineConfig([
   expoConfig,

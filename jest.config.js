@@ -1,6 +1,7 @@
 // Two projects: plain TypeScript in Node (logic, state objects, the reference service), and
 // views rendered with jest-expo. The browser journeys run apart (see e2e/).
-const esmPackages = ['@noble', 'mime', 'fflate', 'lossless-json', 'expo/virtual'].join('|');
+// expo-file-system ships its TypeScript source: the documents folder's tests run it over a fake native module.
+const esmPackages = ['@noble', 'mime', 'fflate', 'lossless-json', 'expo/virtual', 'expo-file-system'].join('|');
 
 module.exports = {
   projects: [
@@ -24,8 +25,12 @@ module.exports = {
         '^(\\.\\.?/)+(src/)?platform(/index)?$': '<rootDir>/test/test_devices.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^react-native-device-info$': 'react-native-device-info/jest/react-native-device-info-mock',
-        '^react-native-webview$': '<rootDir>/test/stand_ins/react_native_webview.js',
-        '^react-native-pdf$': '<rootDir>/test/stand_ins/react_native_pdf.tsx',
+        // react-native-webview runs as it is; only its native view and TurboModule are replaced.
+        '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/stand_ins/rnc_webview_view.tsx',
+        '^\\./NativeRNCWebViewModule$': '<rootDir>/test/stand_ins/rnc_webview_module.ts',
+        // react-native-pdf runs as it is; only its native view and react-native-blob-util's module are replaced.
+        '^\\./fabric/RNPDFPdfNativeComponent$': '<rootDir>/test/stand_ins/rn_pdf_view.tsx',
+        '^react-native-blob-util$': '<rootDir>/test/stand_ins/react_native_blob_util.ts',
       },
     },
   ],

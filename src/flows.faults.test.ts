@@ -15,11 +15,12 @@ import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, } from '../test/fake_devices';
+  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, FakeExternalLinks, fakeRandom, FakeDocuments,
+} from '../test/fake_devices';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
 import { ToastCenter } from './utils/toast';
-import { FakeWebView } from '../test/fake_web_view';
+import { FakeWebView, hostEvents } from '../test/fake_web_view';
 import { _WebViewState, WEBVIEW_TEXTS } from './webview/web_host_state';
 
 // The login and an activation request, through their screen states with the real
@@ -117,7 +118,7 @@ async function workspace() {
   const state = new _WebViewState({
     devices: {
       clock: new FakeClock(), systemUi: new FakeSystemUi(), files: parts.files, http: parts.http,
-      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(),
+      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
     },
     navigator: new FakeNavigator(),
     dialogs: parts.dialogs,
@@ -126,7 +127,7 @@ async function workspace() {
     makeApiService: parts.makeApiService,
   });
   state.setMounted(true);
-  const page = new FakeWebView().connect((message) => state.onMessage(message));
+  const page = new FakeWebView().connect(...hostEvents(state));
   state.onCreated(page);
   page.loadUrl(`${service.origin}/activate/request`);
   await state.uploadFileInfoToJs('계약서 1.jpg', 'image/jpeg', SCAN);

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { AppStack, createAppNavigator } from './main';
+import { resetAppState } from '../test/app_state';
+import { globalVariable } from './globalVariable';
+import { FakeClock, FakeDocuments } from '../test/fake_devices';
+import { AppStack, createAppNavigator, DOCUMENT_LIFETIME_MS, sweepOldDocuments } from './main';
 import { setLogSink } from './utils/log';
 
 const lines: string[] = [];
@@ -11,7 +14,10 @@ beforeEach(() => {
   // The image preview asks for the picture's size; Jest has no image decoder.
   jest.spyOn(Image, 'getSize').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetAppState();
+});
 
 function showApp(initialRoute = '/webMain') {
   const navigator = createAppNavigator();
@@ -27,13 +33,14 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/pdf', () => screen.getByTestId('react-native-pdf').props.source.uri],
-    ['/image', () => jest.mocked(Image.getSize).mock.calls[0]?.[0]],
-  ])('hands the argument of %s on as the file path', async (name, shownUri) => {
+    // react-native-pdf reads the file URI back into a path for its native view.
+    ['/pdf', async () => (await screen.findByTestId('RNPDFPdfView')).props.path, '/cache/doc 1.bin'],
+    ['/image', async () => jest.mocked(Image.getSize).mock.calls[0]?.[0], 'file:///cache/doc%201.bin'],
+  ])('hands the argument of %s on as the file path', async (name, shownUri, expected) => {
     const navigator = showApp();
     await act(async () => void navigator.pushNamed(name, '/cache/doc 1.bin'));
     expect(await screen.findByText('취소')).toBeTruthy();
-    expect(shownUri()).toBe('file:///cache/doc%201.bin');
+    expect(await shownUri()).toBe(expected);
     expect(lines).toContain(`Next Page ==> ${name}`);
   });
 
@@ -53,7 +60,19 @@ describe('the route table', () => {
 
   it('shows the web host screen for /webMain whatever the argument', async () => {
     const navigator = showApp('/login');
+    globalVariable.clientString = 'c1';
     await act(async () => void navigator.pushNamed('/webMain', { ignored: true }));
-    expect(await screen.findByTestId('webview')).toBeTruthy();
+    // The web view (react-native-webview's native view) is made with the start page.
+    expect(await screen.findByTestId('RNCWebView')).toBeTruthy();
+  });
+});
+
+describe('the start', () => {
+  it('deletes the documents older than a day that earlier runs left', async () => {
+    const documents = new FakeDocuments();
+    const clock = new FakeClock();
+    await sweepOldDocuments(documents, clock);
+    expect(documents.sweeps).toEqual([clock.now() / 1000 - DOCUMENT_LIFETIME_MS]);
+    expect(DOCUMENT_LIFETIME_MS).toBe(86_400_000);
   });
 });

@@ -9,7 +9,7 @@ import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator
 import { ConfigErrorPage } from './page/config_error_page';
 import { devices } from './platform';
 import { FONT_FAMILY, useAppFonts } from './platform/fonts';
-import type { SystemUi } from './platform/types';
+import type { Clock, Documents, SystemUi } from './platform/types';
 import { makeRouteGenerator, onUnknownRoute } from './routes';
 import { DialogHost } from './utils/dialog_host';
 import { dialogs } from './utils/dialogs';
@@ -67,6 +67,15 @@ export async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
   systemUi.enterFullScreen();
 }
 
+/** How long a scan or a picked copy may outlive the run that made it. */
+export const DOCUMENT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** Deletes the documents left by earlier runs that are older than their lifetime (not waited for). */
+export async function sweepOldDocuments(documents: Documents, clock: Clock): Promise<void> {
+  const deleted = await documents.deleteBefore(clock.now() / 1000 - DOCUMENT_LIFETIME_MS);
+  if (deleted > 0) log(`Old documents deleted: ${deleted}`);
+}
+
 /** Holds the app back until the system interface and the fonts are ready. */
 function Root() {
   const fontsReady = useAppFonts();
@@ -75,6 +84,7 @@ function Root() {
     prepareSystemUi(devices.systemUi)
       .catch((error) => log(`System interface not prepared: ${error}`))
       .finally(() => setUiReady(true));
+    sweepOldDocuments(devices.documents, devices.clock).catch((error) => log(`Old documents not deleted: ${error}`));
   }, []);
   if (!settingsCheck.ok) {
     return (

@@ -8,13 +8,13 @@ import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage } from './page/login_state';
 import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, settle,
+  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, settle, FakeExternalLinks, fakeRandom, FakeDocuments,
 } from '../test/fake_devices';
 import type { Http } from './platform/types';
 import { DialogCenter } from './utils/dialogs';
 import { clearSecrets, setLogSink } from './utils/log';
 import { ToastCenter } from './utils/toast';
-import { FakeWebView } from '../test/fake_web_view';
+import { FakeWebView, hostEvents } from '../test/fake_web_view';
 import { _WebViewState } from './webview/web_host_state';
 
 // A working day with canary secrets: a login (one failed attempt, one that succeeds and is
@@ -126,7 +126,7 @@ describe('secrets in the diagnostic lines', () => {
     const state = new _WebViewState({
       devices: {
         clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http,
-        filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(),
+        filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
       },
       navigator: new FakeNavigator(),
       dialogs: new DialogCenter(),
@@ -138,7 +138,7 @@ describe('secrets in the diagnostic lines', () => {
     // The client string of the login before, as the next start loads it.
     globalVariable.clientString = stores.credentialStore.stored.get('clientString') ?? '';
     expect(globalVariable.clientString).not.toBe('');
-    const page = new FakeWebView().connect((message) => state.onMessage(message));
+    const page = new FakeWebView().connect(...hostEvents(state));
     state.onCreated(page);
     // What the web view reports of the start page, whose address holds the client string.
     const start = page.loaded[0];

@@ -1,10 +1,12 @@
 // Fakes of the device facilities, for tests. Each keeps its state in plain fields so that
 // a test can set it up and look at it afterwards.
+import { randomBytes } from 'node:crypto';
+
 import { scanResultOf } from '../src/platform/scan_result';
 import type {
   AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
-  FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
-  Preferences, PreferenceValue, ScanResult, SystemUi,
+  Documents, ExternalLinks, FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
+  Preferences, PreferenceValue, Random, ScanResult, SystemUi,
 } from '../src/platform/types';
 
 export class FakePreferenceStore implements PreferenceStore {
@@ -176,6 +178,22 @@ export class FakeFiles implements Files {
 /** A request as the fake received it, its body joined into one text; `pieces` is how many it came in, when it came in pieces. */
 export type SentRequest = Omit<HttpRequest, 'body'> & { body?: string; pieces?: number };
 
+/** The app's documents over a set of fake files: records what is deleted, and when a sweep was asked for. */
+export class FakeDocuments implements Documents {
+  readonly deleted: string[] = [];
+  /** The times given to `deleteBefore`. */
+  readonly sweeps: number[] = [];
+  constructor(private readonly files: FakeFiles = new FakeFiles()) {}
+  async delete(path: string) {
+    this.deleted.push(path);
+    return this.files.files.delete(path);
+  }
+  async deleteBefore(timeMs: number) {
+    this.sweeps.push(timeMs);
+    return 0;
+  }
+}
+
 /** Answers from a function of the test; keeps every request. */
 export class FakeHttp implements Http {
   readonly requests: SentRequest[] = [];
@@ -197,10 +215,13 @@ export function fakeDevices(): Devices {
     credentialStore: new FakeCredentialStore(),
     deviceInfoService: new FakeDeviceInfo(),
     documentScanner: new FakeDocumentScanner(),
+    documents: new FakeDocuments(),
+    externalLinks: new FakeExternalLinks(),
     filePicker: new FakeFilePicker(),
     files: new FakeFiles(),
     http: new FakeHttp(() => ({ status: 404, body: new Uint8Array() })),
     preferenceStore: new FakePreferenceStore(),
+    random: fakeRandom,
     systemUi: new FakeSystemUi(),
   };
 }
@@ -240,3 +261,16 @@ export class FakeDocumentScanner implements DocumentScanner {
     return this.next;
   }
 }
+
+/** The system's link opener: records each URL; `refuse` makes it fail for URLs it matches. */
+export class FakeExternalLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+  refuse: RegExp | null = null;
+  async open(url: string) {
+    if (this.refuse?.test(url)) throw new Error(`No app takes ${url}`);
+    this.opened.push(url);
+  }
+}
+
+/** Node's secure generator, as the platform's. */
+export const fakeRandom: Random = { token: () => randomBytes(16).toString('hex') };

@@ -2,9 +2,11 @@ import type { WebViewDeps } from '../src/webview/web_host_state';
 import { _WebViewState } from '../src/webview/web_host_state';
 import { DialogCenter } from '../src/utils/dialogs';
 import { ToastCenter } from '../src/utils/toast';
-import { FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi } from './fake_devices';
+import {
+  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, FakeExternalLinks, fakeRandom, FakeDocuments,
+} from './fake_devices';
 import { FakeNavigator } from './fake_navigator';
-import { FakeWebView } from './fake_web_view';
+import { FakeWebView, hostEvents } from './fake_web_view';
 import { REFERENCE_SETTINGS, SERVICE_ORIGIN } from './settings_fixture';
 
 /**
@@ -18,11 +20,13 @@ export function webHostFixture(makeApiService?: WebViewDeps['makeApiService']) {
   const systemUi = new FakeSystemUi();
   const filePicker = new FakeFilePicker();
   const documentScanner = new FakeDocumentScanner();
+  const externalLinks = new FakeExternalLinks();
+  const documents = new FakeDocuments(files);
   const navigator = new FakeNavigator();
   const dialogs = new DialogCenter();
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const state = new _WebViewState({
-    devices: { clock, files, systemUi, filePicker, documentScanner, http: new FakeHttp(() => Promise.reject(new Error('No requests here'))) },
+    devices: { clock, files, systemUi, filePicker, documentScanner, documents, externalLinks, random: fakeRandom, http: new FakeHttp(() => Promise.reject(new Error('No requests here'))) },
     navigator,
     dialogs,
     toasts,
@@ -30,8 +34,8 @@ export function webHostFixture(makeApiService?: WebViewDeps['makeApiService']) {
     makeApiService,
   });
   state.setMounted(true);
-  const page = new FakeWebView().connect((message) => state.onMessage(message));
-  return { state, page, clock, files, systemUi, filePicker, documentScanner, navigator, dialogs, toasts };
+  const page = new FakeWebView().connect(...hostEvents(state));
+  return { state, page, clock, files, systemUi, filePicker, documentScanner, documents, externalLinks, navigator, dialogs, toasts };
 }
 
 /** The web host screen shown, with the service's request page loaded. */

@@ -17,10 +17,15 @@ export class FakeWebView implements WebViewHandle {
   refreshEnded = 0;
   private context: Context | null = null;
   private deliver: (message: PageMessage) => void = () => {};
+  private loads: LoadEvents = {};
 
-  /** Where the page's messages go (the host screen's message handler). */
-  connect(deliver: (message: PageMessage) => void): this {
+  /**
+   * Where the page's messages go (the host screen's message handler), and its load events:
+   * a load starts once the page script is in, and stops at once.
+   */
+  connect(deliver: (message: PageMessage) => void, loads: LoadEvents = {}): this {
     this.deliver = deliver;
+    this.loads = loads;
     return this;
   }
 
@@ -79,5 +84,23 @@ export class FakeWebView implements WebViewHandle {
     });
     runInContext(BRIDGE_SHIM, context);
     this.context = context;
+    this.loads.onLoadStart?.(url);
+    this.loads.onLoadStop?.(url);
   }
+}
+
+export interface LoadEvents {
+  onLoadStart?(url: string): void;
+  onLoadStop?(url: string): void;
+}
+
+/**
+ * What a fake page drives of the host screen: its messages, and at each load the bridge's
+ * new key for the page (the screen's own load handling is left to the tests that drive it).
+ */
+export function hostEvents(state: {
+  onMessage(message: PageMessage): void;
+  _webViewController: { bridge: { newPage(): void } } | null;
+}): [(message: PageMessage) => void, LoadEvents] {
+  return [(message) => state.onMessage(message), { onLoadStart: () => state._webViewController?.bridge.newPage() }];
 }

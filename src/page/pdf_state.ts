@@ -1,4 +1,5 @@
-import type { PdfViewerController } from '../platform/types';
+import type { Navigator } from '../navigator';
+import type { ExternalLinks, PdfViewerController } from '../platform/types';
 import { log } from '../utils/log';
 import { PreviewState } from './preview_state';
 import { errorText } from '../utils/errors';
@@ -26,6 +27,14 @@ export class _PDFScreenState extends PreviewState {
   _pageIndex: number | null = 0;
   _isRendered = false;
   _errorText = '';
+
+  constructor(
+    filePath: string,
+    navigator: Navigator,
+    private readonly links: ExternalLinks,
+  ) {
+    super(filePath, navigator);
+  }
 
   get overlay(): PdfOverlay {
     if (this._errorText !== '') return { kind: 'error', text: this._errorText };
@@ -69,7 +78,10 @@ export class _PDFScreenState extends PreviewState {
     log(text);
   }
 
+  /** A link of the document pressed: web, mail and phone links open in the system's app for them. */
   onLink(uri: string): void {
     log(`goto uri: ${uri}`);
+    if (!/^(https?|mailto|tel):/i.test(uri)) return;
+    this.links.open(uri).catch((error: unknown) => log(`The link was not opened: ${errorText(error)}`));
   }
 }

@@ -1,7 +1,7 @@
 import { FakeNavigator } from '../../test/fake_navigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeBackKey } from '../../test/fake_devices';
+import { FakeBackKey, FakeExternalLinks, settle } from '../../test/fake_devices';
 import { setLogSink } from '../utils/log';
 import { PDF_TEXTS, PDFScreen } from './view_pdf_page';
 
@@ -13,20 +13,29 @@ beforeEach(() => {
 
 const PATH = '/data/cache/DocumentPicker/7c1e/계약서 1.pdf';
 
-function showPdf() {
+// The preview over react-native-pdf's own JavaScript: only its native view is a stand-in
+// (test/stand_ins/rn_pdf_view.tsx), which the tests make report as the native view does.
+
+async function showPdf() {
   const navigator = new FakeNavigator();
   const backKey = new FakeBackKey();
-  render(<PDFScreen filePath={PATH} navigator={navigator} backKey={backKey} />);
-  /** Reports as react-native-pdf makes them (pages from 1). */
-  const library = () => screen.getByTestId('react-native-pdf').props;
-  return { navigator, backKey, library };
+  const links = new FakeExternalLinks();
+  render(<PDFScreen filePath={PATH} navigator={navigator} backKey={backKey} links={links} />);
+  // The library prepares a local file asynchronously before it makes the native view.
+  await act(() => settle());
+  /** The props the library hands its native view. */
+  const native = () => screen.getByTestId('RNPDFPdfView').props;
+  /** A report of the native view, in its own form ("pageChanged|2|3", pages from 1). */
+  const report = (message: string) => act(() => native().onChange({ nativeEvent: { message } }));
+  return { navigator, backKey, links, native, report };
 }
 
 describe('the PDF preview', () => {
-  it('opens the file on its first page, pages side by side, one a swipe, fitted to both sides', () => {
-    const { library } = showPdf();
-    expect(library()).toMatchObject({
-      source: { uri: `file://${PATH.split('/').map(encodeURIComponent).join('/')}` },
+  it('opens the file on its first page, pages side by side, one a swipe, fitted to both sides', async () => {
+    const { native } = await showPdf();
+    expect(native()).toMatchObject({
+      // The library's reading of the file URI the viewer gives it: the plain path again.
+      path: PATH,
       page: 1,
       horizontal: true,
       enablePaging: true,
@@ -36,43 +45,57 @@ describe('the PDF preview', () => {
     expect(screen.getByText('취소')).toBeTruthy();
   });
 
-  it('shows the spinner until the document renders, then nothing; an error replaces either', () => {
-    const { library } = showPdf();
+  it('shows the spinner until the document renders, then nothing; an error replaces either', async () => {
+    const { report } = await showPdf();
     expect(screen.getByLabelText('loading')).toBeTruthy();
-    act(() => library().onLoadComplete(3, PATH, { width: 595, height: 842 }));
+    report('loadComplete|3|595|842|');
     expect(screen.queryByLabelText('loading')).toBeNull();
-    act(() => library().onError(new Error('cannot create document: File not in PDF format or corrupted.')));
+    report('error|cannot create document: File not in PDF format or corrupted.');
     expect(screen.getByText('cannot create document: File not in PDF format or corrupted.')).toBeTruthy();
     expect(lines).toEqual(['cannot create document: File not in PDF format or corrupted.']);
   });
 
-  it('shows the error of a document that fails, with no spinner, and still applies it', () => {
-    const { library, navigator } = showPdf();
-    act(() => library().onError(new Error('Password required or incorrect password.')));
+  it('shows the error of a document that fails, with no spinner, and still applies it', async () => {
+    const { report, navigator } = await showPdf();
+    report('error|Password required or incorrect password.');
     expect(screen.getByText('Password required or incorrect password.')).toBeTruthy();
     expect(screen.queryByLabelText('loading')).toBeNull();
     fireEvent.press(screen.getByText(PDF_TEXTS.apply));
     expect(navigator.pop).toHaveBeenCalledWith(true);
   });
 
-  it('writes page changes counted from 0, and links', () => {
-    const { library } = showPdf();
-    act(() => library().onPageChanged(2, 3));
-    act(() => library().onPressLink('https://example.com/terms'));
-    expect(lines).toEqual(['page change: 1/3', 'goto uri: https://example.com/terms']);
+  it('writes page changes counted from 0', async () => {
+    const { report } = await showPdf();
+    report('pageChanged|2|3');
+    expect(lines).toEqual(['page change: 1/3']);
+  });
+
+  it.each([
+    ['a web page', 'https://example.com/terms?a=1|2', ['https://example.com/terms?a=1']],
+    ['a mail address', 'mailto:help@example.com', ['mailto:help@example.com']],
+    ['a phone number', 'tel:0212345678', ['tel:0212345678']],
+    ['a script', 'javascript:alert(1)', []],
+    ['a file of the phone', 'file:///data/user/0/com.orvel.mobile/files/a', []],
+  ])('writes a link to %s and opens it in the system when it is one of its links', async (_, link, opened) => {
+    const { report, links } = await showPdf();
+    report(`linkPressed|${link}`);
+    await act(() => settle());
+    // The library splits its message at "|": a link with one keeps the part before.
+    expect(lines).toEqual([`goto uri: ${link.split('|')[0]}`]);
+    expect(links.opened).toEqual(opened);
   });
 
   it.each([
     ['the back arrow', false],
     ['"적용"', true],
-  ])('closes with %s answering %s', (_, answer) => {
-    const { navigator } = showPdf();
+  ])('closes with %s answering %s', async (_, answer) => {
+    const { navigator } = await showPdf();
     fireEvent.press(screen.getByLabelText(answer ? PDF_TEXTS.apply : 'Back'));
     expect(navigator.pop.mock.calls).toEqual([[answer]]);
   });
 
-  it('closes with no answer on the system back key, and leaves the key when it goes', () => {
-    const { navigator, backKey } = showPdf();
+  it('closes with no answer on the system back key, and leaves the key when it goes', async () => {
+    const { navigator, backKey } = await showPdf();
     backKey.press();
     expect(navigator.pop.mock.calls).toEqual([[]]);
     screen.unmount();

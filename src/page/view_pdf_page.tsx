@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
 import { PdfViewer } from '../platform/pdf_viewer';
-import type { BackKey } from '../platform/types';
+import type { BackKey, ExternalLinks } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _PDFScreenState } from './pdf_state';
@@ -19,12 +19,14 @@ export function PDFScreen({
   filePath,
   navigator,
   backKey = devices.backKey,
+  links = devices.externalLinks,
 }: {
   filePath: string;
   navigator: Navigator;
   backKey?: BackKey;
+  links?: ExternalLinks;
 }) {
-  const state = useScreenState(() => new _PDFScreenState(filePath, navigator), { backKey, onBack: (preview) => preview.systemBack() });
+  const state = useScreenState(() => new _PDFScreenState(filePath, navigator, links), { backKey, onBack: (preview) => preview.systemBack() });
   const overlay = state.overlay;
 
   return (

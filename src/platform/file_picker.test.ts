@@ -35,12 +35,14 @@ jest.mock('expo-file-system', () => {
       moves.push([this.uri, target.uri]);
     }
   }
-  return { File, Directory };
+  return { File, Directory, Paths: { cache: new Directory('file:///data/user/0/com.orvel.mobile/cache') } };
 });
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocumentAsync = jest.mocked(DocumentPicker.getDocumentAsync);
 
 const CACHE = 'file:///data/user/0/com.orvel.mobile/cache/DocumentPicker';
+/** Where the app keeps its documents: one folder of them. */
+const DOCUMENTS = 'file:///data/user/0/com.orvel.mobile/cache/documents';
 
 async function pick() {
   const statuses: FilePickerStatus[] = [];
@@ -63,12 +65,12 @@ describe('the file picker', () => {
     const { outcome, statuses } = await pick();
     expect(getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple: false, copyToCacheDirectory: true });
     expect(statuses).toEqual(['picking', 'done']);
-    expect(folders).toEqual([`${CACHE}/5b1c-77`]);
-    expect(moves).toEqual([[`${CACHE}/5b1c-77.pdf`, `${CACHE}/5b1c-77/${encodeURIComponent('월 보고서 #2.pdf')}`]]);
+    expect(folders).toEqual([`${DOCUMENTS}/5b1c-77`]);
+    expect(moves).toEqual([[`${CACHE}/5b1c-77.pdf`, `${DOCUMENTS}/5b1c-77/${encodeURIComponent('월 보고서 #2.pdf')}`]]);
     expect(outcome).toEqual([
       {
         name: '월 보고서 #2.pdf',
-        path: '/data/user/0/com.orvel.mobile/cache/DocumentPicker/5b1c-77/월 보고서 #2.pdf',
+        path: '/data/user/0/com.orvel.mobile/cache/documents/5b1c-77/월 보고서 #2.pdf',
         size: 2048,
         identifier: null,
       },
@@ -78,7 +80,7 @@ describe('the file picker', () => {
   it('keeps a name that would lead out of the folder inside it', async () => {
     getDocumentAsync.mockResolvedValue({ canceled: false, assets: [{ name: '..', uri: `${CACHE}/9a.pdf`, lastModified: 0 }] });
     const { outcome } = await pick();
-    expect(outcome).toEqual([expect.objectContaining({ path: '/data/user/0/com.orvel.mobile/cache/DocumentPicker/9a/9a.pdf', size: 1234 })]);
+    expect(outcome).toEqual([expect.objectContaining({ path: '/data/user/0/com.orvel.mobile/cache/documents/9a/9a.pdf', size: 1234 })]);
   });
 
   it('answers null when the user backs out', async () => {

@@ -1,18 +1,19 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { Directory, File } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
+import { documentFolder } from './documents';
 import { pathSegmentOf } from './path_segment';
 import { PlatformError, type FilePicker, type PickedFile } from './types';
 import { errorText } from '../utils/errors';
 
 // The picker copies the chosen file into the cache as "DocumentPicker/<generated id>.<ext>",
-// which loses the user's file name. The copy is moved into a folder of its own, named by that
-// id, under the file's own name, so that the path ends in the name the user knows.
+// which loses the user's file name. The copy is moved into the app's documents, in a folder
+// of its own named by that id, under the file's own name, so that the path ends in the name
+// the user knows.
 async function underOwnName(asset: DocumentPicker.DocumentPickerAsset): Promise<PickedFile> {
   const copy = new File(asset.uri);
   const id = copy.name.replace(/\.[^.]*$/, '');
-  const folder = new Directory(copy.parentDirectory, id);
-  folder.create({ idempotent: true });
+  const folder = documentFolder(id);
   const target = new File(folder, pathSegmentOf(asset.name, copy.name));
   await copy.move(target);
   return {

@@ -1,14 +1,17 @@
 import { File } from 'expo-file-system';
 
+import { fileFor as documentFileFor } from './documents';
 import { PlatformError, type Files } from './types';
 
 // Paths come as plain paths ("/data/user/0/...") from the scanner and as "file://" or
 // "content://" URIs from the picker. A plain path becomes a file URI with each segment
 // encoded, so that spaces, "#", "%" and Korean names survive the URI parsing.
 function fileFor(path: string): File {
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return new File(path);
-  if (!path.startsWith('/')) throw new PlatformError(`Not an absolute path: ${path}`);
-  return new File(`file://${path.split('/').map(encodeURIComponent).join('/')}`);
+  try {
+    return documentFileFor(path);
+  } catch (error) {
+    throw new PlatformError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 export const files: Files = {

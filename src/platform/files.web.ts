@@ -1,4 +1,4 @@
-import { PlatformError, type Files } from './types';
+import { PlatformError, type Documents, type Files } from './types';
 
 // A browser gives no paths into the device's storage: the web twins of the picker and the
 // scanner put the files the user chose here, under paths of their own making, and the
@@ -20,4 +20,10 @@ function get(path: string): Uint8Array {
 export const files: Files = {
   size: async (path) => get(path).length,
   read: async (path) => get(path),
+};
+
+/** The files the user chose, kept in the page's memory: nothing of them outlives the page. */
+export const webDocuments: Documents = {
+  delete: async (path) => stored.delete(path),
+  deleteBefore: async () => 0,
 };

@@ -6,10 +6,13 @@ import { clock } from './clock';
 import { credentialStore } from './credentials';
 import { deviceInfoService } from './device_info';
 import { documentScanner } from './document_scanner';
+import { documents } from './documents';
+import { externalLinks } from './external_links';
 import { filePicker } from './file_picker';
 import { files } from './files';
 import { http } from './http';
 import { preferenceStore } from './preferences';
+import { random } from './random';
 import { systemUi } from './system_ui';
 import type { Devices } from './types';
 
@@ -20,9 +23,12 @@ export const devices: Devices = {
   credentialStore,
   deviceInfoService,
   documentScanner,
+  documents,
+  externalLinks,
   filePicker,
   files,
   http,
   preferenceStore,
+  random,
   systemUi,
 };

@@ -15,7 +15,7 @@ function fromLibraryPage(page: number): number | null {
  * brings page snap and fling; the library always adds its automatic spacing with them), each
  * page fitted to width and height. The library has no report of its own creation: the viewer
  * counts as created when it is mounted. Links to pages are followed inside the document; links
- * to elsewhere are only reported.
+ * to elsewhere are reported, for the screen to open.
  */
 export function PdfViewer(props: PdfViewerProps) {
   const events = useRef(props);

@@ -1,27 +1,18 @@
 import { render } from '@testing-library/react-native';
 
+import { nativeWebViews } from '../../test/fake_android_web_view';
 import { recordScenario } from '../../test/reliability_figures';
 import { webViewOptions } from '../webview/webview_options';
 import { PlatformWebView } from './platform_web_view';
 
-// What a release build hands react-native-webview: the web host screen's settings must reach
-// the library's own props, or its defaults would stand in for them unseen.
-
-const mockReceived: Record<string, unknown>[] = [];
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = (props: Record<string, unknown>) => {
-    mockReceived.push(props);
-    return createElement(View);
-  };
-  return { WebView, default: WebView };
-});
+// What a release build hands the native web view through react-native-webview: the web host
+// screen's settings must reach the native view's props, or the library's defaults would stand
+// in for them unseen.
 
 const noop = () => {};
 
 describe('the Android web view of a release build', () => {
-  it('gets debugging, file access and universal access off, and mixed content never', () =>
+  it('gets debugging, file access and universal access off, mixed content never, and no zoom', () =>
     recordScenario({ suite: 'release', class: 'web view settings reach the library' }, () => {
       render(
         <PlatformWebView
@@ -29,21 +20,25 @@ describe('the Android web view of a release build', () => {
           pageScript=""
           refreshColor="#2196F3"
           onRefresh={noop}
-          onCreated={noop}
+          onCreated={(handle) => handle.loadUrl('https://localhost:8446/')}
           onLoadStart={noop}
           onLoadStop={noop}
           onLoadError={noop}
           onProgress={noop}
           onMessage={noop}
-          onNavigation={noop}
+          onNavigation={() => true}
+          onRenderProcessGone={noop}
         />,
       );
-      expect(mockReceived[mockReceived.length - 1]).toMatchObject({
+      expect(nativeWebViews.at(-1)?.props).toMatchObject({
         webviewDebuggingEnabled: false,
         allowFileAccess: false,
         allowFileAccessFromFileURLs: false,
         allowUniversalAccessFromFileURLs: false,
         mixedContentMode: 'never',
+        setBuiltInZoomControls: false,
+        javaScriptEnabled: true,
+        messagingEnabled: true,
       });
     }));
 });

@@ -1,21 +1,49 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewHandle, WebViewProps } from './types';
+
+/** Draws nothing: the library's own loading and error views never cover the page (the screen has its own). */
+const nothing = () => <></>;
 
 /**
  * The embedded web view on Android: react-native-webview, with pull-to-refresh built around
  * it (the library has none on Android): the refresh control only takes the gesture while the
  * page is scrolled to its top.
+ *
+ * What the library does, and what is done about it here:
+ * - Its first document would be the `source` it is created with. It is created only once the
+ *   first URL is known, so the start page is the first entry of its history (an empty HTML
+ *   source would leave an "about:blank" entry behind it, where a back press shows a white page).
+ * - Its loading view covers the page while a page loads after `reload()` (pull-to-refresh),
+ *   and its white English error view covers it after a failed load: neither is drawn.
+ * - A main-frame load error arrives as `onError`; sub-resource errors only for TLS, as
+ *   `onLoadSubResourceError`; a lost renderer as `onRenderProcessGone`, after which the view
+ *   is dead: it is rebuilt (a new native view) and waits for a URL.
+ * - Its default `originWhitelist` sends every non-http(s) URL straight to the system,
+ *   skipping `onShouldStartLoadWithRequest`: the list here lets every URL through to the
+ *   app's check, which decides. The check is not asked for the first load of the view, for
+ *   loads of nested frames or for POSTs.
+ * - The library has no setting for WebSettings' zoom support: zoom is off when the built-in
+ *   zoom (pinch and controls) is off.
+ * - Its `window.ReactNativeWebView` is in every frame of every origin, and `onMessage` gives
+ *   the sending frame's origin, or the top page's URL where the system web view lacks
+ *   WebMessageListener. The page script goes into the main frame only; the bridge's key
+ *   (see bridge_shim.ts) tells the main frame's messages from the others.
  */
 export function PlatformWebView(props: WebViewProps) {
   const { options } = props;
   const ref = useRef<WebView>(null);
   const [source, setSource] = useState<{ uri: string } | null>(null);
+  /** A new native view for every renderer lost. */
+  const [generation, setGeneration] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const canGoBack = useRef(false);
+  // The page that failed last, and whether the screen asked for it again: the system web view
+  // may report the history entry of its error page after the error, which is no new load.
+  const failed = useRef<{ url: string; retried: boolean } | null>(null);
   const events = useRef(props);
   useEffect(() => {
     events.current = props;
@@ -24,7 +52,10 @@ export function PlatformWebView(props: WebViewProps) {
   const handle = useMemo<WebViewHandle>(
     () => ({
       loadUrl: (url) => setSource({ uri: url }),
-      reload: () => ref.current?.reload(),
+      reload: () => {
+        if (failed.current) failed.current.retried = true;
+        ref.current?.reload();
+      },
       canGoBack: async () => canGoBack.current,
       goBack: () => ref.current?.goBack(),
       injectScript: (script) => ref.current?.injectJavaScript(script),
@@ -52,57 +83,80 @@ export function PlatformWebView(props: WebViewProps) {
         />
       }
     >
-      <WebView
-        ref={ref}
-        style={styles.fill}
-        source={source ?? { html: '' }}
-        injectedJavaScriptBeforeContentLoaded={props.pageScript}
-        javaScriptEnabled={options.javaScriptEnabled}
-        javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
-        setSupportMultipleWindows={options.supportMultipleWindows}
-        mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserGesture}
-        setBuiltInZoomControls={options.builtInZoomControls}
-        setDisplayZoomControls={options.displayZoomControls}
-        textZoom={options.textZoom}
-        scalesPageToFit={options.useWideViewPort}
-        domStorageEnabled={options.domStorageEnabled}
-        cacheEnabled={options.cacheEnabled}
-        cacheMode="LOAD_DEFAULT"
-        incognito={options.incognito}
-        thirdPartyCookiesEnabled={options.thirdPartyCookiesEnabled}
-        saveFormDataDisabled={!options.saveFormData}
-        allowFileAccess={options.allowFileAccess}
-        allowFileAccessFromFileURLs={options.allowFileAccessFromFileURLs}
-        allowUniversalAccessFromFileURLs={options.allowUniversalAccessFromFileURLs}
-        mixedContentMode={options.mixedContentMode}
-        geolocationEnabled={options.geolocationEnabled}
-        forceDarkOn={options.forceDark}
-        minimumFontSize={options.minimumFontSize}
-        showsVerticalScrollIndicator={options.verticalScrollBarEnabled}
-        showsHorizontalScrollIndicator={options.horizontalScrollBarEnabled}
-        overScrollMode={options.overScrollMode}
-        webviewDebuggingEnabled={options.debuggingEnabled}
-        androidLayerType="hardware"
-        nestedScrollEnabled
-        onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
-        onLoadStart={(event) => events.current.onLoadStart(event.nativeEvent.url)}
-        onLoadEnd={(event) => events.current.onLoadStop(event.nativeEvent.url)}
-        onLoadProgress={(event) => events.current.onProgress(Math.round(event.nativeEvent.progress * 100))}
-        onError={(event) => events.current.onLoadError(event.nativeEvent.description)}
-        onLoadSubResourceError={(event) => events.current.onLoadError(event.nativeEvent.description)}
-        onNavigationStateChange={(state) => {
-          canGoBack.current = state.canGoBack;
-        }}
-        onShouldStartLoadWithRequest={(request) => {
-          events.current.onNavigation(request.url);
-          return true;
-        }}
-        // Current web views report the sending frame's origin here; which frame it was, they
-        // do not say.
-        onMessage={(event) =>
-          events.current.onMessage({ data: event.nativeEvent.data, origin: event.nativeEvent.url, isMainFrame: true })
-        }
-      />
+      {source === null ? (
+        <View style={styles.fill} />
+      ) : (
+        <WebView
+          key={generation}
+          ref={ref}
+          style={styles.fill}
+          source={source}
+          injectedJavaScriptBeforeContentLoaded={props.pageScript}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          injectedJavaScriptForMainFrameOnly
+          originWhitelist={['*']}
+          renderLoading={nothing}
+          renderError={nothing}
+          javaScriptEnabled={options.javaScriptEnabled}
+          javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
+          setSupportMultipleWindows={options.supportMultipleWindows}
+          mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserGesture}
+          setBuiltInZoomControls={options.supportZoom && options.builtInZoomControls}
+          setDisplayZoomControls={options.supportZoom && options.displayZoomControls}
+          textZoom={options.textZoom}
+          scalesPageToFit={options.useWideViewPort}
+          domStorageEnabled={options.domStorageEnabled}
+          cacheEnabled={options.cacheEnabled}
+          cacheMode="LOAD_DEFAULT"
+          incognito={options.incognito}
+          thirdPartyCookiesEnabled={options.thirdPartyCookiesEnabled}
+          saveFormDataDisabled={!options.saveFormData}
+          allowFileAccess={options.allowFileAccess}
+          allowFileAccessFromFileURLs={options.allowFileAccessFromFileURLs}
+          allowUniversalAccessFromFileURLs={options.allowUniversalAccessFromFileURLs}
+          mixedContentMode={options.mixedContentMode}
+          geolocationEnabled={options.geolocationEnabled}
+          forceDarkOn={options.forceDark}
+          minimumFontSize={options.minimumFontSize}
+          showsVerticalScrollIndicator={options.verticalScrollBarEnabled}
+          showsHorizontalScrollIndicator={options.horizontalScrollBarEnabled}
+          overScrollMode={options.overScrollMode}
+          webviewDebuggingEnabled={options.debuggingEnabled}
+          androidLayerType="hardware"
+          nestedScrollEnabled
+          onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+          onLoadStart={(event) => {
+            const { url } = event.nativeEvent;
+            if (failed.current?.url === url && !failed.current.retried) return;
+            if (failed.current) failed.current.retried = false;
+            events.current.onLoadStart(url);
+          }}
+          // Also for a failed load, just before its error (so the library reports it).
+          onLoad={(event) => events.current.onLoadStop(event.nativeEvent.url)}
+          onLoadProgress={(event) => events.current.onProgress(Math.round(event.nativeEvent.progress * 100))}
+          onError={(event) => {
+            // Keeps the library from drawing its error view.
+            event.preventDefault();
+            failed.current = { url: event.nativeEvent.url, retried: false };
+            events.current.onLoadError(event.nativeEvent.description, true);
+          }}
+          onLoadSubResourceError={(event) => events.current.onLoadError(event.nativeEvent.description, false)}
+          onRenderProcessGone={() => {
+            canGoBack.current = false;
+            setSource(null);
+            setGeneration((value) => value + 1);
+            events.current.onRenderProcessGone();
+          }}
+          onNavigationStateChange={(state) => {
+            canGoBack.current = state.canGoBack;
+          }}
+          onShouldStartLoadWithRequest={(request) => events.current.onNavigation(request.url)}
+          // Which frame sent it the library does not say; the bridge's key does.
+          onMessage={(event) =>
+            events.current.onMessage({ data: event.nativeEvent.data, origin: event.nativeEvent.url, isMainFrame: true })
+          }
+        />
+      )}
     </ScrollView>
   );
 }

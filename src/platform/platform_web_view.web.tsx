@@ -2,21 +2,25 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import type { WebViewHandle, WebViewProps } from './types';
 
+type NavigateEvent = Event & { destination: { url: string }; cancelable: boolean };
 type FrameWindow = Window & {
   eval(script: string): unknown;
   ReactNativeWebView?: { postMessage(data: string): void };
-  navigation?: { canGoBack?: boolean };
+  navigation?: { canGoBack?: boolean; addEventListener?(type: 'navigate', listener: (event: NavigateEvent) => void): void };
 };
 
 /**
  * The web build's web view: an <iframe> of the service's pages, which share the app's
  * origin, so that the frame's window can be reached. For every new document of the frame,
  * the same channel as on Android (`window.ReactNativeWebView.postMessage`) and the page
- * script are put in as soon as the document appears. Pages should not call the bridge from
- * scripts that run while the document is still being parsed (on Android the script is there
- * before them). A browser tells a frame's host little: a load error is seen only as a
- * document that cannot be reached, progress only as started and done, and the navigation
- * check and pull-to-refresh have no counterpart here.
+ * script are put in as soon as the document appears, and then the load is reported (whose
+ * handling hands the page script its key). Pages should not call the bridge from scripts that
+ * run while the document is still being parsed. A browser tells a frame's host little: a load error is seen only as a
+ * document that cannot be reached (the browser's error page, of another origin), progress
+ * only as started and done. Navigations that a page of the frame starts go through the
+ * check where the browser has the Navigation API; pull-to-refresh has no counterpart here.
+ * Only the frame's own document gets the channel: a frame nested in it reaches the app only
+ * through its parent's window, which a frame of another origin cannot touch.
  */
 export function PlatformWebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -26,14 +30,24 @@ export function PlatformWebView(props: WebViewProps) {
   });
   // Steps back the frame could take, for browsers without the Navigation API (-1: nothing loaded).
   const history = useRef({ depth: -1, goingBack: false });
+  // Where the frame was last sent: the page to load again after it could not be loaded.
+  const target = useRef<string | null>(null);
 
   const handle = useMemo<WebViewHandle>(() => {
     const win = () => frame.current?.contentWindow as FrameWindow | null | undefined;
     return {
       loadUrl: (url) => {
+        target.current = url;
         if (frame.current) frame.current.src = url;
       },
-      reload: () => win()?.location.reload(),
+      reload: () => {
+        const current = win();
+        if (!current) return;
+        // The browser's error page is of another origin: only its location can be replaced,
+        // which keeps the frame's history as it was.
+        if (sameOriginWindow(current)) current.location.reload();
+        else if (target.current !== null) current.location.replace(target.current);
+      },
       canGoBack: async () => {
         const navigation = sameOriginWindow(win())?.navigation;
         return navigation?.canGoBack ?? history.current.depth > 0;
@@ -58,16 +72,21 @@ export function PlatformWebView(props: WebViewProps) {
     if (!current || !doc || doc === seen.current || doc.URL === 'about:blank') return;
     seen.current = doc;
     const origin = current.location.origin;
+    target.current = doc.URL;
     current.ReactNativeWebView = {
       postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
     };
+    current.navigation?.addEventListener?.('navigate', (event) => {
+      if (events.current.onNavigation(event.destination.url)) target.current = event.destination.url;
+      else if (event.cancelable) event.preventDefault();
+    });
     // Keys typed in the page stay in the frame; Escape is the back key, so it goes to the app.
     current.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     });
+    current.eval(events.current.pageScript);
     events.current.onLoadStart(doc.URL);
     events.current.onProgress(10);
-    current.eval(events.current.pageScript);
   };
 
   useEffect(() => {
@@ -86,7 +105,9 @@ export function PlatformWebView(props: WebViewProps) {
     const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
     if (!current) {
       // The browser's error page, or a page of another origin: nothing of it can be read.
-      events.current.onLoadError('The page could not be loaded');
+      // The screen's own error page covers it; the keys go to the app again.
+      events.current.onLoadError('The page could not be loaded', true);
+      window.focus();
       return;
     }
     if (current.location.href === 'about:blank') return;

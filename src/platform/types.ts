@@ -135,6 +135,17 @@ export interface Files {
   read(path: string): Promise<Uint8Array>;
 }
 
+/** The app's documents: the scans and the picked copies, kept in one folder of the app's cache. */
+export interface Documents {
+  /**
+   * Deletes one of them, with its folder when that is left empty; true when it was there. A
+   * path outside the app's documents is left alone.
+   */
+  delete(path: string): Promise<boolean>;
+  /** Deletes those last changed at or before a time (ms since the epoch); how many. */
+  deleteBefore(timeMs: number): Promise<number>;
+}
+
 /**
  * The browser's own gzip and AES-CBC (CompressionStream and Web Crypto), as raw byte codecs;
  * the envelope is made of them in src/api/.
@@ -144,6 +155,18 @@ export interface BrowserCodecs {
   gzip(): { readonly writable: WritableStream<Uint8Array<ArrayBuffer>>; readonly readable: ReadableStream<Uint8Array> };
   /** AES-CBC with PKCS #7 padding over the whole plain text; the key's length picks AES-128/192/256. */
   encryptAesCbc(key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+}
+
+/** Hands a link the web view does not load (tel:, mailto:, intent:, a PDF's link) to the system. */
+export interface ExternalLinks {
+  /** Opens the URL in the app the system chooses for it; fails when none takes it. */
+  open(url: string): Promise<void>;
+}
+
+/** Random secrets, from the platform's secure generator. */
+export interface Random {
+  /** 128 random bits as 32 lower-case hexadecimal digits. */
+  token(): string;
 }
 
 export interface Clock {
@@ -161,19 +184,26 @@ export interface Devices {
   credentialStore: CredentialStore;
   deviceInfoService: DeviceInfoService;
   documentScanner: DocumentScanner;
+  documents: Documents;
+  externalLinks: ExternalLinks;
   filePicker: FilePicker;
   files: Files;
   http: Http;
   preferenceStore: PreferenceStore;
+  random: Random;
   systemUi: SystemUi;
 }
 
 /** A message of the page, as the web view delivers it. */
 export interface PageMessage {
   data: string;
-  /** The origin (or URL) of the frame that sent it, as the web view reports it. */
+  /**
+   * The origin (or URL) of the frame that sent it, as the web view reports it. On Android
+   * this is the sending frame's origin where the system web view has WebMessageListener,
+   * and the top page's URL for any frame where it has not.
+   */
   origin: string;
-  /** False when the web view knows the message came from a nested frame. */
+  /** False when the web view knows the message came from a nested frame (Android never knows). */
   isMainFrame: boolean;
 }
 
@@ -183,6 +213,8 @@ export interface WebViewOptions {
   javaScriptCanOpenWindowsAutomatically: boolean;
   supportMultipleWindows: boolean;
   mediaPlaybackRequiresUserGesture: boolean;
+  /** Whether the page can be zoomed at all (pinch or controls). */
+  supportZoom: boolean;
   builtInZoomControls: boolean;
   displayZoomControls: boolean;
   textZoom: number;
@@ -209,7 +241,10 @@ export interface WebViewOptions {
 
 /** What the web host screen can ask of the web view once it exists. */
 export interface WebViewHandle {
-  /** Starts a plain page request; progress and outcome arrive as events. */
+  /**
+   * Starts a plain page request; progress and outcome arrive as events. The first URL is
+   * the web view's first document: nothing (no blank page) comes before it in its history.
+   */
   loadUrl(url: string): void;
   reload(): void;
   canGoBack(): Promise<boolean>;
@@ -222,7 +257,11 @@ export interface WebViewHandle {
 
 export interface WebViewProps {
   options: WebViewOptions;
-  /** Put into every page before its scripts run. */
+  /**
+   * Put into every document of the main frame (never into nested frames) as early as the
+   * web view allows: on Android when the document starts, which may be after its first
+   * inline scripts have run.
+   */
   pageScript: string;
   /** Colour of the pull-to-refresh indicator. */
   refreshColor: string;
@@ -230,13 +269,25 @@ export interface WebViewProps {
   onCreated(handle: WebViewHandle): void;
   onLoadStart(url: string): void;
   onLoadStop(url: string | undefined): void;
-  /** A load failed, of the page or of any of its resources. */
-  onLoadError(description: string): void;
+  /**
+   * A load failed: of the page itself (`mainFrame`), or of one of its resources where the
+   * web view reports those. The web view draws no error page of its own over the page's
+   * place: the screen shows its own.
+   */
+  onLoadError(description: string, mainFrame: boolean): void;
+  /**
+   * The web view's renderer is gone (crashed or killed by the system). The web view has been
+   * rebuilt, empty and without history; the screen loads a page into it.
+   */
+  onRenderProcessGone(): void;
   /** Load progress of the current page, 0 to 100. */
   onProgress(percent: number): void;
   onMessage(message: PageMessage): void;
-  /** A navigation is about to happen; the web view lets it go on. */
-  onNavigation(url: string): void;
+  /**
+   * A navigation is about to happen, of any scheme: true lets the web view load it, false
+   * stops it (the screen may hand the URL to the system).
+   */
+  onNavigation(url: string): boolean;
 }
 
 /** A file the picker returned; its path, when there is one, ends in the file's own name. */

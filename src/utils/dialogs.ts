@@ -2,8 +2,8 @@ import { TextController } from './text_controller';
 
 export interface DialogButton<T> {
   label: string;
-  /** The result the dialog closes with when this button is pressed. */
-  result: () => T;
+  /** The result the dialog closes with when this button is pressed, from the text of the dialog's own input ("" without one). */
+  result: (inputText: string) => T;
 }
 
 export interface DialogSpec<T> {
@@ -36,14 +36,14 @@ export interface Dialogs {
  * goes through here, so the rules (tap outside, back key, buttons) hold the same everywhere.
  */
 export class DialogCenter implements Dialogs {
-  private readonly dialogs: (OpenDialog & { close: (result: unknown) => void })[] = [];
+  private readonly dialogs: (OpenDialog & { text: string; close: (result: unknown) => void })[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 0;
   private version = 0;
 
   show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.dialogs.push({ id: this.nextId++, spec, close: resolve as (result: unknown) => void });
+      this.dialogs.push({ id: this.nextId++, spec, text: spec.input?.controller.text ?? '', close: resolve as (result: unknown) => void });
       this.changed();
     });
   }
@@ -58,14 +58,20 @@ export class DialogCenter implements Dialogs {
   }
 
   press(id: number, label: string): void {
-    const button = this.find(id)?.spec.buttons.find((b) => b.label === label);
-    if (button) this.close(id, button.result());
+    const dialog = this.find(id);
+    const button = dialog?.spec.buttons.find((b) => b.label === label);
+    if (dialog && button) this.close(id, button.result(dialog.text));
   }
 
-  /** The user typed in the dialog's input. */
+  /**
+   * The user typed in the dialog's input: the dialog keeps its own text, and the controller the
+   * latest typed in any dialog bound to it (for the next dialog to open with).
+   */
   typed(id: number, text: string): void {
-    const input = this.find(id)?.spec.input;
-    if (input) input.controller.text = text;
+    const dialog = this.find(id);
+    if (!dialog?.spec.input) return;
+    dialog.text = text;
+    dialog.spec.input.controller.text = text;
   }
 
   tapOutside(id: number): void {

@@ -7,11 +7,13 @@ import { sample, tryInputs } from '../../test/reliability_figures';
 import { wrapEnvelope } from '../../service/envelope';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
-import { FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle } from '../../test/fake_devices';
+import {
+  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle, FakeExternalLinks, fakeRandom, FakeDocuments,
+} from '../../test/fake_devices';
 import type { PageMessage } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { ToastCenter } from '../utils/toast';
-import { FakeWebView } from '../../test/fake_web_view';
+import { FakeWebView, hostEvents } from '../../test/fake_web_view';
 import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
 import { _WebViewState, WEBVIEW_TEXTS } from './web_host_state';
 
@@ -36,7 +38,7 @@ async function shownHost() {
   let requestOkCalls = 0;
   const dialogs = new DialogCenter();
   const state = new _WebViewState({
-    devices: { clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http, filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner() },
+    devices: { clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http, filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom },
     navigator: new FakeNavigator(),
     dialogs,
     toasts: new ToastCenter(() => new Promise(() => {})),
@@ -52,7 +54,7 @@ async function shownHost() {
     },
   });
   state.setMounted(true);
-  const page = new FakeWebView().connect((message) => state.onMessage(message));
+  const page = new FakeWebView().connect(...hostEvents(state));
   const scripts: string[] = [];
   const inject = page.injectScript.bind(page);
   page.injectScript = (script) => {
@@ -62,6 +64,8 @@ async function shownHost() {
   state.onCreated(page);
   page.loadUrl(`${SERVICE_ORIGIN_TEXT}/activate/request`);
   await state.uploadFileInfoToJs('scan 1.jpg', 'image/jpeg', SCAN);
+  // The key the app handed the page: messages written here carry it, as the page's own do.
+  pageKey = scripts.map((script) => /_key\("([0-9a-f]+)"\)/.exec(script)?.[1]).filter((key) => key !== undefined).at(-1) ?? '';
   files.reads.length = 0;
   page.pageCalls.length = 0;
   scripts.length = 0;
@@ -76,7 +80,8 @@ async function shownHost() {
 type Host = Awaited<ReturnType<typeof shownHost>>;
 
 let nextId = 1;
-const call = (name: string, args: readonly unknown[]) => JSON.stringify({ kind: 'call', id: nextId++, name, args });
+let pageKey = '';
+const call = (name: string, args: readonly unknown[]) => JSON.stringify({ kind: 'call', id: nextId++, name, args, key: pageKey });
 const fromService = (data: string): PageMessage => ({ data, origin: SERVICE_ORIGIN_TEXT, isMainFrame: true });
 
 /**

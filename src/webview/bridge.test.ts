@@ -9,6 +9,13 @@ import { serviceOrigin } from './origin';
 const SERVICE = 'https://localhost:8446';
 
 /** A page in its own script context, with the shim, wired to a bridge as a web view would. */
+let keys = 0;
+
+/** The key the bridge handed out last (the test's generator counts). */
+function bridgeKey(_bridge: Bridge): string {
+  return `key-${keys}`;
+}
+
 function page(origin = SERVICE, options: { top?: boolean } = {}) {
   const sent: PageMessage[] = [];
   const logs: string[] = [];
@@ -35,9 +42,11 @@ function page(origin = SERVICE, options: { top?: boolean } = {}) {
   bridge = new Bridge({
     origin: serviceOrigin('localhost', '8446'),
     inject: (script) => runInContext(script, context),
+    newKey: () => `key-${++keys}`,
     onConsoleMessage: (text) => consoleLines.push(text),
   });
   runInContext(BRIDGE_SHIM, context);
+  bridge.newPage();
   const run = <T>(script: string) => runInContext(script, context) as T;
   return { bridge, run, sent, logs, consoleLines, window };
 }
@@ -99,9 +108,61 @@ describe('the bridge between page and app', () => {
     bridge.register('SelectFile', handler);
     bridge.markReady();
     void run('AppBridge.callHandler("SelectFile")');
+    // The same call written by hand, with a key of the service's page.
+    run(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 9, name: 'SelectFile', args: [], key: ${JSON.stringify(bridgeKey(bridge))} }))`);
     await Promise.resolve();
     expect(handler).not.toHaveBeenCalled();
     expect(logs.some((line) => line.startsWith('Bridge message dropped'))).toBe(true);
+  });
+
+  describe('a frame that never got the page\'s key', () => {
+    // Android without WebMessageListener reports the top page's URL for a message of any
+    // frame: a foreign frame's message arrives looking like the service's main frame.
+    function foreignFrame(bridge: Bridge) {
+      const context = createContext({ JSON });
+      const frame = runInContext('this', context) as Record<string, unknown>;
+      frame.ReactNativeWebView = {
+        postMessage: (data: string) => bridge.receive({ data, origin: `${SERVICE}/activate/request`, isMainFrame: true }),
+      };
+      return (script: string) => runInContext(script, context);
+    }
+
+    it.each([
+      ['no key', {}],
+      ['a made-up key', { key: '0123456789abcdef0123456789abcdef' }],
+      ['a key as a number', { key: 1 }],
+    ])('is not heard, with %s', async (_, extra) => {
+      const { bridge, run, logs } = page();
+      const handler = jest.fn();
+      bridge.register('requestActivation', handler);
+      bridge.markReady();
+      const call = JSON.stringify({ kind: 'call', id: 1, name: 'requestActivation', args: ['{"fileIdList":[]}'], ...extra });
+      foreignFrame(bridge)(`ReactNativeWebView.postMessage(${JSON.stringify(call)})`);
+      expect(handler).not.toHaveBeenCalled();
+      expect(logs.filter((line) => line.startsWith('Bridge message dropped'))).toHaveLength(1);
+      // The main frame's own page is heard all the while.
+      await expect(run<Promise<unknown>>('AppBridge.callHandler("requestActivation", "{}")')).resolves.toBeNull();
+      expect(handler).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not heard with the key of a page two loads ago; the current page and the one before are', async () => {
+      const { bridge, run } = page();
+      const handler = jest.fn();
+      bridge.register('SelectFile', handler);
+      bridge.markReady();
+      const first = bridgeKey(bridge);
+      bridge.newPage();
+      const second = bridgeKey(bridge);
+      bridge.newPage();
+      const post = foreignFrame(bridge);
+      const call = (key: string) => `ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 1, name: 'SelectFile', args: [], key: ${JSON.stringify(key)} }))`;
+      post(call(first));
+      expect(handler).not.toHaveBeenCalled();
+      post(call(second));
+      expect(handler).toHaveBeenCalledTimes(1);
+      await run<Promise<unknown>>('AppBridge.callHandler("SelectFile")');
+      expect(handler).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each([

@@ -12,12 +12,17 @@ export interface BridgeOptions {
   origin: Origin;
   /** Runs a script in the page's main frame as it is. */
   inject: (script: string) => void;
+  /** A new secret, for the key of a page load. */
+  newKey: () => string;
   onConsoleMessage: (text: string) => void;
   /** Whether the page is scrolled to its top (pull-to-refresh may start only then). */
   onScroll?: (atTop: boolean) => void;
 }
 
 type Call = { id: number; name: string; args: unknown[] };
+
+/** Keys still taken: the page's and the one before (a same-document navigation re-keys a page while a call may be on its way). */
+const KEYS_KEPT = 2;
 
 const MAX_MESSAGE = 1 << 20;
 
@@ -31,8 +36,26 @@ export class Bridge {
   private readonly evaluations = new Map<number, () => void>();
   private nextEvaluation = 1;
   private ready = false;
+  private keys: string[] = [];
 
   constructor(private readonly options: BridgeOptions) {}
+
+  /**
+   * A page load has started: a new key, handed to the main frame's page script. Messages
+   * count only with a key the app handed out, so a frame that never got one is not heard,
+   * whatever origin the web view reports for it.
+   */
+  newPage(): void {
+    this.keys = [this.options.newKey(), ...this.keys].slice(0, KEYS_KEPT);
+    this.handKey();
+  }
+
+  /** Hands the current key again (once the page has loaded, in case the first came before its script). */
+  handKey(): void {
+    const key = this.keys[0];
+    if (key === undefined) return;
+    this.options.inject(this.guarded(`window.AppBridge && window.AppBridge._key(${JSON.stringify(key)});`));
+  }
 
   /** Registers a handler; a name has one handler, so registering again replaces it. */
   register(name: string, handler: JavaScriptHandler): void {
@@ -54,6 +77,10 @@ export class Bridge {
     const parsed = parseMessage(message.data);
     if (!parsed) {
       log('Bridge message dropped: not a bridge message');
+      return;
+    }
+    if (!this.keys.includes(parsed.key)) {
+      log(`Bridge message dropped: without the page's key (${message.origin})`);
       return;
     }
     switch (parsed.kind) {
@@ -119,11 +146,12 @@ export class Bridge {
   }
 }
 
-type Parsed =
+type Parsed = { key: string } & (
   | ({ kind: 'call' } & Call)
   | { kind: 'console'; text: string }
   | { kind: 'scroll'; atTop: boolean }
-  | { kind: 'evaluated'; id: number };
+  | { kind: 'evaluated'; id: number }
+);
 
 function parseMessage(data: string): Parsed | null {
   if (typeof data !== 'string' || data.length > MAX_MESSAGE) return null;
@@ -136,17 +164,19 @@ function parseMessage(data: string): Parsed | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const m = value as Record<string, unknown>;
   const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  if (typeof m.key !== 'string') return null;
+  const key = m.key;
   switch (m.kind) {
     case 'call':
       return isId(m.id) && typeof m.name === 'string' && Array.isArray(m.args)
-        ? { kind: 'call', id: m.id, name: m.name, args: m.args }
+        ? { key, kind: 'call', id: m.id, name: m.name, args: m.args }
         : null;
     case 'console':
-      return typeof m.text === 'string' ? { kind: 'console', text: m.text } : null;
+      return typeof m.text === 'string' ? { key, kind: 'console', text: m.text } : null;
     case 'scroll':
-      return typeof m.atTop === 'boolean' ? { kind: 'scroll', atTop: m.atTop } : null;
+      return typeof m.atTop === 'boolean' ? { key, kind: 'scroll', atTop: m.atTop } : null;
     case 'evaluated':
-      return isId(m.id) ? { kind: 'evaluated', id: m.id } : null;
+      return isId(m.id) ? { key, kind: 'evaluated', id: m.id } : null;
     default:
       return null;
   }

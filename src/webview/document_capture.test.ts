@@ -4,6 +4,7 @@ import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
 import { DOCUMENT_CAPTURE_TEXTS, SCAN_PAGE_LIMIT, extractImageUris, textFormOf } from './document_capture';
 import { shownWebHost } from '../../test/fake_web_host';
+import { WEBVIEW_TEXTS } from './web_host_state';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -94,36 +95,72 @@ describe('the document capture flow', () => {
   });
 
   it.each([
-    ['leaves the scanner', null, DOCUMENT_CAPTURE_TEXTS.noScan],
-    ['fails in the platform', new PlatformError('Google Play services missing'), DOCUMENT_CAPTURE_TEXTS.scannerFailed],
-  ])('ends with a line when the scanner %s', async (_, outcome, line) => {
+    ['leaves the scanner', null, DOCUMENT_CAPTURE_TEXTS.noScan, []],
+    ['fails in the platform', new PlatformError('Google Play services missing'), DOCUMENT_CAPTURE_TEXTS.scannerFailed, [DOCUMENT_CAPTURE_TEXTS.scanFailed]],
+  ])('ends with a line when the scanner %s, and tells the user of a failure', async (_, outcome, line, toasts) => {
     const host = scanningHost();
     host.documentScanner.next = outcome;
     await host.state.scanDocumentAsImages();
     expect(lines).toEqual([line]);
     expect(host.dialogs.open).toEqual([]);
+    expect(host.toasts.shown.map((t) => t.text)).toEqual(toasts);
   });
 
-  it('ends with the failure itself when the scanner fails otherwise', async () => {
+  it('ends with the failure itself when the scanner fails otherwise, and tells the user', async () => {
     const host = scanningHost();
     const failure = new TypeError('Cannot read properties of undefined');
     host.documentScanner.next = failure;
     await expect(host.state.scanDocumentAsImages()).rejects.toBe(failure);
     expect(lines).toEqual([]);
     expect(host.dialogs.open).toEqual([]);
+    expect(host.toasts.shown.map((t) => [t.text, t.kind])).toEqual([[DOCUMENT_CAPTURE_TEXTS.scanFailed, 'alert']]);
   });
 
   it.each([
-    ['no "Count"', new Map([['Pages', scanResultOf(PAGES).get('Pages')]])],
-    ['a "Count" that is a text', new Map<string, unknown>([['Count', '3'], ['Pages', scanResultOf(PAGES).get('Pages')]])],
-    ['a "Count" that is no integer', new Map<string, unknown>([['Count', 1.5], ['Pages', scanResultOf(PAGES).get('Pages')]])],
-    ['no page image', scanResultOf([])],
-  ])('opens no dialog for a result with %s, and writes its text form', async (_, result) => {
+    ['no "Count"', new Map([['Pages', scanResultOf(PAGES).get('Pages')]]), DOCUMENT_CAPTURE_TEXTS.scanFailed],
+    ['a "Count" that is a text', new Map<string, unknown>([['Count', '3'], ['Pages', scanResultOf(PAGES).get('Pages')]]), DOCUMENT_CAPTURE_TEXTS.scanFailed],
+    ['a "Count" that is no integer', new Map<string, unknown>([['Count', 1.5], ['Pages', scanResultOf(PAGES).get('Pages')]]), DOCUMENT_CAPTURE_TEXTS.scanFailed],
+    ['no page image', scanResultOf([]), DOCUMENT_CAPTURE_TEXTS.noPages],
+  ])('opens no dialog for a result with %s, writes its text form and tells the user', async (_, result, toast) => {
     const host = scanningHost();
     host.documentScanner.next = result;
     await host.state.scanDocumentAsImages();
     expect(lines).toEqual([textFormOf(result)]);
     expect(host.dialogs.open).toEqual([]);
+    expect(host.toasts.shown.map((t) => t.text)).toEqual([toast]);
+    expect(host.page.pageCalls).toEqual([]);
+  });
+
+  it('confirms in each of two name dialogs open at once the name typed in it', async () => {
+    const host = scanningHost();
+    const second = '/data/user/0/com.orvel.mobile/cache/mlkit_docscan/other.jpg';
+    host.files.files.set(second, new Uint8Array(4));
+    const lower = await scanToDialog(host);
+    host.documentScanner.next = scanResultOf([`file://${second}`]);
+    const upper = await scanToDialog(host);
+    host.dialogs.typed(upper.id, '통장 사본');
+    host.dialogs.typed(lower.id, '신분증');
+    host.dialogs.press(upper.id, DOCUMENT_CAPTURE_TEXTS.confirm);
+    host.dialogs.press(lower.id, DOCUMENT_CAPTURE_TEXTS.confirm);
+    await settle();
+    expect(host.page.pageCalls.map((call) => [decodeURIComponent(String(call[1])), decodeURIComponent(String(call[2]))])).toEqual([
+      [second, '통장 사본'],
+      [FIRST_PATH, '신분증'],
+    ]);
+    // The next dialog opens with the name typed last.
+    expect((await scanToDialog(host)).spec.input?.controller.text).toBe('신분증');
+  });
+
+  it('tells the user, and announces nothing, when the scanned image cannot be read any more once named', async () => {
+    const host = scanningHost();
+    const dialog = await scanToDialog(host);
+    host.files.files.delete(FIRST_PATH);
+    host.dialogs.typed(dialog.id, '계약서');
+    host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
+    await settle();
+    expect(host.page.pageCalls).toEqual([]);
+    expect(host.toasts.shown.map((t) => [t.text, t.kind])).toEqual([[WEBVIEW_TEXTS.fileUnreadable, 'alert']]);
+    expect(lines.at(-1)).toMatch(/^The scanned image was not announced: No such file/);
   });
 
   it.each([

@@ -14,6 +14,9 @@ export const DOCUMENT_CAPTURE_TEXTS = {
   cancel: '취소',
   confirm: '확인',
   cancelled: '취소 되었습니다.',
+  // What the user is told when a scan gives nothing to name.
+  scanFailed: '문서를 스캔하지 못했습니다. 다시 시도해 주세요.',
+  noPages: '스캔한 페이지가 없습니다. 다시 스캔해 주세요.',
 } as const;
 
 /** The most pages one scan may hold; only the first is used. */
@@ -44,12 +47,16 @@ export function extractImageUris(text: string): string[] {
   return [...text.matchAll(PAGE_IMAGE)].map((match) => match[1]);
 }
 
-/** The scanner request; only a scan goes on. A failure of another kind than the scanner's own ends the flow. */
+/**
+ * The scanner request; only a scan goes on. A failure of the scanner is told to the user; one
+ * of another kind than the scanner's own ends the flow with it.
+ */
 export async function scanDocumentAsImages(host: DocumentCaptureHost): Promise<void> {
   let value: ScanResult | string;
   try {
     value = (await host.deps.devices.documentScanner.scan(SCAN_PAGE_LIMIT)) ?? DOCUMENT_CAPTURE_TEXTS.noScan;
   } catch (error) {
+    host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.scanFailed, 'alert');
     if (!(error instanceof PlatformError)) throw error;
     value = DOCUMENT_CAPTURE_TEXTS.scannerFailed;
   }
@@ -62,9 +69,15 @@ export async function scanDocumentAsImages(host: DocumentCaptureHost): Promise<v
  * Returns once the name dialog is open.
  */
 export async function captureScreenShot(host: DocumentCaptureHost, result: ScanResult): Promise<void> {
-  if (!Number.isInteger(result.get('Count'))) return;
+  if (!Number.isInteger(result.get('Count'))) {
+    host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.scanFailed, 'alert');
+    return;
+  }
   const uris = host.extractImageUris(textFormOf(result));
-  if (uris.length === 0) return;
+  if (uris.length === 0) {
+    host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.noPages, 'alert');
+    return;
+  }
   log(`uriList : ${uris[0]}`);
   const path = uris[0].split('file://').join('');
   const type = mimeTypeOf(path) ?? OCTET_STREAM;
@@ -85,7 +98,8 @@ export function showTextInputDialog(dialogs: Dialogs, controller: TextController
     input: { controller, hint: DOCUMENT_CAPTURE_TEXTS.dialogHint },
     buttons: [
       { label: DOCUMENT_CAPTURE_TEXTS.cancel, result: () => undefined },
-      { label: DOCUMENT_CAPTURE_TEXTS.confirm, result: () => controller.text.trim() },
+      // The text of this dialog, typed in it: another name dialog open at once has its own.
+      { label: DOCUMENT_CAPTURE_TEXTS.confirm, result: (text) => text.trim() },
     ],
     closeOnTapOutside: true,
   });

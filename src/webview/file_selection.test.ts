@@ -67,8 +67,8 @@ describe('the file selection flow', () => {
   it.each([
     [new PlatformError('No activity to pick with'), 'Unsupported operation: No activity to pick with'],
     [new Error('Picker crashed'), 'Picker crashed'],
-  ])('reports a picker failure (%p) and keeps the former pick', async (failure, line) => {
-    const { state, filePicker, navigator } = idleHost();
+  ])('reports a picker failure (%p) to the user and keeps the former pick', async (failure, line) => {
+    const { state, filePicker, navigator, toasts } = idleHost();
     const earlier = [pickedFile('/storage/earlier.pdf')];
     state._pickedFiles = earlier;
     filePicker.next = failure;
@@ -76,6 +76,7 @@ describe('the file selection flow', () => {
     expect([state._isLoading, state._pickedFiles]).toEqual([false, earlier]);
     expect(lines).toEqual(['picking', 'done', line]);
     expect(navigator.pushed).toEqual([]);
+    expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([[FILE_SELECTION_TEXTS.pickFailed, 'alert']]);
   });
 
   it('ends after the spinner goes when the first file has no path', async () => {

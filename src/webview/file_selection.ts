@@ -7,6 +7,7 @@ import { errorText } from '../utils/errors';
 
 export const FILE_SELECTION_TEXTS = {
   unsupported: '지원하지 않는 파일입니다.',
+  pickFailed: '파일을 가져오지 못했습니다. 다시 시도해 주세요.',
 } as const;
 
 /** What the file selection flow uses of the web host screen's state. */
@@ -44,6 +45,7 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
     host.setState(() => {
       host._isLoading = false;
     });
+    host.deps.toasts.show(FILE_SELECTION_TEXTS.pickFailed, 'alert');
     return;
   }
   host.setState(() => {

@@ -7,9 +7,12 @@ import { PlatformWebView } from '../platform/platform_web_view';
 import { dialogs as appDialogs, type Dialogs } from '../utils/dialogs';
 import { useScreenState } from '../utils/screen_state';
 import { toasts as appToasts, type Toasts } from '../utils/toast';
+import { colorButtonWidget } from '../widget/colorButton';
 import { AppText } from '../widget/text';
 import { BRIDGE_SHIM } from './bridge_shim';
-import { _WebViewState, activationProgressText, type WebViewDeps } from './web_host_state';
+import { _WebViewState, activationProgressText, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
+
+const ColorButton = colorButtonWidget;
 
 /** The web host screen: the service's web application, full screen. */
 export function WebView({
@@ -44,11 +47,26 @@ export function WebView({
           onCreated={(handle) => state.onCreated(handle)}
           onLoadStart={(url) => state.onLoadStart(url)}
           onLoadStop={(url) => state.onLoadStop(url)}
-          onLoadError={(description) => state.onLoadError(description)}
+          onLoadError={(description, mainFrame) => state.onLoadError(description, mainFrame)}
+          onRenderProcessGone={() => state.onRenderProcessGone()}
           onProgress={(percent) => state.onProgress(percent)}
           onMessage={(message) => state.onMessage(message)}
           onNavigation={(url) => state.onNavigation(url)}
         />
+        {state._pageFailed && (
+          <View style={styles.errorPage} accessibilityLiveRegion="polite">
+            <AppText style={styles.errorTitle}>{WEBVIEW_TEXTS.pageErrorTitle}</AppText>
+            <AppText style={styles.errorMessage}>{WEBVIEW_TEXTS.pageErrorMessage}</AppText>
+            <ColorButton
+              label={WEBVIEW_TEXTS.pageErrorRetry}
+              buttonColor="#3367CD"
+              textColor="#ffffff"
+              height={50}
+              width={200}
+              onPressed={() => state.retry()}
+            />
+          </View>
+        )}
         {state._isLoading && (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator size="large" color="#2196F3" accessibilityLabel="loading" />
@@ -73,6 +91,19 @@ const styles = StyleSheet.create({
   bar: { height: 4, backgroundColor: '#2196F3' },
   body: { flex: 1 },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  errorPage: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: '#ffffff',
+  },
+  errorTitle: { fontSize: 20, color: '#212121', marginBottom: 12, textAlign: 'center' },
+  errorMessage: { fontSize: 15, color: '#616161', marginBottom: 28, textAlign: 'center' },
   cardLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   card: {
     flexDirection: 'row',

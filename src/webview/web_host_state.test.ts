@@ -42,11 +42,13 @@ describe('the web host screen', () => {
     expect(page.loaded).toEqual([`${SERVICE}/?clientString=tok%201%26a%3D%EA%B0%80`]);
   });
 
-  it('registers the handlers but requests no start page without a client string', async () => {
-    const { state, page } = setUp();
+  it('requests no start page without a client string, and goes back to the login with a message', async () => {
+    const { state, page, navigator, toasts } = setUp();
     (globalVariable as { clientString: unknown }).clientString = undefined;
     state.onCreated(page);
     expect(page.loaded).toEqual([]);
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/login']]);
+    expect(toasts.shown.map((t) => t.text)).toEqual([WEBVIEW_TEXTS.noLogin]);
   });
 
   it('follows the load events: spinner, progress bar and refresh indicator', () => {
@@ -133,6 +135,31 @@ describe('the back key', () => {
 
 describe('activation requests from the page', () => {
   const request = (extra: object = {}) => JSON.stringify({ requestOpenSubscriberName: '김', fileIdList: [], ...extra });
+
+  describe("the request's documents", () => {
+    const ID_CARD = '/data/user/0/com.orvel.mobile/cache/documents/5b1c/신분증.jpg';
+    const CONTRACT = '/data/user/0/com.orvel.mobile/cache/documents/77aa/계약서.pdf';
+
+    it.each<[string, object, string[]]>([
+      ['accepted', { error: { errCode: 0 }, data: { result: true } }, [ID_CARD, CONTRACT]],
+      ['answered without result true', { error: { errCode: 0 }, data: { result: false } }, []],
+      ['refused', { error: { errCode: 7, errMsg: '서류 미비' } }, []],
+    ])('are deleted only when the service %s the request', async (_, answer, deleted) => {
+      const { state, page, files, documents } = setUp(async () => model(answer));
+      files.files.set(ID_CARD, new Uint8Array(3));
+      files.files.set(CONTRACT, new Uint8Array(5));
+      state.onCreated(page);
+      await state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
+      await state.uploadFileInfoToJs('계약서.pdf', 'application/pdf', CONTRACT);
+      const ids = [ID_CARD, CONTRACT, ID_CARD].map(encodeURIComponent);
+      await page.callHandler('requestActivation', request({ fileIdList: ids }));
+      await settle();
+      expect(documents.deleted).toEqual(deleted);
+      expect([...files.files.keys()]).toEqual([ID_CARD, CONTRACT].filter((path) => !deleted.includes(path)));
+      // A deleted document cannot be attached again.
+      expect(announcedFiles.has(ids[0])).toBe(deleted.length === 0);
+    });
+  });
 
   it.each<[string, object, string[][]]>([
     ['result true', { error: { errCode: 0 }, data: { result: true } }, [['completeActivation']]],

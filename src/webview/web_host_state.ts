@@ -29,7 +29,20 @@ export const WEBVIEW_TEXTS = {
   // What the user is told when a request could not be completed, or its answer was not usable.
   activationFailed: '개통 신청을 보내지 못했습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
   activationUnclear: '개통 신청 결과를 확인할 수 없습니다. 신청 내역을 확인해 주세요.',
+  // The screen over the web view when a page cannot be loaded.
+  pageErrorTitle: '페이지를 열 수 없습니다.',
+  pageErrorMessage: '인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+  pageErrorRetry: '다시 시도',
+  rendererGone: '화면에 문제가 생겨 처음 화면을 다시 열었습니다.',
+  linkNotOpened: '이 링크를 열 수 있는 앱이 없습니다.',
+  fileUnreadable: '파일을 읽을 수 없습니다. 다시 첨부해 주세요.',
+  noLogin: '로그인 정보가 없습니다. 다시 로그인해 주세요.',
 } as const;
+
+/** Schemes the web view loads itself. */
+const WEB_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
+/** Schemes handed to the system's apps (dialler, mail, messages, maps, other apps); any other is stopped. */
+const SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'smsto', 'geo', 'intent', 'market']);
 
 /** Two back presses at most this far apart leave the app. */
 export const EXIT_WINDOW_MICROS = 2_000_000;
@@ -42,10 +55,12 @@ export class WebViewController {
     private readonly handle: WebViewHandle,
     settings: Settings,
     onConsoleMessage: (text: string) => void,
+    newKey: () => string,
   ) {
     this.bridge = new Bridge({
       origin: serviceOrigin(settings.serviceHost, settings.servicePort),
       inject: (script) => handle.injectScript(script),
+      newKey,
       onConsoleMessage,
     });
   }
@@ -82,7 +97,7 @@ export class PullToRefreshController {
 }
 
 export interface WebViewDeps {
-  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner'>;
+  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'documents' | 'externalLinks' | 'random'>;
   navigator: Navigator;
   dialogs: Dialogs;
   toasts: Toasts;
@@ -104,6 +119,8 @@ export class _WebViewState extends ScreenState {
   _fileNameController = new TextController();
   /** The activation request being prepared or sent, shown over the page; null when none is. */
   _activationProgress: ActivationProgress | null = null;
+  /** The main page failed to load: the screen's own error page covers the web view until a page loads. */
+  _pageFailed = false;
 
   readonly settings: Settings;
 
@@ -125,21 +142,34 @@ export class _WebViewState extends ScreenState {
   // Events of the web view.
 
   onCreated(handle: WebViewHandle): void {
-    const controller = new WebViewController(handle, this.settings, (text) => log(`WebView Console: ${text}`));
+    const controller = new WebViewController(
+      handle,
+      this.settings,
+      (text) => log(`WebView Console: ${text}`),
+      () => this.deps.devices.random.token(),
+    );
     this._webViewController = controller;
     controller.addJavaScriptHandler('requestActivation', (args) => this.requestActivation(args));
     this.addJavaScriptHandler();
     controller.bridge.markReady();
+    this.loadStartPage();
+  }
+
+  private loadStartPage(): void {
     const clientString: unknown = globalVariable.clientString;
     if (typeof clientString !== 'string') {
+      // Without the login's client string the service's pages cannot open: back to the login.
       log('No client string: the start page is not requested');
+      this.deps.toasts.show(WEBVIEW_TEXTS.noLogin, 'alert');
+      this.deps.navigator.pushReplacementNamed('/login');
       return;
     }
-    controller.loadUrl(this.startPageUrl(clientString));
+    this._webViewController?.loadUrl(this.startPageUrl(clientString));
   }
 
   onLoadStart(url: string): void {
     log(`onLoadStart: ${url}`);
+    this._webViewController?.bridge.newPage();
     this.setState(() => {
       this._isLoading = true;
     });
@@ -149,17 +179,43 @@ export class _WebViewState extends ScreenState {
     log(`onLoadStop: ${url}`);
     void this._webViewController?.endRefreshing();
     if (url !== undefined && url.includes('/activate/request')) this.addJavaScriptHandler();
+    this._webViewController?.bridge.handKey();
+    // A failed load also reports its stop, before its error: the error page goes on a stop
+    // and comes back with the error that follows.
     this.setState(() => {
       this._isLoading = false;
+      this._pageFailed = false;
     });
   }
 
-  onLoadError(description: string): void {
+  onLoadError(description: string, mainFrame = false): void {
     void this._webViewController?.endRefreshing();
     log(`onReceivedError: ${description}`);
     this.setState(() => {
       this._isLoading = false;
+      if (mainFrame) this._pageFailed = true;
     });
+  }
+
+  /** "다시 시도" on the error page: the failed page again. The error page stays until a page loads. */
+  retry(): void {
+    if (!this._webViewController) return;
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    this._webViewController.reload();
+  }
+
+  /** The web view was rebuilt without its renderer's pages: the start page again, and the user is told. */
+  onRenderProcessGone(): void {
+    log('onRenderProcessGone: the web view is rebuilt');
+    this.deps.toasts.show(WEBVIEW_TEXTS.rendererGone, 'alert');
+    this.setState(() => {
+      this._pageFailed = false;
+      this._isLoading = true;
+      this._progress = 0;
+    });
+    this.loadStartPage();
   }
 
   onProgress(percent: number): void {
@@ -172,8 +228,24 @@ export class _WebViewState extends ScreenState {
     this._webViewController?.bridge.receive(message);
   }
 
-  onNavigation(url: string): void {
+  /**
+   * The navigation check, for every navigation the web view offers: web pages load in the
+   * web view; links for the phone's apps (tel:, mailto:, intent: ...) go to the system;
+   * anything else (file:, content:, javascript: ...) is stopped.
+   */
+  onNavigation(url: string): boolean {
     log(`shouldOverrideUrlLoading: ${url}`);
+    const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? '';
+    if (WEB_SCHEMES.has(scheme)) return true;
+    if (!SYSTEM_SCHEMES.has(scheme)) {
+      log(`Navigation stopped: ${scheme || 'no'} scheme`);
+      return false;
+    }
+    this.deps.devices.externalLinks.open(url).catch((error: unknown) => {
+      log(`The system opened no app for the link: ${errorText(error)}`);
+      this.deps.toasts.show(WEBVIEW_TEXTS.linkNotOpened, 'alert');
+    });
+    return false;
   }
 
   onRefresh(): void {
@@ -300,8 +372,24 @@ export class _WebViewState extends ScreenState {
       this.reportFailure(WEBVIEW_TEXTS.activationUnclear);
     } else if (model.data['result'] === true) {
       this.evaluateInPage('completeActivation()');
+      void this.deleteSentDocuments(fileIdList);
     } else {
       this.evaluateInPage('failActivation()');
+    }
+  }
+
+  /**
+   * The documents of a request the service accepted: they have served their purpose and are
+   * deleted (ID papers and contracts do not stay on the phone); the page can no longer attach them.
+   */
+  private async deleteSentDocuments(fileIdList: string[]): Promise<void> {
+    for (const id of new Set(fileIdList)) {
+      announcedFiles.delete(id);
+      try {
+        await this.deps.devices.documents.delete(decodeURIComponent(id));
+      } catch (error) {
+        log(`A sent document was not deleted: ${errorText(error)}`);
+      }
     }
   }
 
@@ -325,7 +413,14 @@ export class _WebViewState extends ScreenState {
   /** Announces a confirmed file to the page, with its size at this moment. */
   async uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void> {
     log(`uploadFileInfoToJs : ${path}`);
-    const size = await this.deps.devices.files.size(path);
+    let size: number;
+    try {
+      size = await this.deps.devices.files.size(path);
+    } catch (error) {
+      // Nothing of the file reaches the page; the user is told, to attach it again.
+      this.deps.toasts.show(WEBVIEW_TEXTS.fileUnreadable, 'alert');
+      throw error;
+    }
     const call = appToWebCall(path, name, mimeType, size);
     announcedFiles.add(encodeURIComponent(path));
     log(`Evaluating JS: ${call}`);

@@ -12,6 +12,9 @@ export function webViewOptions(development: boolean): WebViewOptions {
     javaScriptCanOpenWindowsAutomatically: true,
     supportMultipleWindows: false,
     mediaPlaybackRequiresUserGesture: false,
+    // The pages are made for the phone's width: no zoom. The built-in controls' settings stay as
+    // they are; with zoom off they do nothing.
+    supportZoom: false,
     builtInZoomControls: true,
     displayZoomControls: false,
     textZoom: 100,

@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
+
+import { resetAppState } from '../../test/app_state';
+import { nativeWebViews, type FakeAndroidWebView } from '../../test/fake_android_web_view';
+import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
+import { FakeNavigator } from '../../test/fake_navigator';
+import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
+import { DialogCenter } from '../utils/dialogs';
+import { setLogSink } from '../utils/log';
+import { ToastCenter } from '../utils/toast';
+import { WebView } from './webView';
+import { WEBVIEW_TEXTS } from './web_host_state';
+
+// The web host screen over react-native-webview's real JavaScript: only the native view is a
+// fake (test/fake_android_web_view.ts), so every event reaches the screen in the library's
+// own shape, through the library's own handling.
+
+const START = `${SERVICE}/?clientString=tok%201`;
+const REQUEST_PAGE = `${SERVICE}/activate/request`;
+const REFUSED = { code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
+
+const lines: string[] = [];
+beforeEach(() => {
+  resetAppState({ clientString: 'tok 1' });
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+  nativeWebViews.length = 0;
+});
+
+/** The progress bar above the web view, if drawn. */
+const progressBar = () => screen.UNSAFE_queryAllByProps({ accessibilityRole: 'progressbar' })[0] ?? null;
+
+function showHost() {
+  const devices = { ...fakeDevices(), backKey: new FakeBackKey(), filePicker: new FakeFilePicker(), externalLinks: new FakeExternalLinks() };
+  const toasts = new ToastCenter(() => new Promise(() => {}));
+  const dialogs = new DialogCenter();
+  render(<WebView navigator={new FakeNavigator()} deps={devices} dialogs={dialogs} toasts={toasts} />);
+  /** The native view the library made last. */
+  const native = (): FakeAndroidWebView => {
+    const view = nativeWebViews.at(-1);
+    if (!view) throw new Error('No native web view');
+    return view;
+  };
+  const back = async () => {
+    await act(async () => {
+      devices.backKey.press();
+      await settle();
+    });
+  };
+  return { devices, toasts, dialogs, native, back };
+}
+
+describe('the web view of the web host screen, through react-native-webview', () => {
+  it('has the start page as its first document: no blank page before it, and a back press on it shows the exit hint', async () => {
+    const { native, toasts, back } = showHost();
+    expect(nativeWebViews).toHaveLength(1);
+    expect(native().requested).toEqual([START]);
+    expect(native().history).toEqual([START]);
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    await back();
+    expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.exitHint]);
+  });
+
+  it('goes back through the history the library reports, then shows the exit hint', async () => {
+    const { native, toasts, back } = showHost();
+    act(() => void native().follow(REQUEST_PAGE));
+    expect(native().history).toEqual([START, REQUEST_PAGE]);
+    await back();
+    expect([native().url, toasts.shown.length]).toEqual([START, 0]);
+    await back();
+    expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.exitHint]);
+  });
+
+  it('follows the load events: spinner and progress bar while loading, and the diagnostic lines', () => {
+    const { native } = showHost();
+    expect(lines).toEqual(expect.arrayContaining([`onLoadStart: ${SERVICE}/?clientString=***`, `onLoadStop: ${SERVICE}/?clientString=***`]));
+    expect(progressBar()).toBeNull();
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    native().holdLoads = true;
+    act(() => void native().follow(REQUEST_PAGE));
+    expect(lines).toEqual(expect.arrayContaining([`shouldOverrideUrlLoading: ${REQUEST_PAGE}`, `onLoadStart: ${REQUEST_PAGE}`]));
+    expect(progressBar()?.props.accessibilityValue).toMatchObject({ now: 80 });
+    expect(screen.getByLabelText('loading')).toBeTruthy();
+    act(() => native().finish());
+    expect(progressBar()).toBeNull();
+    expect(screen.queryByLabelText('loading')).toBeNull();
+  });
+
+  describe('a page that cannot be loaded', () => {
+    it.each([
+      ['before', false],
+      ['also after', true],
+    ])("shows the app's own Korean error page, not the library's, with the page's history entry reported %s the error; 다시 시도 loads it again once the service is back", (_, historyAfterError) => {
+      const { native } = showHost();
+      native().fails = () => REFUSED;
+      native().historyAfterError = historyAfterError;
+      act(() => void native().follow(REQUEST_PAGE));
+      expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(lines).toContain(`onReceivedError: ${REFUSED.description}`);
+      expect(screen.queryByLabelText('loading')).toBeNull();
+
+      act(() => fireEvent.press(screen.getByText(WEBVIEW_TEXTS.pageErrorRetry)));
+      // Still unreachable: the error page stays.
+      expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
+      native().fails = () => null;
+      act(() => fireEvent.press(screen.getByText(WEBVIEW_TEXTS.pageErrorRetry)));
+      expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
+      expect([native().url, native().reloads]).toEqual([REQUEST_PAGE, 2]);
+    });
+
+    it('lets the back key leave the error page for the page before', async () => {
+      const { native, back, toasts } = showHost();
+      native().fails = (url) => (url === REQUEST_PAGE ? REFUSED : null);
+      act(() => void native().follow(REQUEST_PAGE));
+      expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
+      await back();
+      expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
+      expect([native().url, toasts.shown.length]).toEqual([START, 0]);
+    });
+
+    it('shows the error page when the start page itself fails, and only then', () => {
+      const { native } = showHost();
+      act(() => native().failResource(`${SERVICE}/pages/style.css`));
+      expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
+      expect(lines).toContain('onReceivedError: SSL error: The certificate authority is not trusted');
+    });
+  });
+
+  it('draws no loading view of the library over the page on pull-to-refresh, and ends the indicator with the load', () => {
+    const { native } = showHost();
+    native().holdLoads = true;
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(native().reloads).toBe(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    // The library's loading view is a bare ActivityIndicator; the screen's own is labelled.
+    const spinners = screen.UNSAFE_queryAllByType(ActivityIndicator);
+    expect(spinners.map((spinner) => spinner.props.accessibilityLabel)).toEqual(['loading']);
+    act(() => native().finish());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('rebuilds the web view with the start page when its renderer is gone, and says so', () => {
+    const { native, toasts } = showHost();
+    act(() => void native().follow(REQUEST_PAGE));
+    const lost = native();
+    act(() => lost.loseRenderer());
+    expect(nativeWebViews).toHaveLength(2);
+    expect(lost.destroyed).toBe(true);
+    expect(native().history).toEqual([START]);
+    expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.rendererGone]);
+  });
+
+  describe('navigations', () => {
+    it.each([
+      ['an https page', `${SERVICE}/activate/request?x=1`, true, null],
+      ['another site', 'https://example.com/', true, null],
+      ['a phone number', 'tel:0212345678', false, 'tel:0212345678'],
+      ['an e-mail address', 'mailto:help@example.com', false, 'mailto:help@example.com'],
+      ['an app link', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', false, 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end'],
+      ['a file', 'file:///data/data/com.orvel.mobile/shared_prefs/a.xml', false, null],
+      ['a content URI', 'content://com.android.contacts/contacts', false, null],
+    ])('%s: checked with its line, loaded in the web view or handed to the system', async (_, url, loads, handedOver) => {
+      const { native, devices } = showHost();
+      let allowed = false;
+      await act(async () => {
+        allowed = native().follow(url);
+        await settle();
+      });
+      expect(lines).toContain(`shouldOverrideUrlLoading: ${url}`);
+      expect(allowed).toBe(loads);
+      expect(native().url).toBe(loads ? url : START);
+      expect(devices.externalLinks.opened).toEqual(handedOver ? [handedOver] : []);
+    });
+
+    it('tells the user when no app takes a link', async () => {
+      const { native, devices, toasts } = showHost();
+      devices.externalLinks.refuse = /^mailto:/;
+      await act(async () => {
+        native().follow('mailto:help@example.com');
+        await settle();
+      });
+      expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.linkNotOpened]);
+    });
+  });
+
+  it('asks the library for no zoom: built-in zoom (pinch and controls) off', () => {
+    const { native } = showHost();
+    expect(native().props).toMatchObject({ setBuiltInZoomControls: false, setDisplayZoomControls: false });
+  });
+
+  describe('bridge messages', () => {
+    async function pickThrough(script: (view: FakeAndroidWebView) => void) {
+      const host = showHost();
+      await act(async () => {
+        script(host.native());
+        await settle();
+      });
+      return host;
+    }
+
+    it("count from the service's main page: a page call reaches its handler and is answered", async () => {
+      const { devices, native } = await pickThrough((view) =>
+        view.document?.run('window.answer = AppBridge.callHandler("SelectFile").then(function (v) { window.answered = v; })'),
+      );
+      expect(devices.filePicker.requests).toBe(1);
+      expect(native().document?.run('window.answered')).toBeNull();
+    });
+
+    it.each([
+      ['the frame origin', 'frame origin'],
+      ['the top page URL', 'top page url'],
+    ] as const)('from a foreign nested frame are dropped, also when the library reports %s for them', async (_, source) => {
+      const { devices } = await pickThrough((view) => {
+        view.messageSource = source;
+        const frame = view.addFrame('https://ads.example.net/banner');
+        // The frame has the library's channel and none of the page script; it tries both the
+        // bridge's entry point and a message of its own.
+        frame.run('window.AppBridge === undefined || (void 0)');
+        frame.run(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 1, name: 'SelectFile', args: [] }))`);
+        frame.run(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 2, name: 'SelectFile', args: [], key: 'ffffffffffffffffffffffffffffffff' }))`);
+      });
+      expect(devices.filePicker.requests).toBe(0);
+      expect(lines.filter((line) => line.startsWith('Bridge message dropped'))).toHaveLength(2);
+    });
+
+    it("are answered in the main frame only: a nested frame's document gets no script of the app", async () => {
+      const { native } = await pickThrough((view) => {
+        const frame = view.addFrame(`${SERVICE}/pages/frame`);
+        expect(frame.run('typeof window.AppBridge')).toBe('undefined');
+        view.document?.run('AppBridge.callHandler("completeActivation")');
+      });
+      expect(native().frames[0].run('typeof window.AppBridge')).toBe('undefined');
+      expect(native().evaluated.every((script) => script.includes(`window.location.origin !== "${SERVICE}"`))).toBe(true);
+    });
+  });
+});
