@@ -7,7 +7,7 @@ import { unwrapEnvelope } from '../src/api/envelope';
 export const KEYS = { cipherKey: '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e', cipherIv: 'a1b2c3d4e5f60718' };
 
 const FILE_BYTES = 4 << 20;
-const REQUEST = {
+export const REQUEST = {
   fileIdList: [],
   terminalList: '[SM-S918N]',
   requestOpenCarrier: 'SKT',
