@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
+import { printBrowserRows } from './browser_rows';
 import { printRequestRows } from './request_rows';
 import type { CaseResult } from './workload';
 
@@ -189,6 +190,7 @@ async function main(out: string): Promise<void> {
   console.log('Node on the same text within its own benchmark; on the phone it runs off the JS thread.');
 
   await printRequestRows(out, SIZES_MIB);
+  await printBrowserRows(out);
 }
 
 // The bundles go to a folder of their own outside the project, removed at the end.
