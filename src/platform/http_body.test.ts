@@ -1,4 +1,7 @@
+// The lint's resolver takes the Android file for its web twin.
+// eslint-disable-next-line import/no-duplicates
 import { sendableBody as androidBody } from './http_body';
+// eslint-disable-next-line import/no-duplicates
 import { sendableBody as webBody } from './http_body.web';
 
 // What XMLHttpRequest.send gets for a body on each platform: a text stays a text; a text in
