@@ -58,6 +58,7 @@ export async function printRequestRows(out: string, sizesMiB: number[]): Promise
   console.log(`  HTTPS to the reference service on loopback → answer. Java core in a JVM heap capped at ${HEAP.replace('m', ' MiB')} at every size;`);
   console.log('  heap peak: the most of the heap in use (sum of the pools\' peaks). Node: node:zlib, node:crypto, node:https streams.');
   console.log('  Times from the request\'s start to its answer read, without starting the process; best of two runs.');
+  console.log('  2nd: a second request in the same JVM, its TLS and crypto classes loaded and compiled, as in an app that has sent one.');
   if (!hasJdk) {
     console.log('  no JDK (javac) on PATH: not measured');
     return;
@@ -73,7 +74,10 @@ export async function printRequestRows(out: string, sizesMiB: number[]): Promise
     writeFileSync(caFile, service.ca);
     const cache = join(out, 'cache');
     mkdirSync(cache);
-    console.log(`  ${'attachments'.padEnd(12)}${'Java ms'.padStart(9)}${'heap peak/cap MiB'.padStart(19)}${'Node ms'.padStart(9)}${'Java/Node'.padStart(11)}   stored`);
+    console.log(
+      `  ${'attachments'.padEnd(12)}${'Java ms'.padStart(9)}${'heap peak/cap MiB'.padStart(19)}${'Node ms'.padStart(9)}${'Java/Node'.padStart(11)}` +
+        `${'2nd Java ms'.padStart(13)}${'2nd/Node'.padStart(10)}   stored`,
+    );
     for (const mebibytes of sizesMiB) {
       const folder = join(out, `request-${mebibytes}`);
       mkdirSync(folder);
@@ -90,15 +94,17 @@ export async function printRequestRows(out: string, sizesMiB: number[]): Promise
       writeFileSync(nodeJob, JSON.stringify({ url, key: service.keys.cipherKey, iv: service.keys.cipherIv, parts, ca: service.ca, temp: join(cache, 'node.body') }));
 
       let javaMs = Infinity;
+      let warmMs = Infinity;
       let nodeMs = Infinity;
       let peak = 0;
       let cap = 0;
       for (let run = 0; run < RUNS; run++) {
-        const java = parseSend(await runHarness(classes, ['send', javaJob, cache, caFile], HEAP));
+        const java = parseSend(await runHarness(classes, ['send-twice', javaJob, cache, caFile], HEAP));
         if (!('ok' in java.outcome)) throw new Error(`the Java core failed: ${JSON.stringify(java.outcome)}`);
         checkAnswer(service, java.outcome.ok.status, java.outcome.ok.body.toString('latin1'), 'Java');
         await checkStored(service, contents, 'Java');
         javaMs = Math.min(javaMs, java.ms);
+        warmMs = Math.min(warmMs, java.warmMs!);
         peak = Math.max(peak, java.peakHeapMiB);
         cap = java.maxHeapMiB;
         const node = await nodeRequest(nodeChild, nodeJob);
@@ -109,7 +115,7 @@ export async function printRequestRows(out: string, sizesMiB: number[]): Promise
       if (readdirSync(cache).length) throw new Error('a temporary file was left in the cache');
       console.log(
         `  ${`${mebibytes} MiB`.padEnd(12)}${javaMs.toFixed(0).padStart(9)}${`${peak} / ${cap}`.padStart(19)}${nodeMs.toFixed(0).padStart(9)}` +
-          `${`${(javaMs / nodeMs).toFixed(2)}×`.padStart(11)}   whole (sha256)`,
+          `${`${(javaMs / nodeMs).toFixed(2)}×`.padStart(11)}${warmMs.toFixed(0).padStart(13)}${`${(warmMs / nodeMs).toFixed(2)}×`.padStart(10)}   whole (sha256)`,
       );
     }
   } finally {
