@@ -353,8 +353,8 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     await expect(failure).rejects.toBeInstanceOf(code.startsWith('ERR_REQUEST_') ? RequestError : EnvelopeError);
   });
 
-  it('passes any other failure on as it is', async () => {
-    module.failure = codedError('ERR_UNEXPECTED', 'the module is gone');
+  it.each(['ERR_UNEXPECTED', 'constructor', 'toString'])('passes any other failure (code %s) on as it is', async (code) => {
+    module.failure = codedError(code, 'the module is gone');
     await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toBe(module.failure);
   });
 
