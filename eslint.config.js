@@ -43,7 +43,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/api', '**/api/*', '**/src/api/*'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' }] },
+        { patterns: [{ group: ['../api', '../api/**', '../../api', '../../api/**', '**/src/api', '**/src/api/**'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' }] },
       ],
     },
   },
