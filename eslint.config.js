@@ -47,7 +47,7 @@ const deviceApis = [
 
 const testSupport = { group: ['**/test/*', '**/test/**'], message: 'test/ holds test support; product code never imports it.' };
 // The facilities know no protocol: the envelope and the requests are made of them in src/api/.
-const protocol = { group: ['**/api', '**/api/*', '**/src/api/*'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' };
+const protocol = { group: ['../api', '../api/**', '../../api', '../../api/**', '**/src/api', '**/src/api/**'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' };
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
 // Names the app's layout fixes (with their tests); every other file name is snake_case.

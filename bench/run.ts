@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
+import { printBrowserRows } from './browser_rows';
+import { printRequestRows } from './request_rows';
 import type { CaseResult } from './workload';
 
 // `npm run bench`: the wrap of activation requests with 1, 8 and 30 MiB of attachments, on
@@ -186,6 +188,9 @@ async function main(out: string): Promise<void> {
   console.log('btoa are JS stand-ins, whose time is shown. The browser engine runs here on Node\'s CompressionStream');
   console.log('(zlib) and Web Crypto (OpenSSL), standing in for the browser\'s. The Java core\'s ×native is against');
   console.log('Node on the same text within its own benchmark; on the phone it runs off the JS thread.');
+
+  await printRequestRows(out, SIZES_MIB);
+  await printBrowserRows(out);
 }
 
 // The bundles go to a folder of their own outside the project, removed at the end.

@@ -8,7 +8,7 @@ import { unwrapEnvelope } from '../src/api/envelope';
 export const KEYS = REFERENCE_KEYS;
 
 const FILE_BYTES = 4 << 20;
-const REQUEST = {
+export const REQUEST = {
   fileIdList: [],
   terminalList: '[SM-S918N]',
   requestOpenCarrier: 'SKT',

@@ -11,6 +11,11 @@ import { pathToFileURL } from 'node:url';
 
 import { logIn, send, startTestService, unwrapEnvelope, type TestService } from '../../service/testing';
 import { ActivationParam, type AttachedFile, type ParamPart } from '../../src/api/activation_param';
+import { ApiService } from '../../src/api/api_service';
+import type { JsonObject } from '../../src/api/json';
+import { nativeRequestSender } from '../../src/api/native_request';
+import { GlobalVariable } from '../../src/globalVariable';
+import type { NativeAnswer, NativeRequest } from './index';
 import { compileJavaCore, hasJdk, parseSend, runHarness, writeRequestFile, type SendResult } from '../../test/jvm/java_core';
 
 if (!hasJdk) console.warn('modules/orvel-envelope/request_core.test.ts skipped: javac is not on PATH.');
@@ -125,6 +130,37 @@ describeWithJdk('the native request core', () => {
     expect(result.progress).toMatchObject({ preparingLast: 100, sendingLast: 100 });
   }, 120_000);
 
+  test('the app\'s activation request, sent through the core, is answered and stored; a coded failure is the app\'s RequestError', async () => {
+    const { attached, contents } = filesOnDisk('app', [['신분증 "앞면".jpg', randomBytes(300_001)]]);
+    // The module's sendRequest on the harness: the parts the app gives, the answer or the code it gets.
+    const module = {
+      addListener: () => ({ remove() {} }),
+      async sendRequest(request: NativeRequest): Promise<NativeAnswer> {
+        const result = await javaSend(request.parts.map((part) => (part.file === undefined ? { text: part.text! } : { file: part.file })), { url: request.url });
+        if ('ok' in result.outcome) return { status: result.outcome.ok.status, body: result.outcome.ok.body.toString('base64') };
+        throw Object.assign(new Error('refused'), { code: 'fail' in result.outcome ? `ERR_REQUEST_${result.outcome.fail}` : 'ERR_ENVELOPE_SETTINGS' });
+      },
+    };
+    const { port } = new URL(service.origin);
+    const api = new ApiService({
+      settings: { serviceHost: 'localhost', servicePort: port, ...service.keys, ipEchoUrl: `${service.origin}/ip` },
+      state: Object.assign(new GlobalVariable(), { clientString: ` ${clientString} ` }),
+      requestSender: nativeRequestSender(module),
+    });
+    const fileIdList = attached.map((file) => encodeURIComponent(file.path));
+    const model = await api.ApiRequestOk({ ...REQUEST, fileIdList } as unknown as JsonObject);
+    expect([model.errCode, model.data?.result]).toEqual([0, true]);
+    const stored = (await storedRequests()).at(-1)!;
+    expect(stored.files).toEqual([expect.objectContaining({ fileName: '신분증 "앞면".jpg', mimeType: 'image/jpeg', sha256: sha256(contents[0]) })]);
+
+    service.faults.set({ paths: { '/activate/request-ok': 'status 500' } });
+    try {
+      await expect(api.ApiRequestOk({ ...REQUEST, fileIdList } as unknown as JsonObject)).rejects.toMatchObject({ name: 'RequestError', code: 'ERR_REQUEST_STATUS' });
+    } finally {
+      service.faults.set();
+    }
+  }, 60_000);
+
   describe('failures have their code, send nothing that could be stored half, and leave no temporary file', () => {
     let closedPort = 0;
     beforeAll(async () => {
@@ -161,6 +197,12 @@ describeWithJdk('the native request core', () => {
       expect(await storedRequests()).toHaveLength(before);
       if (code === 'FILE' || code === 'CACHE') expect(result.progress.sending).toBe(0);
     }, 60_000);
+
+    test('an answer of status 400 comes back with its body, for the app to read', async () => {
+      // Under another key the service cannot open the request: it answers 400 in plain text.
+      const result = await javaSend(partsWith(oneFile().attached), { key: 'f'.repeat(32) });
+      expect(result.outcome).toEqual({ ok: { status: 400, body: Buffer.from('Bad Request') } });
+    });
 
     test('a key that is not 32 bytes fails at the settings stage before anything is written', async () => {
       const result = await javaSend(partsWith(oneFile().attached), { key: 'short' });

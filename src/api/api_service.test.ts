@@ -327,6 +327,10 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     expect(module.received[0].request).toMatchObject({ url: 'https://svc.example:446/activate/request-ok', key: settings.cipherKey, iv: settings.cipherIv });
     expect(module.received[0].request.parts.filter((part) => part.file !== undefined)).toEqual(PATHS.map((file) => ({ file })));
     expect([files.reads.length, http.requests.length]).toEqual([reads, 1]);
+    const paramLine = lines.filter((line) => line.startsWith('########## param ===>>> ')).at(-1)!;
+    expect(paramLine.startsWith('########## param ===>>> clientString=***&terminalList=null&')).toBe(true);
+    expect(paramLine.endsWith('… (the files are read and sent by the native module)')).toBe(true);
+    expect(paramLine.length).toBeLessThan(MAX_LINE + 50);
   });
 
   it('reports the module\'s progress of this request only, and stops listening on every outcome', async () => {
@@ -349,8 +353,8 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     await expect(failure).rejects.toBeInstanceOf(code.startsWith('ERR_REQUEST_') ? RequestError : EnvelopeError);
   });
 
-  it('passes any other failure on as it is', async () => {
-    module.failure = codedError('ERR_UNEXPECTED', 'the module is gone');
+  it.each(['ERR_UNEXPECTED', 'constructor', 'toString'])('passes any other failure (code %s) on as it is', async (code) => {
+    module.failure = codedError(code, 'the module is gone');
     await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toBe(module.failure);
   });
 

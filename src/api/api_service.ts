@@ -142,7 +142,7 @@ export class ApiService {
     const param = new ActivationParam(trimmedClientString, request, files);
 
     if (this.requestSender) {
-      log(() => tallyLine('########## param ===>>> ', textPartsTally(param)));
+      log(() => partsLine('########## param ===>>> ', param));
       const response = await this.requestSender.send(this.getRequestOk(), param.parts, this.settings, report);
       return this.readAnswer(response, REQUEST_OK_FAILED);
     }
@@ -197,11 +197,14 @@ function progressReporter(onProgress?: (progress: ActivationProgress) => void) {
   };
 }
 
-/** The parameter text's texts without the files, for the diagnostic line of a request sent whole by the platform. */
-function textPartsTally(param: ActivationParam): TextTally {
+/** The diagnostic line of a request sent whole by the platform: the parameter text up to its first file. */
+function partsLine(prefix: string, param: ActivationParam): string {
   const tally = new TextTally();
-  for (const part of param.parts) tally.add('text' in part ? part.text : '…');
-  return tally;
+  for (const part of param.parts) {
+    if ('file' in part) break;
+    tally.add(part.text);
+  }
+  return `${(prefix + tally.head).slice(0, MAX_LINE - 64)}… (the files are read and sent by the native module)`;
 }
 
 /**

@@ -91,6 +91,25 @@ describe('the native module behind the engine', () => {
   });
 });
 
+describe('the browser engine', () => {
+  // Groups far smaller than the payload's compressed form: many chained calls of Web Crypto,
+  // cut where a group is not a whole number of blocks, with what is left over carried on.
+  it.each([
+    ['groups of 1 KiB', 1024],
+    ['groups of 1000 bytes, not a whole number of blocks', 1000],
+    ['groups of one block', 16],
+  ])('makes the one CBC ciphertext of the payload with %s', async (_, groupBytes) => {
+    const encryptAesCbc = jest.fn(browserCodecs!.encryptAesCbc);
+    const engine = browserEnvelopeEngine({ ...browserCodecs!, encryptAesCbc }, groupBytes);
+    const payload = base64Pieces(60_000, 7_001);
+    const pieces = await engine.wrap(payload, keys.cipherKey, keys.cipherIv);
+    expect(nodeUnwrap(pieces.join(''))).toBe(payload.join(''));
+    expect(encryptAesCbc.mock.calls.length).toBeGreaterThan(3);
+    // No piece but the last has base64 padding: the pieces join into one base64 text.
+    expect(pieces.slice(0, -1).some((piece) => piece.includes('%3D'))).toBe(false);
+  });
+});
+
 describe('the choice of engine', () => {
   it('takes the native module first, then the browser\'s codecs, then JavaScript', async () => {
     const module = new FakeEnvelopeModule();

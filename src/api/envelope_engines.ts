@@ -40,45 +40,74 @@ export function nativeEnvelopeEngine(module: Pick<NativeEnvelopeModule, 'wrap'>)
 const BROWSER_STEP_UNITS = 64 * 1024;
 // Ciphertext bytes per piece of envelope text: a multiple of 3, so only the last piece has "=".
 const TEXT_STEP_BYTES = 3 * 16 * 1024;
+// Compressed bytes encrypted in one call: a few milliseconds of Web Crypto, which takes the
+// page's thread for the whole of a call (tens of megabytes at once are a long task).
+const SEAL_GROUP_BYTES = 1 << 20;
+// Three AES blocks, sixteen base64 groups: cut at multiples of it, the ciphertext chains and
+// its base64 pieces join without padding.
+const WHOLE_GROUPS = 48;
+const AES_BLOCK = 16;
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
 
 /**
- * The envelope engine on the browser's codecs. Compression runs on the page's thread in steps,
- * with turns of the event loop between slices of them; the encryption runs off it.
+ * The envelope engine on the browser's codecs. The payload is compressed in steps, and the
+ * compressed bytes encrypted a group at a time as they come, with turns of the event loop
+ * between slices of steps. Web Crypto's AES-CBC always pads: a group of whole blocks comes
+ * back with one block of padding, which is dropped, and its last ciphertext block is the IV
+ * of the next group, so the groups make one CBC ciphertext. `groupBytes` is for tests.
  */
-export function browserEnvelopeEngine(codecs: BrowserCodecs): EnvelopeEngine {
-  async function gzip(pieces: Iterable<string>, slices: TimeSlices): Promise<Uint8Array<ArrayBuffer>> {
-    const stream = codecs.gzip();
-    const chunks: Uint8Array[] = [];
-    // Read while writing: the stream holds back writes until its output is taken.
-    const reading = (async () => {
-      const reader = stream.readable.getReader();
-      for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
-    })();
-    const writer = stream.writable.getWriter();
-    for (const slice of textSlices(pieces, BROWSER_STEP_UNITS)) {
-      await writer.write(encodeUtf8(slice));
-      await slices.afterStep();
-    }
-    await writer.close();
-    await reading;
-    // Joined a chunk per step, each let go once copied: one copy of many megabytes would be one long step.
-    const compressed = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-    for (let at = 0, chunk = chunks.shift(); chunk; at += chunk.length, chunk = chunks.shift()) {
-      compressed.set(chunk, at);
-      await slices.afterStep();
-    }
-    return compressed;
-  }
-
+export function browserEnvelopeEngine(codecs: BrowserCodecs, groupBytes = SEAL_GROUP_BYTES): EnvelopeEngine {
   return {
     async wrap(pieces, key, iv) {
       const slices = new TimeSlices();
-      const sealed = await codecs.encryptAesCbc(encodeUtf8(key), encodeUtf8(iv), await gzip(pieces, slices));
+      const keyBytes = encodeUtf8(key);
+      let chainIv = encodeUtf8(iv);
       const text: string[] = [];
-      for (let at = 0; at < sealed.length; at += TEXT_STEP_BYTES) {
-        text.push(percentBase64(sealed.subarray(at, at + TEXT_STEP_BYTES)));
+      let held: Uint8Array[] = [];
+      let heldBytes = 0;
+
+      const seal = async (last: boolean) => {
+        const bytes = joined(held);
+        const whole = last ? bytes.length : bytes.length - (bytes.length % WHOLE_GROUPS);
+        held = whole < bytes.length ? [bytes.slice(whole)] : [];
+        heldBytes = bytes.length - whole;
+        if (!last && whole === 0) return;
+        const sealed = await codecs.encryptAesCbc(keyBytes, chainIv, bytes.subarray(0, whole));
+        const kept = last ? sealed : sealed.subarray(0, whole);
+        if (!last) chainIv = kept.slice(-AES_BLOCK);
+        for (let at = 0; at < kept.length; at += TEXT_STEP_BYTES) {
+          text.push(percentBase64(kept.subarray(at, at + TEXT_STEP_BYTES)));
+          await slices.afterStep();
+        }
+      };
+
+      const stream = codecs.gzip();
+      // Read while writing: the stream holds back writes until its output is taken.
+      const reading = (async () => {
+        const reader = stream.readable.getReader();
+        for (let read = await reader.read(); !read.done; read = await reader.read()) {
+          held.push(read.value);
+          heldBytes += read.value.length;
+          if (heldBytes >= groupBytes) await seal(false);
+        }
+      })();
+      const writer = stream.writable.getWriter();
+      for (const slice of textSlices(pieces, BROWSER_STEP_UNITS)) {
+        await writer.write(encodeUtf8(slice));
         await slices.afterStep();
       }
+      await writer.close();
+      await reading;
+      await seal(true);
       return text;
     },
   };

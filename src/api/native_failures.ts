@@ -15,10 +15,13 @@ const STAGES: Record<string, EnvelopeStage> = {
   ERR_ENVELOPE_UTF8: 'utf8',
 };
 
+// A code such as "constructor" is no entry of a table.
+const owns = (table: object, code: string) => Object.prototype.hasOwnProperty.call(table, code);
+
 /** The module's coded failure as the app's EnvelopeError; any other failure as it is. */
 export function envelopeFailureOf(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
-  const stage = typeof code === 'string' ? STAGES[code] : undefined;
+  const stage = typeof code === 'string' && owns(STAGES, code) ? STAGES[code] : undefined;
   return stage ? new EnvelopeError(stage, `the native envelope refused it (${(error as Error).message})`) : error;
 }
 
@@ -48,7 +51,7 @@ export const REQUEST_FAILURES: Record<string, string> = {
 /** The module's failure as the app's error: a RequestError or an EnvelopeError by its code, any other as it is. */
 export function requestFailureOf(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && code in REQUEST_FAILURES) return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
+  if (typeof code === 'string' && owns(REQUEST_FAILURES, code)) return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
   return envelopeFailureOf(error);
 }
 

@@ -53,7 +53,10 @@ export const http: Http = {
       };
       xhr.onerror = () => reject(new TypeError(`Network request failed: ${request.method} ${request.url}`));
       xhr.ontimeout = xhr.onerror;
-      xhr.send(sendableBody(request.body));
+      // A body in pieces may take turns of the event loop to be made sendable.
+      const body = sendableBody(request.body) as string | Blob | null | Promise<string | Blob>;
+      if (body instanceof Promise) body.then((ready) => xhr.send(ready), reject);
+      else xhr.send(body);
     });
   },
 };

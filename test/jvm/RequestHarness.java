@@ -32,6 +32,7 @@ import javax.net.ssl.TrustManagerFactory;
  *
  *   param REQUEST OUT                 writes the parameter text of the parts to OUT
  *   send REQUEST CACHE_DIR PEM...     sends it trusting only the certificates in the PEM files
+ *   send-twice REQUEST CACHE_DIR PEM...   the same, then once more in the same JVM ("warm TAB ms" of the second)
  *
  * "send" prints "ok TAB status TAB answer-base64", "fail TAB CODE TAB message" or
  * "envelope TAB stage", then "progress TAB preparing-events TAB last TAB sending-events TAB last",
@@ -91,6 +92,11 @@ public final class RequestHarness {
       out.append("envelope\t").append(e.getStage().wireName());
     }
     long ms = (System.nanoTime() - start) / 1_000_000;
+    if (args[0].equals("send-twice")) {
+      long again = System.nanoTime();
+      RequestCore.Answer answer = RequestCore.send(url, parts, key, iv, new File(args[2]), FileSource.PATHS, tls, RequestProgress.NONE);
+      out.append("\nwarm\t").append((System.nanoTime() - again) / 1_000_000).append('\t').append(answer.status);
+    }
     out.append("\nprogress\t").append(preparing[0]).append('\t').append(preparing[1]).append('\t').append(sending[0]).append('\t').append(sending[1]);
     out.append("\nheap\t").append(peakHeapMiB()).append('\t').append(Runtime.getRuntime().maxMemory() >> 20);
     out.append("\nms\t").append(ms).append('\n');

@@ -62,6 +62,8 @@ export interface SendResult {
   peakHeapMiB: number;
   maxHeapMiB: number;
   ms: number;
+  /** The time of a second send in the same JVM, for "send-twice". */
+  warmMs: number | null;
 }
 
 export function parseSend(run: JavaRun): SendResult {
@@ -82,5 +84,6 @@ export function parseSend(run: JavaRun): SendResult {
     peakHeapMiB,
     maxHeapMiB,
     ms: Number(lines.get('ms')![0]),
+    warmMs: lines.has('warm') ? Number(lines.get('warm')![0]) : null,
   };
 }
