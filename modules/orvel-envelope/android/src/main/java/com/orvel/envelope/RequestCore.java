@@ -31,8 +31,6 @@ public final class RequestCore {
   static final String CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
   static final String TEMP_PREFIX = "orvel-request-";
   private static final int BLOCK = 64 << 10;
-  private static final int CONNECT_TIMEOUT_MS = 30_000;
-  private static final int READ_TIMEOUT_MS = 120_000;
 
   private RequestCore() {}
 
@@ -134,8 +132,8 @@ public final class RequestCore {
       connection.setInstanceFollowRedirects(false);
       connection.setUseCaches(false);
       connection.setDoOutput(true);
-      connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
-      connection.setReadTimeout(READ_TIMEOUT_MS);
+      // No time limit of its own, as on every other path of the app's requests: a slow line
+      // may take long, and the user sees the progress meanwhile.
       connection.setRequestProperty("Content-Type", CONTENT_TYPE);
       // The length is known, so the body goes out as it is read, never buffered whole.
       connection.setFixedLengthStreamingMode(length);
