@@ -39,6 +39,12 @@ export class _LoginPage extends ScreenState {
   _passwordController = new TextController();
   _apiService: Pick<ApiService, 'ApiLogin'>;
   _authLoginService = new AuthLoginService();
+  /**
+   * True while an attempt waits for the service. There is one attempt at a time, and the
+   * fields, the checkbox and the button take no input meanwhile: two attempts that overlapped
+   * could each store their own account, the later one winning.
+   */
+  _attempting = false;
 
   constructor(private readonly deps: LoginDeps) {
     super();
@@ -68,6 +74,7 @@ export class _LoginPage extends ScreenState {
   }
 
   onIdChanged(text: string): void {
+    if (this._attempting) return;
     this.setState(() => {
       this._idController.text = text;
       loginInputs.inputId = text;
@@ -76,6 +83,7 @@ export class _LoginPage extends ScreenState {
   }
 
   onPasswordChanged(text: string): void {
+    if (this._attempting) return;
     this.setState(() => {
       this._passwordController.text = text;
       loginInputs.inputPassword = text;
@@ -84,13 +92,16 @@ export class _LoginPage extends ScreenState {
   }
 
   onAutoLoginChanged(value: boolean): void {
+    if (this._attempting) return;
     this.setState(() => {
       this._autoLogin = value;
       globalVariable.isAutoLogin = value;
     });
   }
 
+  /** The login button; a press while an attempt is under way does nothing. */
   onLoginPressed(): void {
+    if (this._attempting) return;
     loginInputs.inputId = this._idController.text;
     loginInputs.inputPassword = this._passwordController.text;
     this._login();
@@ -98,6 +109,8 @@ export class _LoginPage extends ScreenState {
 
   /** Checks the input (lengths in UTF-16 code units, untrimmed) and starts an attempt. */
   _login(): void {
+    // The automatic login's wait may end after the screen has gone, or during an attempt.
+    if (!this.mounted || this._attempting) return;
     if (loginInputs.inputId.length < 2) {
       this._showDialog(LOGIN_TEXTS.idTooShort);
     } else if (loginInputs.inputPassword.length === 0) {
@@ -111,12 +124,32 @@ export class _LoginPage extends ScreenState {
     const id = loginInputs.inputId;
     const password = loginInputs.inputPassword;
     this._authLoginService.setParam(id, password);
+    this.setState(() => {
+      this._attempting = true;
+    });
+    try {
+      await this._attempt(id, password);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._attempting = false;
+        });
+      }
+    }
+  }
+
+  private async _attempt(id: string, password: string): Promise<void> {
     let model;
     try {
       model = await this._apiService.ApiLogin(this._authLoginService);
     } catch (error) {
       log(`Login failed: ${errorText(error)}`);
       this._showDialog(LOGIN_TEXTS.unreachable);
+      return;
+    }
+    // An answer that comes after the screen has gone changes nothing: no record, no store, no dialog.
+    if (!this.mounted) {
+      log('Login answer after the login screen had gone: ignored');
       return;
     }
     if (model.errCode !== 0) {
