@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeBackKey } from '../../test/fake_devices';
 import { setLogSink } from '../utils/log';
+import { PREVIEW_LABELS } from './preview_parts';
 import { PDF_TEXTS, PDFScreen } from './view_pdf_page';
 
 const lines: string[] = [];
@@ -38,9 +39,9 @@ describe('the PDF preview', () => {
 
   it('shows the spinner until the document renders, then nothing; an error replaces either', () => {
     const { library } = showPdf();
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText(PREVIEW_LABELS.loading)).toBeTruthy();
     act(() => library().onLoadComplete(3, PATH, { width: 595, height: 842 }));
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
     act(() => library().onError(new Error('cannot create document: File not in PDF format or corrupted.')));
     expect(screen.getByText('cannot create document: File not in PDF format or corrupted.')).toBeTruthy();
     expect(lines).toEqual(['cannot create document: File not in PDF format or corrupted.']);
@@ -50,7 +51,7 @@ describe('the PDF preview', () => {
     const { library, navigator } = showPdf();
     act(() => library().onError(new Error('Password required or incorrect password.')));
     expect(screen.getByText('Password required or incorrect password.')).toBeTruthy();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
     fireEvent.press(screen.getByText(PDF_TEXTS.apply));
     expect(navigator.pop).toHaveBeenCalledWith(true);
   });
@@ -63,11 +64,12 @@ describe('the PDF preview', () => {
   });
 
   it.each([
-    ['the back arrow', false],
-    ['"적용"', true],
-  ])('closes with %s answering %s', (_, answer) => {
+    ['the back arrow', () => screen.getByLabelText(PREVIEW_LABELS.back), false],
+    ['the title "취소"', () => screen.getByText('취소'), false],
+    ['"적용"', () => screen.getByLabelText(PDF_TEXTS.apply), true],
+  ])('closes with %s answering %s', (_, control, answer) => {
     const { navigator } = showPdf();
-    fireEvent.press(screen.getByLabelText(answer ? PDF_TEXTS.apply : 'Back'));
+    fireEvent.press(control());
     expect(navigator.pop.mock.calls).toEqual([[answer]]);
   });
 
