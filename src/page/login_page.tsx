@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Navigator } from '../navigator';
@@ -36,12 +36,11 @@ export const LOGIN_LABELS = {
  * bands do not change while the keyboard is open.
  */
 function useScreenSize(): { width: number; height: number } {
-  const window = useWindowDimensions();
-  const tallest = useRef({ width: window.width, height: window.height });
-  if (tallest.current.width !== window.width || tallest.current.height < window.height) {
-    tallest.current = { width: window.width, height: window.height };
-  }
-  return tallest.current;
+  const { width, height } = useWindowDimensions();
+  const [tallest, setTallest] = useState({ width, height });
+  if (tallest.width === width && tallest.height >= height) return tallest;
+  setTallest({ width, height });
+  return { width, height };
 }
 
 export function LoginPage({
