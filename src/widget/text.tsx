@@ -1,15 +1,13 @@
 import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
 
-import { FONT_FAMILY } from '../platform/fonts';
+import { fontFor } from '../platform/fonts';
 import { theme } from './theme';
 
-// Every text of the app is drawn in the app's font family; a custom family carries its
-// weight in its name, so the weight of a style picks the family.
+// Every text of the app is drawn in the app's font family, in the weight its style asks for.
 function fontOf(style: TextProps['style']): TextStyle {
   const weight = StyleSheet.flatten(style)?.fontWeight;
   const number = weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
-  const family = number >= 600 ? FONT_FAMILY.bold : number <= 300 ? FONT_FAMILY.light : FONT_FAMILY.regular;
-  return { fontFamily: family, fontWeight: 'normal' };
+  return fontFor(number >= 600 ? 'bold' : number <= 300 ? 'light' : 'regular');
 }
 
 export function AppText({ style, ...props }: TextProps) {
