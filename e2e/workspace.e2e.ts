@@ -106,7 +106,7 @@ describeInBrowser('the web application in the app, in the browser against the re
       expect(stored?.files).toEqual([
         { fileName: '월 보고서.pdf', mimeType: 'application/pdf', size: PDF.length, sha256: sha256(PDF) },
         { fileName: 'photo.PNG', mimeType: 'image/png', size: PNG.length, sha256: sha256(PNG) },
-        { fileName: "신분증.jpg", mimeType: "image/jpeg", size: PNG.length, sha256: sha256(PNG) },
+        { fileName: '신분증.jpg', mimeType: 'image/jpeg', size: PNG.length, sha256: sha256(PNG) },
       ]);
     });
   });
