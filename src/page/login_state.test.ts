@@ -7,7 +7,7 @@ import {
   FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle,
 } from '../../test/fake_devices';
 import { DialogCenter } from '../utils/dialogs';
-import { _LoginPage, LOGIN_TEXTS } from './login_state';
+import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './login_state';
 
 const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 const success = (clientString: unknown = 'tok-1') =>
@@ -205,6 +205,31 @@ describe('one attempt at a time', () => {
     state.onLoginPressed();
     await settle();
     expect(sent).toEqual([{ id: 'kim', password: 'pw' }, { id: 'kim', password: 'pw' }]);
+  });
+
+  it('gives an attempt without an answer up after a while: the button works again, and its late answer changes nothing', async () => {
+    const { pending, state, sent, devices, dialogs, navigator } = held();
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await devices.clock.advance(LOGIN_WAIT_MS - 1);
+    expect([state._attempting, dialogs.open.length]).toEqual([true, 0]);
+    await devices.clock.advance(1);
+    expect(state._attempting).toBe(false);
+    expect(dialogs.open.map((d) => d.spec.message)).toEqual([LOGIN_TEXTS.unreachable]);
+    dialogs.press(dialogs.top!.id, LOGIN_TEXTS.dialogButton);
+
+    state.onLoginPressed();
+    await settle();
+    expect(sent).toHaveLength(2);
+    pending[0](success('tok-stale'));
+    await settle();
+    expect([globalVariable.clientString, devices.credentialStore.stored.size, state._attempting]).toEqual(['', 0, true]);
+    pending[1](success('tok-fresh'));
+    await settle();
+    expect(devices.credentialStore.stored.get('clientString')).toBe('tok-fresh');
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+    expect(dialogs.open).toEqual([]);
   });
 
   it('sends nothing when the automatic login\'s wait ends after the screen has gone', async () => {
