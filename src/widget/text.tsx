@@ -16,5 +16,10 @@ export function AppText({ style, ...props }: TextProps) {
 
 /** A text field in the app's font; its hint is grey, lighter than typed text. */
 export function AppTextInput({ style, placeholderTextColor = theme.color.placeholder, ...props }: TextInputProps) {
-  return <TextInput {...props} placeholderTextColor={placeholderTextColor} style={[style, fontOf(style)]} />;
+  return <TextInput {...props} placeholderTextColor={placeholderTextColor} style={[styles.input, style, fontOf(style)]} />;
 }
+
+const styles = StyleSheet.create({
+  // Where the platform draws a focus outline (a browser), it is in the theme's colour.
+  input: { color: theme.color.text, outlineColor: theme.color.primary },
+});
