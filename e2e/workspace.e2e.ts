@@ -42,7 +42,7 @@ describeInBrowser('the web application in the app, in the browser against the re
     await withScreenshot(session, 'start-page', async () => {
       const web = session.web();
       await expectPage(web.getByText('확인된 클라이언트 문자열', { exact: false })).toBeVisible();
-      await expectPage(session.page.getByLabel('loading')).toBeHidden();
+      await expectPage(session.page.getByLabel('불러오는 중')).toBeHidden();
       await web.locator('#open-request').click();
       await expectPage(web.locator('#request-form')).toBeVisible();
     });
@@ -88,7 +88,7 @@ describeInBrowser('the web application in the app, in the browser against the re
 
       await choose(() => web.locator('#selectFile').click(), 'photo.PNG', 'image/png', PNG);
       await expectPage(page.getByLabel('picture')).toBeVisible();
-      await page.getByLabel('Add').click();
+      await page.getByLabel('추가').click();
       await expectPage(web.locator('#attachmentList')).toHaveText('photo.PNG');
 
       await choose(() => web.locator('#selectFile').click(), 'contract.docx', 'application/octet-stream', Buffer.from('PK'));
@@ -106,7 +106,7 @@ describeInBrowser('the web application in the app, in the browser against the re
       expect(stored?.files).toEqual([
         { fileName: '월 보고서.pdf', mimeType: 'application/pdf', size: PDF.length, sha256: sha256(PDF) },
         { fileName: 'photo.PNG', mimeType: 'image/png', size: PNG.length, sha256: sha256(PNG) },
-        { fileName: 'scan.jpg', mimeType: 'image/jpeg', size: PNG.length, sha256: sha256(PNG) },
+        { fileName: '신분증.jpg', mimeType: 'image/jpeg', size: PNG.length, sha256: sha256(PNG) },
       ]);
     });
   });

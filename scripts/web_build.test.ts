@@ -1,10 +1,10 @@
 import { REFERENCE_KEYS } from '../test/settings_fixture';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readServiceSettings } from '../service/settings';
-import { stampFileOf, staleReason, webBuildEnv, writeStamp } from './web_build';
+import { WEB_FONT_FILES, copyWebFontFiles, stampFileOf, staleReason, webBuildEnv, writeStamp } from './web_build';
 
 describe('webBuildEnv', () => {
   it('points the app at the service, with its echo of the caller address', () => {
@@ -51,5 +51,34 @@ describe('staleReason', () => {
   ])('finds the build stale after %s', (_case, change, reason, otherEnv = {}) => {
     change();
     expect(staleReason(root, webDir(), { ...env, ...otherEnv })).toMatch(reason);
+  });
+});
+
+describe('copyWebFontFiles', () => {
+  it('puts beside the style sheets the woff2 files they name, and no others', () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'orvel-web-'));
+    const cssDir = join(webDir, '_expo/static/css');
+    mkdirSync(cssDir, { recursive: true });
+    const face = (n: number) =>
+      `@font-face{font-family:Noto Sans KR;src:url("./files/noto-sans-kr-${n}-400-normal.woff2")format("woff2"),url("./files/noto-sans-kr-${n}-400-normal.woff")format("woff")}`;
+    writeFileSync(join(cssDir, '400-abc.css'), face(0) + face(7));
+    writeFileSync(join(cssDir, 'other.css'), 'body{margin:0}');
+    try {
+      const copied = copyWebFontFiles(webDir);
+      expect(readdirSync(join(cssDir, 'files')).sort()).toEqual(['noto-sans-kr-0-400-normal.woff2', 'noto-sans-kr-7-400-normal.woff2']);
+      const first = readFileSync(join(cssDir, 'files/noto-sans-kr-0-400-normal.woff2'));
+      expect(first.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(first.equals(readFileSync(join(WEB_FONT_FILES, 'noto-sans-kr-0-400-normal.woff2')))).toBe(true);
+      expect(copied.files).toBe(2);
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  it('copies nothing into a build without style sheets', () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'orvel-web-'));
+    expect(copyWebFontFiles(webDir)).toEqual({ files: 0, bytes: 0 });
+    expect(existsSync(join(webDir, '_expo'))).toBe(false);
+    rmSync(webDir, { recursive: true, force: true });
   });
 });

@@ -1,8 +1,8 @@
 // The app's web build for the reference service: made when it is missing or stale.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import type { ServiceSettings } from '../service/settings';
 
@@ -67,6 +67,31 @@ export function staleReason(projectRoot: string, webDir: string, env: Record<str
   return undefined;
 }
 
+/** Where the web fonts' files are: the woff2 pieces of Noto Sans KR (src/platform/fonts.web.ts). */
+export const WEB_FONT_FILES = join(dirname(require.resolve('@fontsource/noto-sans-kr/400.css')), 'files');
+
+/**
+ * Expo puts the web fonts' style sheets into the build, but not the files their url()s name
+ * ("./files/x.woff2", beside the style sheet). Copies each woff2 file that a style sheet of
+ * the build names from `fontFiles`; the woff fallbacks are left out, as every browser the
+ * app runs in takes woff2. Returns the number of files and their bytes.
+ */
+export function copyWebFontFiles(webDir: string, fontFiles = WEB_FONT_FILES): { files: number; bytes: number } {
+  const cssDir = join(webDir, '_expo', 'static', 'css');
+  if (!existsSync(cssDir)) return { files: 0, bytes: 0 };
+  const names = new Set<string>();
+  for (const sheet of readdirSync(cssDir).filter((name) => name.endsWith('.css'))) {
+    for (const [, name] of readFileSync(join(cssDir, sheet), 'utf8').matchAll(/url\("?\.\/files\/([\w.-]+\.woff2)"?\)/g)) names.add(name);
+  }
+  let bytes = 0;
+  if (names.size > 0) mkdirSync(join(cssDir, 'files'), { recursive: true });
+  for (const name of names) {
+    copyFileSync(join(fontFiles, name), join(cssDir, 'files', name));
+    bytes += statSync(join(fontFiles, name)).size;
+  }
+  return { files: names.size, bytes };
+}
+
 // Expo empties its output folder first, so it builds beside the old build, which is
 // replaced only once the new one is complete. (metro.config.js keys Metro's cache on the
 // settings, so a build never carries those of an earlier one.)
@@ -80,6 +105,7 @@ function buildWeb(webDir: string, env: Record<string, string>): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  copyWebFontFiles(building);
   rmSync(webDir, { recursive: true, force: true });
   renameSync(building, webDir);
   writeStamp(webDir, env, builtAt);

@@ -13,7 +13,7 @@ import { logIn, send, startTestService, type TestService } from '../service/test
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
-import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
+import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './page/login_state';
 import {
   FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, FakeExternalLinks, fakeRandom, FakeDocuments,
 } from '../test/fake_devices';
@@ -85,9 +85,10 @@ const slowAnswerStarted = (since: number) => () => service.faults.met.slice(sinc
 function loginScreen() {
   const parts = app();
   const navigator = new FakeNavigator();
+  const clock = new FakeClock();
   const state = new _LoginPage({
     devices: {
-      preferenceStore: new FakePreferenceStore(), credentialStore: new FakeCredentialStore(), clock: new FakeClock(),
+      preferenceStore: new FakePreferenceStore(), credentialStore: new FakeCredentialStore(), clock,
       systemUi: new FakeSystemUi(), http: parts.http, files: parts.files,
     },
     navigator,
@@ -97,7 +98,7 @@ function loginScreen() {
   state.setMounted(true);
   state.onIdChanged('demo');
   state.onPasswordChanged('demo1234');
-  return { ...parts, state, navigator };
+  return { ...parts, state, navigator, clock };
 }
 
 const SCAN = '/data/user/0/com.orvel.mobile/cache/계약서 1.jpg';
@@ -247,9 +248,9 @@ describe('an answer that comes one byte a second', () => {
   // usable, the user can leave or try again, and the trickling attempt ends when its
   // connection does.
 
-  it('leaves the login screen usable; a second attempt logs in, and the first ends without a word', () =>
+  it('leaves the login screen usable; the attempt is given up, a second one logs in, and the first ends without a word', () =>
     recordScenario({ suite: 'faults', class: 'slow body: login' }, async () => {
-      const { state, dialogs, navigator } = loginScreen();
+      const { state, dialogs, navigator, clock } = loginScreen();
       service.faults.set({ paths: { '/auth/login': 'slow body' } });
       const since = service.faults.met.length;
       state.onLoginPressed();
@@ -261,7 +262,13 @@ describe('an answer that comes one byte a second', () => {
       dialogs.press(dialogs.open[0].id, '취소');
       await asked;
 
+      // One attempt at a time: a press meanwhile does nothing, until the screen gives the attempt up.
       service.faults.set();
+      state.onLoginPressed();
+      expect(state._attempting).toBe(true);
+      await clock.advance(LOGIN_WAIT_MS);
+      expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
+      dialogs.press(dialogs.open[0].id, LOGIN_TEXTS.dialogButton);
       state.onLoginPressed();
       await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
       state.setMounted(false); // the login screen is replaced

@@ -49,9 +49,11 @@ describe('the route table', () => {
     let closed: Promise<unknown> | undefined;
     await act(async () => void (closed = navigator.pushNamed('/pdf', '/a.pdf')));
     expect(await screen.findByText('취소')).toBeTruthy();
+    // The result comes once the preview has gone and the screen below shows again.
+    const previewShownAtResult = closed!.then(() => screen.queryByText('취소') !== null);
     await act(async () => navigator.pop(true));
     await expect(closed).resolves.toBe(true);
-    expect(screen.queryByText('취소')).toBeNull();
+    await expect(previewShownAtResult).resolves.toBe(false);
 
     await act(async () => void (closed = navigator.pushNamed('/image', '/a.png')));
     await act(async () => navigator.pushReplacementNamed('/login'));

@@ -8,7 +8,7 @@ import { settingsCheck } from './config/settings';
 import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator';
 import { ConfigErrorPage } from './page/config_error_page';
 import { devices } from './platform';
-import { FONT_FAMILY, useAppFonts } from './platform/fonts';
+import { fontFor, useAppFonts } from './platform/fonts';
 import type { Clock, Documents, SystemUi } from './platform/types';
 import { makeRouteGenerator, onUnknownRoute } from './routes';
 import { DialogHost } from './utils/dialog_host';
@@ -23,10 +23,10 @@ const Stack = createNativeStackNavigator<RouteParams>();
 const theme: Theme = {
   ...DefaultTheme,
   fonts: {
-    regular: { fontFamily: FONT_FAMILY.regular, fontWeight: 'normal' },
-    medium: { fontFamily: FONT_FAMILY.regular, fontWeight: 'normal' },
-    bold: { fontFamily: FONT_FAMILY.bold, fontWeight: 'normal' },
-    heavy: { fontFamily: FONT_FAMILY.bold, fontWeight: 'normal' },
+    regular: fontFor('regular'),
+    medium: fontFor('regular'),
+    bold: fontFor('bold'),
+    heavy: fontFor('bold'),
   },
 };
 

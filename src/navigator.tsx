@@ -39,12 +39,17 @@ export interface Navigator {
 interface Page {
   build: PageBuilder;
   resolve?: (result: unknown) => void;
+  /** What `pop` closed the route with; delivered once the route has left the stack. */
+  result?: unknown;
 }
 
 /**
  * The navigator facade over React Navigation's stack: routes by name through the route
  * table, and route results, which React Navigation itself does not have. A route that
  * leaves the stack without `pop` (the system back gesture, a replacement) yields undefined.
+ * The result arrives once the route has left the stack, when the screen below is shown
+ * again: what its caller does next (a script run in the web host's page, say) then happens
+ * on a screen that is laid out, not on one still hidden under the closing route.
  */
 export class AppNavigator implements Navigator {
   private readonly pages = new Map<number, Page>();
@@ -83,13 +88,14 @@ export class AppNavigator implements Navigator {
     const current = this.ref.getCurrentRoute();
     if (!current || !this.ref.canGoBack()) return;
     const page = this.pages.get((current.params as RouteParams['route']).id);
-    const resolve = page?.resolve;
-    if (page) page.resolve = undefined;
-    resolve?.(result);
+    if (page) page.result = result;
     this.ref.dispatch(StackActions.pop());
   }
 
-  /** Forgets the pages that left the stack; their waiting callers get undefined. */
+  /**
+   * Forgets the pages that left the stack, once the stack has been redrawn without them;
+   * their waiting callers get the result they were popped with (undefined when none).
+   */
   readonly onStateChange = (state: NavigationState | undefined) => {
     const present = new Set(
       (state?.routes ?? []).map((route) => (route.params as RouteParams['route'] | undefined)?.id),
@@ -97,7 +103,7 @@ export class AppNavigator implements Navigator {
     for (const [id, page] of this.pages) {
       if (present.has(id)) continue;
       this.pages.delete(id);
-      page.resolve?.(undefined);
+      page.resolve?.(page.result);
     }
   };
 

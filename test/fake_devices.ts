@@ -168,6 +168,21 @@ export class FakeFiles implements Files {
     this.reads.push(path);
     return this.get(path);
   }
+  /** Every rename asked for: the path and the name. */
+  readonly renames: [string, string][] = [];
+  /** Set to make `rename` fail. */
+  renameFailure: Error | null = null;
+  /** Moves the file to "<its folder>/<its name without extension>/<name>". */
+  async rename(path: string, name: string) {
+    this.renames.push([path, name]);
+    if (this.renameFailure) throw this.renameFailure;
+    const bytes = this.get(path);
+    const slash = path.lastIndexOf('/');
+    const target = `${path.slice(0, slash)}/${path.slice(slash + 1).replace(/\.[^.]*$/, '')}/${name}`;
+    this.files.delete(path);
+    this.files.set(target, bytes);
+    return target;
+  }
   private get(path: string) {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No such file: ${path}`);

@@ -27,6 +27,7 @@
     noBridge: '앱과 연결되어 있지 않아 요청할 수 없습니다.',
     remove: '삭제',
     unknownSize: '크기 알 수 없음',
+    attached: (name) => `'${name}' 파일이 첨부되었습니다.`,
   };
 
   const byId = (id) => document.getElementById(id);
@@ -110,7 +111,24 @@
     byId('terminalEmpty').hidden = terminals.length > 0;
   }
 
-  function drawAttachments() {
+  /** The line under the attachment list that confirms the latest attachment. */
+  function attachmentStatus() {
+    let status = byId('attachmentStatus');
+    if (!status) {
+      status = document.createElement('p');
+      status.id = 'attachmentStatus';
+      status.className = 'notice success';
+      status.setAttribute('role', 'status');
+      status.setAttribute('aria-live', 'polite');
+      status.hidden = true;
+      byId('attachmentEmpty').after(status);
+    }
+    return status;
+  }
+
+  /** Draws the list; `added`, when given, is the file just attached: marked, confirmed and scrolled into view. */
+  function drawAttachments(added) {
+    let addedItem = null;
     byId('attachmentList').replaceChildren(
       ...attachments.map((file) => {
         const item = listItem(file.name, `${file.mimeType} · ${readableSize(file.size)}`, () => {
@@ -118,10 +136,19 @@
           drawAttachments();
         });
         item.dataset.id = file.id;
+        if (file === added) {
+          item.classList.add('added');
+          addedItem = item;
+        }
         return item;
       }),
     );
     byId('attachmentEmpty').hidden = attachments.length > 0;
+    const status = attachmentStatus();
+    status.hidden = !added;
+    status.textContent = added ? TEXTS.attached(added.name) : '';
+    // Only as far as needed: an item already in view leaves the page where it is.
+    if (addedItem) addedItem.scrollIntoView({ block: 'nearest' });
   }
 
   function addTerminal() {
@@ -169,7 +196,7 @@
     const index = attachments.findIndex((known) => known.id === file.id);
     if (index >= 0) attachments[index] = file;
     else attachments.push(file);
-    drawAttachments();
+    drawAttachments(file);
   };
 
   window.completeActivation = function () {

@@ -36,6 +36,14 @@ async function openPage({ bridge = true, answer = async () => null }: Options = 
       },
     };
   }
+  // jsdom lays nothing out and has no scrolling: the page's calls are recorded instead.
+  const scrolledIntoView: [string | undefined, unknown][] = [];
+  (window as unknown as { HTMLElement: typeof HTMLElement }).HTMLElement.prototype.scrollIntoView = function (
+    this: HTMLElement,
+    options?: unknown,
+  ) {
+    scrolledIntoView.push([this.dataset.id, options]);
+  };
   window.eval(PAGE_SCRIPT);
   if (window.document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded));
 
@@ -45,6 +53,7 @@ async function openPage({ bridge = true, answer = async () => null }: Options = 
   return {
     window,
     calls,
+    scrolledIntoView,
     byId,
     settle,
     fill(values: Record<string, string>) {
@@ -105,6 +114,20 @@ describe('the request page script', () => {
       page.fill(member('홍길동'));
       await page.submit();
       expect(page.sent()[0].fileIdList).toEqual([SCAN[0], ID_CARD[0]]);
+    });
+
+    it('confirms each attachment under the list and brings it into view, only as far as needed', async () => {
+      const page = await openPage();
+      page.window.appToWeb(...SCAN);
+      page.window.appToWeb(...ID_CARD);
+      const status = page.byId('attachmentStatus');
+      expect([status.hidden, status.textContent, status.getAttribute('role')]).toEqual([false, "'신분증.PDF' 파일이 첨부되었습니다.", 'status']);
+      expect(page.scrolledIntoView).toEqual([[SCAN[0], { block: 'nearest' }], [ID_CARD[0], { block: 'nearest' }]]);
+      expect([...page.window.document.querySelectorAll('#attachmentList li.added')].map((li) => (li as HTMLElement).dataset.id)).toEqual([ID_CARD[0]]);
+
+      // Removing one is no new attachment: the confirmation goes, nothing scrolls.
+      page.removeButton('attachmentList', 0).click();
+      expect([status.hidden, page.scrolledIntoView.length]).toEqual([true, 2]);
     });
 
     it.each([

@@ -16,9 +16,12 @@ import { member, type JsonObject } from './json';
 import { ResponseModel } from './response_model';
 import { textForm } from './text_form';
 
+/** What the requests do with files: they only read them. */
+type FileReader = Pick<Files, 'size' | 'read'>;
+
 export interface ApiServiceDeps {
   http?: Http;
-  files?: Files;
+  files?: FileReader;
   settings?: Settings;
   state?: GlobalVariable;
   /** The engine that wraps the requests; by default the one chosen for the platform (platform_engines.ts). */
@@ -41,7 +44,7 @@ export interface RequestOkOptions {
 
 // The device's file system module is loaded when a request first reads a file, so that
 // everything that never does (the login, tests in Node) can do without it.
-const platformFiles: Files = {
+const platformFiles: FileReader = {
   size: async (path) => (await import('../platform/files')).files.size(path),
   read: async (path) => (await import('../platform/files')).files.read(path),
 };
@@ -56,7 +59,7 @@ export class ApiService {
   readonly serviceHost: string;
   readonly servicePort: string;
   private readonly http: Http;
-  private readonly files: Files;
+  private readonly files: FileReader;
   private readonly settings: Settings;
   private readonly state: GlobalVariable;
   private readonly envelopeEngine: EnvelopeEngine;

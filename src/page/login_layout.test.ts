@@ -1,4 +1,4 @@
-import { loginLayout } from './login_layout';
+import { fitLogin, loginLayout, pictureWidth } from './login_layout';
 
 describe('loginLayout', () => {
   // A portrait screen 1000 wide: the height is R × 1000, exactly, so each threshold is met exactly.
@@ -17,5 +17,35 @@ describe('loginLayout', () => {
 
   it('places a 1080 by 1920 screen (R about 1.78) in the bands for 1.6 to 1.8', () => {
     expect(loginLayout(1080, 1920)).toEqual({ R: 1920 / 1080, C: 60, F: 70, E: 0.6 * 1920, D: 0.3 * 1920 });
+  });
+});
+
+describe('fitLogin: the form is always whole, the picture area gives way', () => {
+  // The form's content is 272 high (two fields, the button, the auto-login row).
+  const FORM = 272;
+  it.each([
+    // screen, height it has, top space, image area, form card
+    ['1080 × 1920 px at density 1: the bands fit', [1080, 1920], 1920, [60, 0.6 * 1920, 0.3 * 1920]],
+    ['412 × 915: the bands fit', [412, 915], 915, [60, 0.55 * 915, 0.35 * 915]],
+    ['411 × 731: the card grows to its content, the picture takes the rest', [411, 731], 731, [60, 731 - 60 - FORM, FORM]],
+    ['360 × 640', [360, 640], 640, [60, 640 - 60 - FORM, FORM]],
+    ['320 × 568', [320, 568], 568, [60, 568 - 60 - FORM, FORM]],
+    ['360 × 640 with the keyboard open (300 left)', [360, 640], 300, [28, 0, FORM]],
+    ['320 × 568 with a tall keyboard (250 left): the form scrolls', [320, 568], 250, [0, 0, FORM]],
+  ])('%s', (_, [width, height], available, [top, imageHeight, cardHeight]) => {
+    const fit = fitLogin(loginLayout(width, height), FORM, available);
+    expect(fit).toEqual({ top, imageHeight: expect.closeTo(imageHeight, 6), cardHeight: expect.closeTo(cardHeight, 6) });
+    if (available >= FORM) expect(fit.top + fit.imageHeight + fit.cardHeight).toBeLessThanOrEqual(available + 1e-9);
+  });
+});
+
+describe('pictureWidth', () => {
+  it.each([
+    // area width, area height, height per width, width
+    [260, 400, 1.25, 140], // the width rule: 60 less on either side
+    [260, 100, 1.25, 80], // too low: as wide as their heights allow
+    [100, 400, 1.25, 0], // narrower than the margins
+  ])('an area %d × %d for pictures %f as high as wide in all: %d wide', (w, h, perWidth, expected) => {
+    expect(pictureWidth(w, h, perWidth)).toBeCloseTo(expected, 6);
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Navigator } from '../navigator';
@@ -7,7 +8,8 @@ import { log } from '../utils/log';
 import { useScreenState } from '../utils/screen_state';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText, AppTextInput } from '../widget/text';
-import { loginLayout } from './login_layout';
+import { theme } from '../widget/theme';
+import { fitLogin, loginLayout, pictureWidth } from './login_layout';
 import { _LoginPage, type LoginDeps } from './login_state';
 
 const ColorButton = colorButtonWidget;
@@ -15,6 +17,31 @@ const ColorButton = colorButtonWidget;
 // The pictures' own proportions (width / height), so each is scaled to its box without cropping.
 const TITLE_RATIO = 900 / 220;
 const LOGO_RATIO = 1;
+
+const FIELD_HEIGHT = 56;
+const BUTTON_HEIGHT = 60;
+const CARD_PADDING = theme.space.m;
+/** The form's height before it is first measured: two fields, the button, the auto-login row. */
+const FORM_ESTIMATE = 2 * FIELD_HEIGHT + 2 * 10 + BUTTON_HEIGHT + theme.minTarget + 2 * CARD_PADDING;
+
+export const LOGIN_LABELS = {
+  busy: '로그인 중',
+  title: '로그인 제목',
+  logo: '로고',
+} as const;
+
+/**
+ * The window's size without the keyboard: where the keyboard shrinks the window (a browser
+ * that resizes its content for it), the tallest height seen at this width stands, so the
+ * bands do not change while the keyboard is open.
+ */
+function useScreenSize(): { width: number; height: number } {
+  const { width, height } = useWindowDimensions();
+  const [tallest, setTallest] = useState({ width, height });
+  if (tallest.width === width && tallest.height >= height) return tallest;
+  setTallest({ width, height });
+  return { width, height };
+}
 
 export function LoginPage({
   navigator,
@@ -33,71 +60,96 @@ export function LoginPage({
     onBack: (login) => void login.onBack(),
   });
 
-  const { width, height } = useWindowDimensions();
-  const { R, C, F, E, D } = loginLayout(width, height);
+  const { width, height } = useScreenSize();
+  // The height the page has: less than the screen's while the keyboard is open.
+  const [available, setAvailable] = useState<number | null>(null);
+  const [formHeight, setFormHeight] = useState(FORM_ESTIMATE);
+  const layout = loginLayout(width, height);
+  const { R, C, F } = layout;
+  const fit = fitLogin(layout, formHeight, available ?? height);
   log(`size = Size(${width.toFixed(1)}, ${height.toFixed(1)})`);
   log(`screenRatio = ${R}`);
-  const imageWidth = Math.max(0, width - 2 * F - 120);
+  const imageWidth = pictureWidth(width - 2 * F, fit.imageHeight, 1 / TITLE_RATIO + 1 / LOGO_RATIO);
+  const busy = state._attempting;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      onLayout={({ nativeEvent }) => setAvailable(nativeEvent.layout.height)}
+    >
       <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.space60} />
-        <View style={[styles.imageArea, { height: E, marginHorizontal: F }]}>
-          <Image
-            source={require('../../assets/images/login_title.png')}
-            style={{ width: imageWidth, height: imageWidth / TITLE_RATIO }}
-            resizeMode="contain"
-            accessibilityLabel="login title"
-          />
-          <Image
-            source={require('../../assets/images/login_logo.png')}
-            style={{ width: imageWidth, height: imageWidth / LOGO_RATIO }}
-            resizeMode="contain"
-            accessibilityLabel="login logo"
-          />
+        <View style={{ height: fit.top }} />
+        <View style={[styles.imageArea, { height: fit.imageHeight, marginHorizontal: F }]}>
+          {imageWidth >= 1 && (
+            <>
+              <Image
+                source={require('../../assets/images/login_title.png')}
+                style={{ width: imageWidth, height: imageWidth / TITLE_RATIO }}
+                resizeMode="contain"
+                accessibilityLabel={LOGIN_LABELS.title}
+              />
+              <Image
+                source={require('../../assets/images/login_logo.png')}
+                style={{ width: imageWidth, height: imageWidth / LOGO_RATIO }}
+                resizeMode="contain"
+                accessibilityLabel={LOGIN_LABELS.logo}
+              />
+            </>
+          )}
         </View>
-        <View style={[styles.card, { minHeight: D, paddingHorizontal: C }]}>
-          <AppTextInput
-            style={styles.field}
-            value={state._idController.text}
-            onChangeText={(text) => state.onIdChanged(text)}
-            placeholder="ID를 입력하세요"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="ID"
-          />
-          <View style={styles.space10} />
-          <AppTextInput
-            style={styles.field}
-            value={state._passwordController.text}
-            onChangeText={(text) => state.onPasswordChanged(text)}
-            placeholder="비밀번호를 입력하세요"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="비밀번호"
-          />
-          <View style={styles.space10} />
-          <ColorButton
-            label="로그인"
-            buttonColor="#3367CD"
-            textColor="#ffffff"
-            height={60}
-            width="100%"
-            onPressed={() => state.onLoginPressed()}
-          />
-          <Pressable
-            style={styles.autoLoginRow}
-            onPress={() => state.onAutoLoginChanged(!state._autoLogin)}
-            role="checkbox"
-            aria-checked={state._autoLogin}
+        <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: C }]}>
+          <View
+            testID="login form"
+            onLayout={({ nativeEvent }) => setFormHeight(Math.ceil(nativeEvent.layout.height) + 2 * CARD_PADDING)}
           >
-            <View style={[styles.checkbox, state._autoLogin && styles.checked]}>
-              {state._autoLogin && <AppText style={styles.checkMark}>✓</AppText>}
-            </View>
-            <AppText style={styles.autoLoginText}>자동 로그인</AppText>
-          </Pressable>
+            <AppTextInput
+              style={styles.field}
+              value={state._idController.text}
+              onChangeText={(text) => state.onIdChanged(text)}
+              placeholder="ID를 입력하세요"
+              editable={!busy}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="ID"
+            />
+            <View style={styles.space10} />
+            <AppTextInput
+              style={styles.field}
+              value={state._passwordController.text}
+              onChangeText={(text) => state.onPasswordChanged(text)}
+              placeholder="비밀번호를 입력하세요"
+              editable={!busy}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="비밀번호"
+            />
+            <View style={styles.space10} />
+            <ColorButton
+              label="로그인"
+              buttonColor={theme.color.primary}
+              textColor={theme.color.onPrimary}
+              height={BUTTON_HEIGHT}
+              width="100%"
+              busy={busy}
+              busyLabel={LOGIN_LABELS.busy}
+              onPressed={() => state.onLoginPressed()}
+            />
+            <Pressable
+              style={styles.autoLoginRow}
+              onPress={() => state.onAutoLoginChanged(!state._autoLogin)}
+              disabled={busy}
+              role="checkbox"
+              aria-checked={state._autoLogin}
+            >
+              <View style={[styles.checkbox, state._autoLogin && styles.checked]}>
+                {state._autoLogin && <AppText style={styles.checkMark}>✓</AppText>}
+              </View>
+              <AppText style={styles.autoLoginText}>자동 로그인</AppText>
+            </Pressable>
+          </View>
         </View>
       </Pressable>
     </ScrollView>
@@ -105,17 +157,16 @@ export function LoginPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: theme.color.surface },
   content: { flexGrow: 1 },
-  space60: { height: 60 },
   space10: { height: 10 },
-  imageArea: { justifyContent: 'center', alignItems: 'center' },
+  imageArea: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   card: {
-    backgroundColor: '#ffffff',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
+    backgroundColor: theme.color.surface,
+    borderTopLeftRadius: theme.radius.card,
+    borderTopRightRadius: theme.radius.card,
     justifyContent: 'center',
-    paddingVertical: 16,
+    paddingVertical: CARD_PADDING,
     elevation: 10,
     shadowColor: '#000000',
     shadowOpacity: 0.16,
@@ -123,27 +174,35 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
   },
   field: {
-    fontSize: 20,
+    height: FIELD_HEIGHT,
+    fontSize: theme.type.field,
     fontWeight: '300',
     textAlign: 'center',
+    color: theme.color.text,
     borderWidth: 3,
-    borderColor: '#3367CD',
-    borderRadius: 25,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    borderColor: theme.color.primary,
+    borderRadius: theme.radius.pill,
+    paddingVertical: 0,
+    paddingHorizontal: theme.space.m,
   },
-  autoLoginRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 10 },
+  autoLoginRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: theme.minTarget,
+    paddingRight: theme.space.m,
+  },
   checkbox: {
-    width: 22,
-    height: 22,
+    width: 24,
+    height: 24,
     borderWidth: 2,
-    borderColor: '#5f6368',
-    borderRadius: 3,
+    borderColor: theme.color.textMuted,
+    borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  checked: { backgroundColor: '#3367CD', borderColor: '#3367CD' },
-  checkMark: { color: '#ffffff', fontSize: 14, lineHeight: 18 },
-  autoLoginText: { fontSize: 16, color: '#000000' },
+  checked: { backgroundColor: theme.color.primary, borderColor: theme.color.primary },
+  checkMark: { color: theme.color.onPrimary, fontSize: 15, lineHeight: 20 },
+  autoLoginText: { fontSize: theme.type.body, color: theme.color.text },
 });

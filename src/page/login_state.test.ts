@@ -8,7 +8,7 @@ import {
 } from '../../test/fake_devices';
 import { DialogCenter } from '../utils/dialogs';
 import { clearSecrets, log, setLogSink } from '../utils/log';
-import { _LoginPage, LOGIN_TEXTS } from './login_state';
+import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './login_state';
 
 const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 const success = (clientString: unknown = 'tok-1') =>
@@ -146,23 +146,121 @@ describe('a login attempt', () => {
     expect(shown()).toEqual([]);
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
+});
 
-  it('lets attempts overlap, each sent with its own credentials', async () => {
-    const pending: ((model: ResponseModel) => void)[] = [];
-    const { state, sent, navigator } = setUp(() => new Promise((resolve) => pending.push(resolve)));
-    state.onIdChanged('first');
-    state.onPasswordChanged('one');
+describe('one attempt at a time', () => {
+  /** A login whose answers the test gives, one per request, in order. */
+  function held() {
+    const pending: ((model: ResponseModel | Error) => void)[] = [];
+    const login = () =>
+      new Promise<ResponseModel>((resolve, reject) =>
+        pending.push((model) => (model instanceof Error ? reject(model) : resolve(model))),
+      );
+    return { pending, ...setUp(login) };
+  }
+
+  it('kim, then the fields changed to lee and pressed again: the form takes nothing meanwhile, only kim is sent, kim is everywhere', async () => {
+    const { pending, state, sent, devices, navigator } = held();
+    state.onIdChanged('kim');
+    state.onPasswordChanged('kim-pw');
     state.onLoginPressed();
-    state.onIdChanged('second');
+    expect(state._attempting).toBe(true);
+    state.onIdChanged('lee');
+    state.onPasswordChanged('lee-pw');
     state.onLoginPressed();
+    state.onLoginPressed();
+    state.onAutoLoginChanged(true);
     await settle();
-    expect(sent).toEqual([{ id: 'first', password: 'one' }, { id: 'second', password: 'one' }]);
-    pending[1](success('tok-2'));
+    expect(sent).toEqual([{ id: 'kim', password: 'kim-pw' }]);
+    expect([state._idController.text, state._passwordController.text, state._autoLogin]).toEqual(['kim', 'kim-pw', false]);
+
+    pending[0](success('tok-kim'));
     await settle();
-    state.setMounted(false); // the screen was replaced
-    pending[0](success('tok-1'));
-    await settle();
+    expect(globalVariable).toMatchObject({ clientString: 'tok-kim', userName: 'kim', userPassword: 'kim-pw', isAutoLogin: false });
+    expect(devices.credentialStore.stored.get('clientString')).toBe('tok-kim');
+    expect(devices.credentialStore.stored.get('userPassword')).toBe('kim-pw');
+    expect(devices.preferenceStore.stored.get('userName')).toBe('kim');
     expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+    expect(pending).toHaveLength(1);
+  });
+
+  it.each<[string, () => ResponseModel | Error]>([
+    ['a success', () => success('tok-late')],
+    ['a refusal', () => answer({ error: { errCode: 401, errMsg: '거절' } })],
+    ['a failed request', () => new Error('Failed to auth login!')],
+    ['a success without a client string', () => success(42)],
+  ])('%s that arrives after the screen has gone changes nothing at all', async (_, outcome) => {
+    const { pending, state, devices, navigator, dialogs } = held();
+    globalVariable.clientString = 'before';
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await settle();
+    state.setMounted(false);
+    pending[0](outcome());
+    await settle();
+    expect(globalVariable).toMatchObject({ clientString: 'before', isAutoLogin: false });
+    expect(devices.preferenceStore.stored.size + devices.credentialStore.stored.size).toBe(0);
+    expect(dialogs.open).toEqual([]);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  });
+
+  it('takes the next press once an attempt has ended, and ignores the automatic login meanwhile', async () => {
+    const { pending, state, sent, devices } = held();
+    devices.preferenceStore.stored.set('isAutoLogin', true);
+    devices.preferenceStore.stored.set('userName', 'stored');
+    devices.credentialStore.stored.set('userPassword', 'stored-pw');
+    state.start();
+    await settle();
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await devices.clock.advance(1000);
+    expect(sent).toEqual([{ id: 'kim', password: 'pw' }]);
+
+    pending[0](answer({ error: { errCode: 401, errMsg: '거절' } }));
+    await settle();
+    expect(state._attempting).toBe(false);
+    state.onLoginPressed();
+    await settle();
+    expect(sent).toEqual([{ id: 'kim', password: 'pw' }, { id: 'kim', password: 'pw' }]);
+  });
+
+  it('gives an attempt without an answer up after a while: the button works again, and its late answer changes nothing', async () => {
+    const { pending, state, sent, devices, dialogs, navigator } = held();
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await devices.clock.advance(LOGIN_WAIT_MS - 1);
+    expect([state._attempting, dialogs.open.length]).toEqual([true, 0]);
+    await devices.clock.advance(1);
+    expect(state._attempting).toBe(false);
+    expect(dialogs.open.map((d) => d.spec.message)).toEqual([LOGIN_TEXTS.unreachable]);
+    dialogs.press(dialogs.top!.id, LOGIN_TEXTS.dialogButton);
+
+    state.onLoginPressed();
+    await settle();
+    expect(sent).toHaveLength(2);
+    pending[0](success('tok-stale'));
+    await settle();
+    expect([globalVariable.clientString, devices.credentialStore.stored.size, state._attempting]).toEqual(['', 0, true]);
+    pending[1](success('tok-fresh'));
+    await settle();
+    expect(devices.credentialStore.stored.get('clientString')).toBe('tok-fresh');
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+    expect(dialogs.open).toEqual([]);
+  });
+
+  it('sends nothing when the automatic login\'s wait ends after the screen has gone', async () => {
+    const { state, sent, devices } = setUp();
+    devices.preferenceStore.stored.set('isAutoLogin', true);
+    devices.preferenceStore.stored.set('userName', 'kim');
+    devices.credentialStore.stored.set('userPassword', 'pw');
+    state.start();
+    await settle();
+    state.setMounted(false);
+    await devices.clock.advance(1000);
+    expect(sent).toEqual([]);
   });
 });
 

@@ -24,6 +24,9 @@ export const LOGIN_TEXTS = {
   unusableAnswer: '로그인 응답을 처리할 수 없습니다. 잠시 후 다시 시도해 주세요.',
 } as const;
 
+/** How long an attempt waits for the service's answer before the screen gives it up. */
+export const LOGIN_WAIT_MS = 20_000;
+
 export interface LoginDeps {
   devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files'>;
   navigator: Navigator;
@@ -39,6 +42,14 @@ export class _LoginPage extends ScreenState {
   _passwordController = new TextController();
   _apiService: Pick<ApiService, 'ApiLogin'>;
   _authLoginService = new AuthLoginService();
+  /**
+   * True while an attempt waits for the service. There is one attempt at a time, and the
+   * fields, the checkbox and the button take no input meanwhile: two attempts that overlapped
+   * could each store their own account, the later one winning.
+   */
+  _attempting = false;
+  /** Attempts started or given up so far; an answer counts only for the latest. */
+  private _attemptCount = 0;
 
   constructor(private readonly deps: LoginDeps) {
     super();
@@ -68,6 +79,7 @@ export class _LoginPage extends ScreenState {
   }
 
   onIdChanged(text: string): void {
+    if (this._attempting) return;
     this.setState(() => {
       this._idController.text = text;
       loginInputs.inputId = text;
@@ -76,6 +88,7 @@ export class _LoginPage extends ScreenState {
   }
 
   onPasswordChanged(text: string): void {
+    if (this._attempting) return;
     this.setState(() => {
       this._passwordController.text = text;
       loginInputs.inputPassword = text;
@@ -84,13 +97,16 @@ export class _LoginPage extends ScreenState {
   }
 
   onAutoLoginChanged(value: boolean): void {
+    if (this._attempting) return;
     this.setState(() => {
       this._autoLogin = value;
       globalVariable.isAutoLogin = value;
     });
   }
 
+  /** The login button; a press while an attempt is under way does nothing. */
   onLoginPressed(): void {
+    if (this._attempting) return;
     loginInputs.inputId = this._idController.text;
     loginInputs.inputPassword = this._passwordController.text;
     this._login();
@@ -98,6 +114,8 @@ export class _LoginPage extends ScreenState {
 
   /** Checks the input (lengths in UTF-16 code units, untrimmed) and starts an attempt. */
   _login(): void {
+    // The automatic login's wait may end after the screen has gone, or during an attempt.
+    if (!this.mounted || this._attempting) return;
     if (loginInputs.inputId.length < 2) {
       this._showDialog(LOGIN_TEXTS.idTooShort);
     } else if (loginInputs.inputPassword.length === 0) {
@@ -111,23 +129,64 @@ export class _LoginPage extends ScreenState {
     const id = loginInputs.inputId;
     const password = loginInputs.inputPassword;
     this._authLoginService.setParam(id, password);
+    const attempt = ++this._attemptCount;
+    // Still the screen's attempt: the screen is shown and has not given this attempt up.
+    const live = () => this.mounted && this._attemptCount === attempt;
+    this.setState(() => {
+      this._attempting = true;
+    });
+    let answered = false;
+    void this.deps.devices.clock.sleep(LOGIN_WAIT_MS).then(() => {
+      if (answered || !live()) return;
+      // A connection that never ends would hold the screen for good: the attempt is given
+      // up, and whatever it brings later changes nothing.
+      log(`No login answer after ${LOGIN_WAIT_MS / 1000} s: the attempt is given up`);
+      this._attemptCount++;
+      this.setState(() => {
+        this._attempting = false;
+      });
+      this._showDialog(LOGIN_TEXTS.unreachable);
+    });
+    let left = false;
+    try {
+      left = await this._attempt(id, password, live, () => (answered = true));
+    } finally {
+      // Once the screen has moved on to the web host, it takes no further attempt.
+      if (live() && !left) {
+        this.setState(() => {
+          this._attempting = false;
+        });
+      }
+    }
+  }
+
+  /** One attempt; true when it logged in and the screen moved on. */
+  private async _attempt(id: string, password: string, live: () => boolean, onAnswer: () => void): Promise<boolean> {
     let model;
     try {
       model = await this._apiService.ApiLogin(this._authLoginService);
     } catch (error) {
       log(`Login failed: ${errorText(error)}`);
-      this._showDialog(LOGIN_TEXTS.unreachable);
-      return;
+      if (live()) this._showDialog(LOGIN_TEXTS.unreachable);
+      return false;
+    } finally {
+      onAnswer();
+    }
+    // An answer after the screen has gone, or after it gave the attempt up, changes nothing:
+    // no record, no store, no dialog.
+    if (!live()) {
+      log('Login answer after the attempt had ended: ignored');
+      return false;
     }
     if (model.errCode !== 0) {
       this._showDialog(model.errMsg);
-      return;
+      return false;
     }
     const clientString = model.data?.['clientString'];
     if (typeof clientString !== 'string') {
       log('Login answer without a client string');
       this._showDialog(LOGIN_TEXTS.unusableAnswer);
-      return;
+      return false;
     }
     // Masked from here on: the start page's console lines may carry it.
     registerSecret(clientString.trim());
@@ -140,10 +199,12 @@ export class _LoginPage extends ScreenState {
       await this._saveValue();
     } catch (error) {
       log(`Saving the stored values failed: ${String(error)}`);
-      return;
+      return false;
     }
-    // An earlier attempt may already have left the screen.
-    if (this.mounted) this.deps.navigator.pushReplacementNamed('/webMain');
+    // The screen may have gone while the values were being saved.
+    if (!live()) return false;
+    this.deps.navigator.pushReplacementNamed('/webMain');
+    return true;
   }
 
   /**

@@ -1,8 +1,9 @@
 import { FakeNavigator } from '../../test/fake_navigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { FakeBackKey } from '../../test/fake_devices';
+import { PREVIEW_LABELS } from './preview_parts';
 import { ImageScreen } from './view_image_page';
 
 const PATH = '/data/cache/DocumentPicker/2b9a/사진 1.jpg';
@@ -38,17 +39,26 @@ describe('the image preview', () => {
   it('shows no picture for a file that cannot be decoded, and still adds it', async () => {
     const { navigator } = await showImage(new Error('Unsupported image format'));
     expect(screen.queryByLabelText('picture')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText(PREVIEW_LABELS.add));
     expect(navigator.pop.mock.calls).toEqual([[true]]);
   });
 
   it.each([
-    ['the back arrow', 'Back', [false]],
-    ['the add button', 'Add', [true]],
-  ])('closes with %s', async (_, label, answer) => {
+    ['the back arrow', () => screen.getByLabelText(PREVIEW_LABELS.back), [false]],
+    ['the title "취소"', () => screen.getByText('취소'), [false]],
+    ['the add button', () => screen.getByLabelText(PREVIEW_LABELS.add), [true]],
+  ])('closes with %s', async (_, control, answer) => {
     const { navigator } = await showImage({ width: 10, height: 10 });
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(control());
     expect(navigator.pop.mock.calls).toEqual([answer]);
+  });
+
+  it('draws the add button as a circle at least 48 across', async () => {
+    await showImage({ width: 10, height: 10 });
+    const style = StyleSheet.flatten(screen.getByLabelText(PREVIEW_LABELS.add).props.style);
+    expect(style.width).toBe(style.height);
+    expect(style.borderRadius).toBe(style.width / 2);
+    expect(style.width).toBeGreaterThanOrEqual(48);
   });
 
   it('closes with no answer on the system back key, the press going to the preview on top', async () => {

@@ -8,7 +8,8 @@ import { useImageUri } from '../platform/image_uri';
 import type { BackKey } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
 import { fitWithin, type Size } from './image_fit';
-import { FloatingButton, PlusIcon, PREVIEW_COLORS, PreviewAppBar } from './preview_parts';
+import { FloatingButton, PlusIcon, PREVIEW_LABELS, PreviewAppBar } from './preview_parts';
+import { theme } from '../widget/theme';
 import { _ImageScreenState } from './preview_state';
 
 /** The image preview: the picked picture, to be added (the plus button) or left. */
@@ -52,7 +53,7 @@ export function ImageScreen({
         onLayout={({ nativeEvent }) => setBody({ width: nativeEvent.layout.width, height: nativeEvent.layout.height })}
       >
         {uri && shown && <Image source={{ uri }} style={shown} accessibilityLabel="picture" />}
-        <FloatingButton onPress={() => state.apply()} label="Add">
+        <FloatingButton onPress={() => state.apply()} label={PREVIEW_LABELS.add}>
           <PlusIcon />
         </FloatingButton>
       </View>
@@ -61,6 +62,6 @@ export function ImageScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PREVIEW_COLORS.surface },
+  page: { flex: 1, backgroundColor: theme.color.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeBackKey, FakeExternalLinks, settle } from '../../test/fake_devices';
 import { setLogSink } from '../utils/log';
+import { PREVIEW_LABELS } from './preview_parts';
 import { PDF_TEXTS, PDFScreen } from './view_pdf_page';
 
 const lines: string[] = [];
@@ -47,9 +48,9 @@ describe('the PDF preview', () => {
 
   it('shows the spinner until the document renders, then nothing; an error replaces either', async () => {
     const { report } = await showPdf();
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText(PREVIEW_LABELS.loading)).toBeTruthy();
     report('loadComplete|3|595|842|');
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
     report('error|cannot create document: File not in PDF format or corrupted.');
     expect(screen.getByText('cannot create document: File not in PDF format or corrupted.')).toBeTruthy();
     expect(lines).toEqual(['cannot create document: File not in PDF format or corrupted.']);
@@ -59,7 +60,7 @@ describe('the PDF preview', () => {
     const { report, navigator } = await showPdf();
     report('error|Password required or incorrect password.');
     expect(screen.getByText('Password required or incorrect password.')).toBeTruthy();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
     fireEvent.press(screen.getByText(PDF_TEXTS.apply));
     expect(navigator.pop).toHaveBeenCalledWith(true);
   });
@@ -86,11 +87,12 @@ describe('the PDF preview', () => {
   });
 
   it.each([
-    ['the back arrow', false],
-    ['"적용"', true],
-  ])('closes with %s answering %s', async (_, answer) => {
+    ['the back arrow', () => screen.getByLabelText(PREVIEW_LABELS.back), false],
+    ['the title "취소"', () => screen.getByText('취소'), false],
+    ['"적용"', () => screen.getByLabelText(PDF_TEXTS.apply), true],
+  ])('closes with %s answering %s', async (_, control, answer) => {
     const { navigator } = await showPdf();
-    fireEvent.press(screen.getByLabelText(answer ? PDF_TEXTS.apply : 'Back'));
+    fireEvent.press(control());
     expect(navigator.pop.mock.calls).toEqual([[answer]]);
   });
 

@@ -8,7 +8,8 @@ import type { BackKey, ExternalLinks } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _PDFScreenState } from './pdf_state';
-import { FloatingButton, PREVIEW_COLORS, PreviewAppBar } from './preview_parts';
+import { FloatingButton, FloatingButtonLabel, PREVIEW_COLORS, PREVIEW_LABELS, PreviewAppBar } from './preview_parts';
+import { theme } from '../widget/theme';
 
 export const PDF_TEXTS = {
   apply: '적용',
@@ -36,7 +37,7 @@ export function PDFScreen({
         <PdfViewer
           filePath={state.filePath}
           openingPage={state._pageIndex ?? 0}
-          backgroundColor={PREVIEW_COLORS.surface}
+          backgroundColor={PREVIEW_COLORS.viewerBackground}
           onCreated={(controller) => state.onCreated(controller)}
           onRendered={() => state.onRendered()}
           onPageChanged={(page, total) => state.onPageChanged(page, total)}
@@ -49,13 +50,13 @@ export function PDFScreen({
             {overlay.kind === 'error' ? (
               <AppText style={styles.error}>{overlay.text}</AppText>
             ) : (
-              <ActivityIndicator size="large" color={PREVIEW_COLORS.primary} accessibilityLabel="loading" />
+              <ActivityIndicator size="large" color={theme.color.primary} accessibilityLabel={PREVIEW_LABELS.loading} />
             )}
           </View>
         )}
         {state._viewerCompleter.isCompleted && (
-          <FloatingButton onPress={() => state.apply()} label={PDF_TEXTS.apply}>
-            <AppText style={styles.label}>{PDF_TEXTS.apply}</AppText>
+          <FloatingButton onPress={() => state.apply()} label={PDF_TEXTS.apply} extended>
+            <FloatingButtonLabel>{PDF_TEXTS.apply}</FloatingButtonLabel>
           </FloatingButton>
         )}
       </View>
@@ -64,9 +65,8 @@ export function PDFScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PREVIEW_COLORS.surface },
+  page: { flex: 1, backgroundColor: PREVIEW_COLORS.viewerBackground },
   body: { flex: 1 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  error: { fontSize: 14, color: PREVIEW_COLORS.onSurface, textAlign: 'center' },
-  label: { fontSize: 14, fontWeight: '500', color: PREVIEW_COLORS.onPrimaryContainer, paddingHorizontal: 4 },
+  error: { fontSize: theme.type.caption, color: theme.color.text, textAlign: 'center' },
 });

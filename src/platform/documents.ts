@@ -31,6 +31,12 @@ function isInside(uri: string, folder: Directory): boolean {
   return !uri.includes('/../') && !uri.includes('/./') && uri.startsWith(withSlash(folder.uri)) && uri !== withSlash(folder.uri);
 }
 
+/** Whether a file URI names a file in a document's own folder. */
+export function isDocument(uri: string): boolean {
+  const root = documentsFolder();
+  return isInside(uri, root) && uri.slice(withSlash(root.uri).length).includes('/');
+}
+
 /** Deletes a document of the app and its folder when that is left empty; a path elsewhere is left alone. */
 export function deleteDocument(path: string): boolean {
   const root = documentsFolder();

@@ -3,40 +3,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import { filePicker } from './file_picker';
 import { PlatformError, type FilePickerStatus } from './types';
 
-// The file system as far as the picker uses it: URIs joined with encoded segments, as
-// expo-file-system joins them, and every move and folder made.
-const moves: [string, string][] = [];
-const folders: string[] = [];
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) =>
-    parts.map((part, i) => (typeof part === 'string' ? (i === 0 ? part : encodeURIComponent(part)) : (part as { uri: string }).uri)).join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    create() {
-      folders.push(this.uri);
-    }
-  }
-  class File {
-    readonly uri: string;
-    readonly size = 1234;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get name() {
-      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
-    }
-    get parentDirectory() {
-      return new Directory(this.uri.slice(0, this.uri.lastIndexOf('/')));
-    }
-    async move(target: File) {
-      moves.push([this.uri, target.uri]);
-    }
-  }
-  return { File, Directory, Paths: { cache: new Directory('file:///data/user/0/com.orvel.mobile/cache') } };
-});
+import { folders, moves, resetFileSystem } from '../../test/stand_ins/expo_file_system';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../test/stand_ins/expo_file_system'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocumentAsync = jest.mocked(DocumentPicker.getDocumentAsync);
 
@@ -51,8 +20,7 @@ async function pick() {
 }
 
 beforeEach(() => {
-  moves.length = 0;
-  folders.length = 0;
+  resetFileSystem();
   getDocumentAsync.mockReset();
 });
 

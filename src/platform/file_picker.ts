@@ -1,8 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { documentFolder } from './documents';
-import { pathSegmentOf } from './path_segment';
+import { moveUnderName, pathOfFileUri } from './own_name';
 import { PlatformError, type FilePicker, type PickedFile } from './types';
 import { errorText } from '../utils/errors';
 
@@ -11,14 +10,10 @@ import { errorText } from '../utils/errors';
 // of its own named by that id, under the file's own name, so that the path ends in the name
 // the user knows.
 async function underOwnName(asset: DocumentPicker.DocumentPickerAsset): Promise<PickedFile> {
-  const copy = new File(asset.uri);
-  const id = copy.name.replace(/\.[^.]*$/, '');
-  const folder = documentFolder(id);
-  const target = new File(folder, pathSegmentOf(asset.name, copy.name));
-  await copy.move(target);
+  const target = await moveUnderName(new File(asset.uri), asset.name);
   return {
     name: asset.name,
-    path: decodeURIComponent(target.uri.replace(/^file:\/\//, '')),
+    path: pathOfFileUri(target.uri),
     size: asset.size ?? target.size,
     identifier: null,
   };

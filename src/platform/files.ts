@@ -1,7 +1,9 @@
 import { File } from 'expo-file-system';
 
 import { fileFor as documentFileFor } from './documents';
+import { moveUnderName, pathOfFileUri } from './own_name';
 import { PlatformError, type Files } from './types';
+import { errorText } from '../utils/errors';
 
 // Paths come as plain paths ("/data/user/0/...") from the scanner and as "file://" or
 // "content://" URIs from the picker. A plain path becomes a file URI with each segment
@@ -25,5 +27,14 @@ export const files: Files = {
     const file = fileFor(path);
     if (!file.exists) throw new PlatformError(`No such file: ${path}`);
     return file.bytes();
+  },
+  async rename(path, name) {
+    const file = fileFor(path);
+    if (!file.exists) throw new PlatformError(`No such file: ${path}`);
+    try {
+      return pathOfFileUri((await moveUnderName(file, name)).uri);
+    } catch (error) {
+      throw new PlatformError(errorText(error));
+    }
   },
 };

@@ -1,3 +1,4 @@
+import { pathSegmentOf } from './path_segment';
 import { PlatformError, type Documents, type Files } from './types';
 
 // A browser gives no paths into the device's storage: the web twins of the picker and the
@@ -20,6 +21,15 @@ function get(path: string): Uint8Array {
 export const files: Files = {
   size: async (path) => get(path).length,
   read: async (path) => get(path),
+  async rename(path, name) {
+    const bytes = get(path);
+    const slash = path.lastIndexOf('/');
+    const own = path.slice(slash + 1);
+    const target = `${path.slice(0, slash)}/${own.replace(/\.[^.]*$/, '')}/${pathSegmentOf(name, own)}`;
+    stored.delete(path);
+    stored.set(target, bytes);
+    return target;
+  },
 };
 
 /** The files the user chose, kept in the page's memory: nothing of them outlives the page. */

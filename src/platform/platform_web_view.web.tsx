@@ -57,7 +57,14 @@ export function PlatformWebView(props: WebViewProps) {
         win()?.history.back();
       },
       injectScript: (script) => {
-        sameOriginWindow(win())?.eval(script);
+        const target = sameOriginWindow(win());
+        if (!target) return;
+        // While a pushed screen covers the host, its frame is out of the layout (display:
+        // none), and Chromium drops the scroll position of a page that changes before its
+        // first layout after the frame shows again. A phone's web view keeps its size when
+        // covered; here the page is laid out at its current size before the script runs.
+        if (frame.current?.getClientRects().length) void target.document.documentElement.scrollTop;
+        target.eval(script);
       },
       endRefreshing: () => {},
     };

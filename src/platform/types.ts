@@ -127,12 +127,18 @@ export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** Reading files of the device by path. */
+/** Reading files of the device by path, and naming the app's own copies. */
 export interface Files {
   /** The size in bytes at this moment; fails when the file cannot be read. */
   size(path: string): Promise<number>;
   /** The whole content as bytes; fails when the file cannot be read. */
   read(path: string): Promise<Uint8Array>;
+  /**
+   * Moves a file of the app's own (a scanned page) into a folder of its own beside it, under
+   * `name` (one segment: a name that would lead out of the folder is kept inside it), and
+   * resolves with its new path. Fails with a PlatformError when the file cannot be moved.
+   */
+  rename(path: string, name: string): Promise<string>;
 }
 
 /** The app's documents: the scans and the picked copies, kept in one folder of the app's cache. */

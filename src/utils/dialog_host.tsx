@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BackKey } from '../platform/types';
 import { AppText, AppTextInput } from '../widget/text';
+import { theme } from '../widget/theme';
 import type { DialogCenter, OpenDialog } from './dialogs';
 
 /** Draws the open dialogs of a dialog center, newest on top. */
@@ -29,7 +30,7 @@ function DialogView({ dialog, center }: { dialog: OpenDialog; center: DialogCent
   return (
     <Modal transparent animationType="fade" onRequestClose={() => center.back(id)}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => center.tapOutside(id)} accessibilityLabel="dialog barrier" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => center.tapOutside(id)} accessibilityLabel="대화 상자 바깥" />
         <View style={styles.card} accessibilityRole="alert">
           <AppText style={styles.title}>{spec.title}</AppText>
           <ScrollView style={styles.content}>
@@ -46,7 +47,12 @@ function DialogView({ dialog, center }: { dialog: OpenDialog; center: DialogCent
           </ScrollView>
           <View style={styles.buttons}>
             {spec.buttons.map((button) => (
-              <Pressable key={button.label} style={styles.button} onPress={() => center.press(id, button.label)} accessibilityRole="button">
+              <Pressable
+                key={button.label}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                onPress={() => center.press(id, button.label)}
+                accessibilityRole="button"
+              >
                 <AppText style={styles.buttonText}>{button.label}</AppText>
               </Pressable>
             ))}
@@ -58,23 +64,41 @@ function DialogView({ dialog, center }: { dialog: OpenDialog; center: DialogCent
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.color.scrim },
   card: {
     width: '84%',
     maxWidth: 420,
     maxHeight: '80%',
-    borderRadius: 28,
-    backgroundColor: '#ffffff',
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
+    borderRadius: theme.radius.medium,
+    backgroundColor: theme.color.surface,
+    paddingTop: theme.space.l,
+    paddingHorizontal: theme.space.l,
+    paddingBottom: theme.space.s,
     elevation: 24,
   },
-  title: { fontSize: 22, color: '#1c1b1f', marginBottom: 16 },
+  title: { fontSize: theme.type.title, color: theme.color.text, marginBottom: theme.space.m },
   content: { flexGrow: 0 },
-  message: { fontSize: 15, color: '#49454f', lineHeight: 22 },
-  input: { fontSize: 16, borderBottomWidth: 1, borderBottomColor: '#3367CD', paddingVertical: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: '#3367CD', fontWeight: '600' },
+  message: { fontSize: theme.type.body, color: theme.color.textMuted, lineHeight: 24 },
+  input: {
+    minHeight: theme.minTarget,
+    fontSize: theme.type.body,
+    color: theme.color.text,
+    borderWidth: 1,
+    borderColor: theme.color.primary,
+    borderRadius: theme.radius.small,
+    paddingHorizontal: theme.space.m - 4,
+    paddingVertical: theme.space.s,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: theme.space.m, marginRight: -theme.space.s },
+  button: {
+    minWidth: 64,
+    minHeight: theme.minTarget,
+    paddingHorizontal: theme.space.m,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: theme.radius.small,
+    marginLeft: theme.space.xs,
+  },
+  pressed: { backgroundColor: theme.color.primarySoft },
+  buttonText: { fontSize: theme.type.body, color: theme.color.primary, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../widget/text';
+import { theme } from '../widget/theme';
 import type { ToastCenter } from './toast';
 
 /** Draws the toasts over everything; they take no touches. */
@@ -32,9 +33,15 @@ export function ToastHost({ center }: { center: ToastCenter }) {
 const styles = StyleSheet.create({
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 64 },
-  toast: { marginHorizontal: 24, marginVertical: 4, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
-  alert: { backgroundColor: '#f44336' },
-  alertText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  hint: { backgroundColor: 'rgba(60,60,60,0.9)' },
-  hintText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  toast: {
+    marginHorizontal: theme.space.l,
+    marginVertical: theme.space.xs,
+    paddingHorizontal: theme.space.m,
+    paddingVertical: theme.space.s + 2,
+    borderRadius: theme.radius.medium,
+  },
+  alert: { backgroundColor: theme.color.danger },
+  alertText: { color: theme.color.onDanger, fontSize: theme.type.body, textAlign: 'center' },
+  hint: { backgroundColor: theme.color.hint },
+  hintText: { color: theme.color.onPrimary, fontSize: theme.type.caption, textAlign: 'center' },
 });

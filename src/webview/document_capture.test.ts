@@ -2,7 +2,7 @@ import { settle } from '../../test/fake_devices';
 import { scanResultOf } from '../platform/scan_result';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
-import { DOCUMENT_CAPTURE_TEXTS, SCAN_PAGE_LIMIT, extractImageUris, textFormOf } from './document_capture';
+import { DOCUMENT_CAPTURE_TEXTS, SCAN_PAGE_LIMIT, extractImageUris, scanFileName, textFormOf } from './document_capture';
 import { shownWebHost } from '../../test/fake_web_host';
 import { WEBVIEW_TEXTS } from './web_host_state';
 
@@ -64,8 +64,22 @@ describe('the document capture flow', () => {
     host.dialogs.typed(dialog.id, '  계약서 사본 ');
     host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
     await settle();
-    expect(host.page.pageCalls).toEqual([['appToWeb', encodeURIComponent(FIRST_PATH), encodeURIComponent('계약서 사본'), 'image/jpeg', 9]]);
+    // The page gets the name as confirmed; the file itself is named by it, with the image's extension.
+    expect(host.files.renames).toEqual([[FIRST_PATH, '계약서 사본.jpg']]);
+    const named = '/data/user/0/com.orvel.mobile/cache/mlkit_docscan/page 1/계약서 사본.jpg';
+    expect(host.page.pageCalls).toEqual([['appToWeb', encodeURIComponent(named), encodeURIComponent('계약서 사본'), 'image/jpeg', 9]]);
     expect(host.toasts.shown).toEqual([]);
+  });
+
+  it('announces the image where the scanner left it when it cannot be renamed', async () => {
+    const host = scanningHost();
+    host.files.renameFailure = new PlatformError('No space left');
+    const dialog = await scanToDialog(host);
+    host.dialogs.typed(dialog.id, '신분증');
+    host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
+    await settle();
+    expect(host.page.pageCalls).toEqual([['appToWeb', encodeURIComponent(FIRST_PATH), encodeURIComponent('신분증'), 'image/jpeg', 9]]);
+    expect(lines).toContain("The scanned image keeps the scanner's name: No space left");
   });
 
   type Close = (host: ReturnType<typeof scanningHost>, id: number) => void;
@@ -144,8 +158,8 @@ describe('the document capture flow', () => {
     host.dialogs.press(lower.id, DOCUMENT_CAPTURE_TEXTS.confirm);
     await settle();
     expect(host.page.pageCalls.map((call) => [decodeURIComponent(String(call[1])), decodeURIComponent(String(call[2]))])).toEqual([
-      [second, '통장 사본'],
-      [FIRST_PATH, '신분증'],
+      [second.replace('other.jpg', 'other/통장 사본.jpg'), '통장 사본'],
+      [FIRST_PATH.replace(/([^/]*)\.jpg$/, '$1/신분증.jpg'), '신분증'],
     ]);
     // The next dialog opens with the name typed last.
     expect((await scanToDialog(host)).spec.input?.controller.text).toBe('신분증');
@@ -164,10 +178,10 @@ describe('the document capture flow', () => {
   });
 
   it.each([
-    ['file:///data/x/scan.jpg', '/data/x/scan.jpg', 'image/jpeg'],
-    ['file:///data/x/file://scan.png', '/data/x/scan.png', 'image/png'],
-    ['file:///data/x/scan', '/data/x/scan', 'application/octet-stream'],
-  ])('takes %s as the path %s of type %s', async (uri, path, type) => {
+    ['file:///data/x/scan.jpg', '/data/x/scan.jpg', 'image/jpeg', 'doc.jpg'],
+    ['file:///data/x/file://scan.png', '/data/x/scan.png', 'image/png', 'doc.png'],
+    ['file:///data/x/scan', '/data/x/scan', 'application/octet-stream', 'doc'],
+  ])('takes %s as the path %s of type %s, named %s', async (uri, path, type, fileName) => {
     const host = scanningHost();
     host.documentScanner.next = scanResultOf([uri]);
     host.files.files.set(path, new Uint8Array(1));
@@ -175,7 +189,19 @@ describe('the document capture flow', () => {
     host.dialogs.typed(dialog.id, 'doc');
     host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
     await settle();
-    expect(host.page.pageCalls).toEqual([['appToWeb', encodeURIComponent(path), 'doc', type, 1]]);
+    expect(host.files.renames).toEqual([[path, fileName]]);
+    const [call] = host.page.pageCalls;
+    expect(call.slice(2)).toEqual(['doc', type, 1]);
+    expect(decodeURIComponent(call[1] as string)).toMatch(new RegExp(`/${fileName}$`));
+  });
+
+  it.each([
+    ['신분증 앞면', '/cache/page 1.jpg', '신분증 앞면.jpg'],
+    ['신분증.JPG', '/cache/page 1.jpg', '신분증.JPG'],
+    ['계약서.pdf', '/cache/page 1.jpeg', '계약서.pdf.jpeg'],
+    ['메모', '/cache/page', '메모'],
+  ])('names the scan %j at %s the file %j', (name, path, fileName) => {
+    expect(scanFileName(name, path)).toBe(fileName);
   });
 
   it('starts from the page\'s "TakePicture" call without making the page wait', async () => {

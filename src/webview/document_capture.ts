@@ -26,7 +26,7 @@ const PAGE_IMAGE = /Page\{imageUri=(file:[^\}]+)\}/g;
 
 /** What the document capture flow uses of the web host screen's state. */
 export interface DocumentCaptureHost {
-  readonly deps: { devices: Pick<Devices, 'documentScanner'>; dialogs: Dialogs; toasts: Toasts };
+  readonly deps: { devices: Pick<Devices, 'documentScanner' | 'files'>; dialogs: Dialogs; toasts: Toasts };
   _CaptureScreenShot(result: ScanResult): Promise<void>;
   extractImageUris(text: string): string[];
   _showTextInputDialog(): Promise<string | undefined>;
@@ -45,6 +45,29 @@ export function textFormOf(value: unknown): string {
 /** The URI of every page image named in a scan's text form, in order. */
 export function extractImageUris(text: string): string[] {
   return [...text.matchAll(PAGE_IMAGE)].map((match) => match[1]);
+}
+
+/**
+ * The file name of a scanned image named `name` by the user: the name with the image's own
+ * extension, unless the name already ends in it.
+ */
+export function scanFileName(name: string, imagePath: string): string {
+  const extension = /\.[A-Za-z0-9]+$/.exec(imagePath.slice(imagePath.lastIndexOf('/') + 1))?.[0] ?? '';
+  return name.toLowerCase().endsWith(extension.toLowerCase()) ? name : `${name}${extension}`;
+}
+
+/**
+ * The scanned image under the name the user confirmed, so that the file that reaches the
+ * service is called by that name (a file's name is its path's last part), as a picked file
+ * keeps its own. Where the file cannot be moved it is announced where the scanner left it.
+ */
+async function namedScan(host: DocumentCaptureHost, name: string, path: string): Promise<string> {
+  try {
+    return await host.deps.devices.files.rename(path, scanFileName(name, path));
+  } catch (error) {
+    log(`The scanned image keeps the scanner's name: ${errorText(error)}`);
+    return path;
+  }
 }
 
 /**
@@ -84,8 +107,8 @@ export async function captureScreenShot(host: DocumentCaptureHost, result: ScanR
   log(`Scanned image MIME type: ${type}`);
   void host
     ._showTextInputDialog()
-    .then((name) => {
-      if (name) return host.uploadFileInfoToJs(name, type, path);
+    .then(async (name) => {
+      if (name) return host.uploadFileInfoToJs(name, type, await namedScan(host, name, path));
       host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert');
     })
     .catch((error: unknown) => log(`The scanned image was not announced: ${errorText(error)}`));

@@ -57,7 +57,7 @@ describe('the web view of the web host screen, through react-native-webview', ()
     expect(nativeWebViews).toHaveLength(1);
     expect(native().requested).toEqual([START]);
     expect(native().history).toEqual([START]);
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
     await back();
     expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.exitHint]);
   });
@@ -76,15 +76,15 @@ describe('the web view of the web host screen, through react-native-webview', ()
     const { native } = showHost();
     expect(lines).toEqual(expect.arrayContaining([`onLoadStart: ${SERVICE}/?clientString=***`, `onLoadStop: ${SERVICE}/?clientString=***`]));
     expect(progressBar()).toBeNull();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
     native().holdLoads = true;
     act(() => void native().follow(REQUEST_PAGE));
     expect(lines).toEqual(expect.arrayContaining([`shouldOverrideUrlLoading: ${REQUEST_PAGE}`, `onLoadStart: ${REQUEST_PAGE}`]));
     expect(progressBar()?.props.accessibilityValue).toMatchObject({ now: 80 });
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
     act(() => native().finish());
     expect(progressBar()).toBeNull();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
   });
 
   describe('a page that cannot be loaded', () => {
@@ -99,7 +99,7 @@ describe('the web view of the web host screen, through react-native-webview', ()
       expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
       expect(screen.queryByText('Error loading page')).toBeNull();
       expect(lines).toContain(`onReceivedError: ${REFUSED.description}`);
-      expect(screen.queryByLabelText('loading')).toBeNull();
+      expect(screen.queryByLabelText('불러오는 중')).toBeNull();
 
       act(() => fireEvent.press(screen.getByText(WEBVIEW_TEXTS.pageErrorRetry)));
       // Still unreachable: the error page stays.
@@ -136,7 +136,7 @@ describe('the web view of the web host screen, through react-native-webview', ()
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     // The library's loading view is a bare ActivityIndicator; the screen's own is labelled.
     const spinners = screen.UNSAFE_queryAllByType(ActivityIndicator);
-    expect(spinners.map((spinner) => spinner.props.accessibilityLabel)).toEqual(['loading']);
+    expect(spinners.map((spinner) => spinner.props.accessibilityLabel)).toEqual(['불러오는 중']);
     act(() => native().finish());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });

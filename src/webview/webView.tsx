@@ -9,6 +9,7 @@ import { useScreenState } from '../utils/screen_state';
 import { toasts as appToasts, type Toasts } from '../utils/toast';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText } from '../widget/text';
+import { theme } from '../widget/theme';
 import { BRIDGE_SHIM } from './bridge_shim';
 import { _WebViewState, activationProgressText, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
 
@@ -69,13 +70,13 @@ export function WebView({
         )}
         {state._isLoading && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color="#2196F3" accessibilityLabel="loading" />
+            <ActivityIndicator size="large" color={theme.color.primary} accessibilityLabel="불러오는 중" />
           </View>
         )}
         {state._activationProgress && (
           <View style={styles.cardLayer} pointerEvents="none">
             <View style={styles.card} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-              <ActivityIndicator color="#2196F3" />
+              <ActivityIndicator color={theme.color.primary} />
               <AppText style={styles.cardText}>{activationProgressText(state._activationProgress)}</AppText>
             </View>
           </View>
@@ -88,7 +89,7 @@ export function WebView({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   track: { height: 4, backgroundColor: '#e0e0e0' },
-  bar: { height: 4, backgroundColor: '#2196F3' },
+  bar: { height: 4, backgroundColor: theme.color.primary },
   body: { flex: 1 },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   errorPage: {

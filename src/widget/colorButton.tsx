@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { AppText } from './text';
+import { theme } from './theme';
 
 export interface ColorButtonProps {
   label: string;
@@ -9,17 +10,29 @@ export interface ColorButtonProps {
   height: number;
   width: DimensionValue;
   onPressed: () => void;
+  /** Work started by the button is under way: a spinner shows beside the label and presses do nothing. */
+  busy?: boolean;
+  /** What a screen reader says while `busy`. */
+  busyLabel?: string;
 }
 
 /** A raised button filled with one colour, its corners rounded to 25. */
-function ColorButton({ label, buttonColor, textColor, height, width, onPressed }: ColorButtonProps) {
+function ColorButton({ label, buttonColor, textColor, height, width, onPressed, busy = false, busyLabel }: ColorButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onPressed}
-      style={({ pressed }) => [styles.button, { backgroundColor: buttonColor, height, width, opacity: pressed ? 0.85 : 1 }]}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={busy ? undefined : onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: buttonColor, height: Math.max(height, theme.minTarget), width, opacity: pressed && !busy ? 0.85 : 1 },
+      ]}
     >
-      <AppText style={[styles.label, { color: textColor }]}>{label}</AppText>
+      <View style={styles.row}>
+        {busy && <ActivityIndicator color={textColor} style={styles.spinner} accessibilityLabel={busyLabel} />}
+        <AppText style={[styles.label, { color: textColor }]}>{label}</AppText>
+      </View>
     </Pressable>
   );
 }
@@ -28,7 +41,7 @@ export const colorButtonWidget = ColorButton;
 
 const styles = StyleSheet.create({
   button: {
-    borderRadius: 25,
+    borderRadius: theme.radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
@@ -37,5 +50,7 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { fontSize: 25 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginRight: theme.space.s },
+  label: { fontSize: theme.type.button },
 });

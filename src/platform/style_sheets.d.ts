@@ -1,0 +1,2 @@
+// Style sheets that the web build bundles by importing them for their effect (the web fonts).
+declare module '*.css';
