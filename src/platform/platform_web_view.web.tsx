@@ -63,7 +63,7 @@ export function PlatformWebView(props: WebViewProps) {
         // none), and Chromium drops the scroll position of a page that changes before its
         // first layout after the frame shows again. A phone's web view keeps its size when
         // covered; here the page is laid out at its current size before the script runs.
-        if (frame.current?.getClientRects().length) void target.document.documentElement.scrollTop;
+        if (frame.current?.getClientRects().length) void target.document.documentElement?.scrollTop;
         target.eval(script);
       },
       endRefreshing: () => {},
