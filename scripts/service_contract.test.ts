@@ -1,3 +1,4 @@
+import { REFERENCE_KEYS } from '../test/settings_fixture';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -148,7 +149,7 @@ describe('the command', () => {
 
   it.each([
     ['a password on the command line', ['--password', 'Pa55-word&x'], /Unknown option '--password'/],
-    ['a key on the command line', ['--key', '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e'], /Unknown option '--key'/],
+    ['a key on the command line', ['--key', REFERENCE_KEYS.cipherKey], /Unknown option '--key'/],
     ['no host', ['--host', ''], /--host is required/],
     ['a key file of the wrong length', ['--key-file', '/dev/null'], /--key-file is not 32 bytes long/],
     ['a password file that cannot be read', ['--password-file', '/nonexistent/password'], /--password-file: cannot read the file \(ENOENT\)/],

@@ -9,8 +9,9 @@ import zlib from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-const KEY = '5f1c8a3e9b2d4f6a7c0e1b3d5f7a9c2e';
-const IV = 'a1b2c3d4e5f60718';
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
+
+const { cipherKey: KEY, cipherIv: IV } = REFERENCE_KEYS;
 const OTHER_KEY = '00112233445566778899aabbccddeeff';
 const OTHER_IV = '0011223344556677';
 const LIMIT = 1 << 24;
