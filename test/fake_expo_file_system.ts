@@ -91,6 +91,9 @@ class FileSystemFile {
   bytesSync() {
     return fakeDisk.entries.get(key(this.uri))?.bytes ?? new Uint8Array();
   }
+  async bytes() {
+    return this.bytesSync();
+  }
 }
 
 class FileSystemDirectory {

@@ -3,15 +3,14 @@ import * as DocumentPicker from 'expo-document-picker';
 import { filePicker } from './file_picker';
 import { PlatformError, type FilePickerStatus } from './types';
 
-import { folders, moves, resetFileSystem } from '../../test/stand_ins/expo_file_system';
+import { CACHE_URI, fakeDisk } from '../../test/fake_expo_file_system';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/stand_ins/expo_file_system'));
+// expo-file-system's own JavaScript, over an in-memory native module.
+jest.mock('expo-modules-core', () => jest.requireActual('../../test/fake_expo_file_system').fakeExpoModulesCore);
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocumentAsync = jest.mocked(DocumentPicker.getDocumentAsync);
 
-const CACHE = 'file:///data/user/0/com.orvel.mobile/cache/DocumentPicker';
-/** Where the app keeps its documents: one folder of them. */
-const DOCUMENTS = 'file:///data/user/0/com.orvel.mobile/cache/documents';
+const CACHE = `${CACHE_URI}DocumentPicker`;
 
 async function pick() {
   const statuses: FilePickerStatus[] = [];
@@ -20,12 +19,13 @@ async function pick() {
 }
 
 beforeEach(() => {
-  resetFileSystem();
+  fakeDisk.reset();
   getDocumentAsync.mockReset();
 });
 
 describe('the file picker', () => {
   it('asks for one file of any type, and hands it on under its own name in a folder of its own', async () => {
+    fakeDisk.write(`${CACHE}/5b1c-77.pdf`, new Uint8Array(2048));
     getDocumentAsync.mockResolvedValue({
       canceled: false,
       assets: [{ name: '월 보고서 #2.pdf', uri: `${CACHE}/5b1c-77.pdf`, size: 2048, lastModified: 0 }],
@@ -33,8 +33,7 @@ describe('the file picker', () => {
     const { outcome, statuses } = await pick();
     expect(getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple: false, copyToCacheDirectory: true });
     expect(statuses).toEqual(['picking', 'done']);
-    expect(folders).toEqual([`${DOCUMENTS}/5b1c-77`]);
-    expect(moves).toEqual([[`${CACHE}/5b1c-77.pdf`, `${DOCUMENTS}/5b1c-77/${encodeURIComponent('월 보고서 #2.pdf')}`]]);
+    expect(fakeDisk.files()).toEqual([`${CACHE_URI}documents/5b1c-77/${encodeURIComponent('월 보고서 #2.pdf')}`]);
     expect(outcome).toEqual([
       {
         name: '월 보고서 #2.pdf',
@@ -46,6 +45,7 @@ describe('the file picker', () => {
   });
 
   it('keeps a name that would lead out of the folder inside it', async () => {
+    fakeDisk.write(`${CACHE}/9a.pdf`, new Uint8Array(1234));
     getDocumentAsync.mockResolvedValue({ canceled: false, assets: [{ name: '..', uri: `${CACHE}/9a.pdf`, lastModified: 0 }] });
     const { outcome } = await pick();
     expect(outcome).toEqual([expect.objectContaining({ path: '/data/user/0/com.orvel.mobile/cache/documents/9a/9a.pdf', size: 1234 })]);

@@ -1,31 +1,33 @@
-import { moves, missing, resetFileSystem } from '../../test/stand_ins/expo_file_system';
+import { CACHE_URI, fakeDisk } from '../../test/fake_expo_file_system';
 import { files } from './files';
 import { PlatformError } from './types';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/stand_ins/expo_file_system'));
+// expo-file-system's own JavaScript, over an in-memory native module.
+jest.mock('expo-modules-core', () => jest.requireActual('../../test/fake_expo_file_system').fakeExpoModulesCore);
 
-const CACHE = '/data/user/0/com.orvel.mobile/cache/mlkit_docscan';
-const DOCUMENTS = '/data/user/0/com.orvel.mobile/cache/documents';
+const CACHE = '/data/user/0/com.orvel.mobile/cache';
 
-beforeEach(() => resetFileSystem());
+beforeEach(() => fakeDisk.reset());
 
 describe('renaming a scanned page on the device', () => {
   it.each([
-    ['a Korean name with a space', '신분증 앞면.jpg', `${DOCUMENTS}/1718/신분증 앞면.jpg`],
-    ['a name that would lead out of the folder', '../x.jpg', `${DOCUMENTS}/1718/.._x.jpg`],
+    ['a Korean name with a space', '신분증 앞면.jpg', `${CACHE}/documents/1718/신분증 앞면.jpg`],
+    ['a name that would lead out of the folder', '../x.jpg', `${CACHE}/documents/1718/.._x.jpg`],
   ])('moves it into a folder of its own among the documents under %s, and gives its plain path', async (_, name, path) => {
-    await expect(files.rename(`${CACHE}/1718.jpg`, name)).resolves.toBe(path);
-    expect(moves).toEqual([[`file://${CACHE}/1718.jpg`, `file://${DOCUMENTS}/1718/${encodeURIComponent(name.replace('/', '_'))}`]]);
+    fakeDisk.write(`${CACHE_URI}mlkit_docscan/1718.jpg`, Uint8Array.of(1, 2, 3));
+    await expect(files.rename(`${CACHE}/mlkit_docscan/1718.jpg`, name)).resolves.toBe(path);
+    await expect(files.read(path)).resolves.toEqual(Uint8Array.of(1, 2, 3));
+    expect(fakeDisk.files()).toHaveLength(1);
   });
 
   it('renames a page already among the documents where it is', async () => {
-    await expect(files.rename(`${DOCUMENTS}/scan-1/1718.jpg`, '신분증.jpg')).resolves.toBe(`${DOCUMENTS}/scan-1/신분증.jpg`);
-    expect(moves).toEqual([[`file://${DOCUMENTS}/scan-1/1718.jpg`, `file://${DOCUMENTS}/scan-1/${encodeURIComponent('신분증.jpg')}`]]);
+    fakeDisk.write(`${CACHE_URI}documents/scan-1/1718.jpg`);
+    await expect(files.rename(`${CACHE}/documents/scan-1/1718.jpg`, '신분증.jpg')).resolves.toBe(`${CACHE}/documents/scan-1/신분증.jpg`);
+    expect(fakeDisk.folders().filter((uri) => uri.includes('/documents/'))).toEqual([`${CACHE_URI}documents/scan-1`]);
   });
 
   it('fails as the platform for a file that is not there', async () => {
-    missing.add(`file://${CACHE}/gone.jpg`);
-    await expect(files.rename(`${CACHE}/gone.jpg`, 'a.jpg')).rejects.toBeInstanceOf(PlatformError);
-    expect(moves).toEqual([]);
+    await expect(files.rename(`${CACHE}/mlkit_docscan/gone.jpg`, 'a.jpg')).rejects.toBeInstanceOf(PlatformError);
+    expect(fakeDisk.files()).toEqual([]);
   });
 });
