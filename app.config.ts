@@ -1,6 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
-
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // Expo compiles this file alone; the app's settings module is TypeScript that it imports.

@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const unicorn = require('eslint-plugin-unicorn').default;
 
 // Device libraries are used only behind the facilities of src/platform/.
@@ -47,7 +48,10 @@ const deviceApis = [
 
 const testSupport = { group: ['**/test/*', '**/test/**'], message: 'test/ holds test support; product code never imports it.' };
 // The facilities know no protocol: the envelope and the requests are made of them in src/api/.
-const protocol = { group: ['../api', '../api/**', '../../api', '../../api/**', '**/src/api', '**/src/api/**'], message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.' };
+const protocol = {
+  group: ['../api', '../api/**', '../../api', '../../api/**', '**/src/api', '**/src/api/**'],
+  message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.',
+};
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
 // Names the app's layout fixes (with their tests); every other file name is snake_case.
@@ -58,8 +62,10 @@ module.exports = defineConfig([
   prettierConfig,
   { ignores: ['**/*.json', 'dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', '.data/*', 'e2e/artifacts/*'] },
   {
-    plugins: { unicorn },
+    plugins: { 'simple-import-sort': simpleImportSort, unicorn },
     rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       'unicorn/filename-case': ['error', { case: 'snakeCase', ignore: fixedNames, checkDirectories: false }],
     },
   },

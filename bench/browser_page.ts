@@ -1,5 +1,5 @@
 import { ApiService } from '../src/api/api_service';
-import { parseJson, type JsonObject } from '../src/api/json';
+import { type JsonObject, parseJson } from '../src/api/json';
 import { GlobalVariable } from '../src/globalVariable';
 import { files, webFileStore } from '../src/platform/files.web';
 import { http } from '../src/platform/http';
@@ -37,14 +37,18 @@ async function benchRequest(run: BrowserRun): Promise<BrowserResult> {
   const tasks: PerformanceEntry[] = [];
   const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: 'longtask' });
-  const oneText: Http = { send: (request) => http.send({ ...request, body: typeof request.body === 'string' ? request.body : request.body?.join('') }) };
+  const oneText: Http = {
+    send: (request) => http.send({ ...request, body: typeof request.body === 'string' ? request.body : request.body?.join('') }),
+  };
   const api = new ApiService({
     http: run.oneText ? oneText : http,
     files,
     settings: { serviceHost: run.host, servicePort: run.port, ...run.keys, ipEchoUrl: '' },
     state: Object.assign(new GlobalVariable(), { clientString: run.clientString }),
   });
-  const request = parseJson(JSON.stringify({ fileIdList: [encodeURIComponent('/picked/scan.pdf')], requestOpenSubscriberName: 'bench' })) as JsonObject;
+  const request = parseJson(
+    JSON.stringify({ fileIdList: [encodeURIComponent('/picked/scan.pdf')], requestOpenSubscriberName: 'bench' }),
+  ) as JsonObject;
   // Let the tasks of making the document pass before the request starts.
   await new Promise((resolve) => setTimeout(resolve, 200));
   const start = performance.now();
@@ -54,7 +58,13 @@ async function benchRequest(run: BrowserRun): Promise<BrowserResult> {
   tasks.push(...observer.takeRecords());
   observer.disconnect();
   const during = tasks.filter((task) => task.startTime + task.duration >= start && task.startTime <= start + ms);
-  return { ms, errCode: model.errCode, longestTaskMs: Math.max(0, ...during.map((task) => task.duration)), longTasks: during.length, sha256 };
+  return {
+    ms,
+    errCode: model.errCode,
+    longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+    longTasks: during.length,
+    sha256,
+  };
 }
 
 (globalThis as { benchRequest?: typeof benchRequest }).benchRequest = benchRequest;

@@ -16,7 +16,7 @@ const MEBIBYTES = 20;
 
 export async function printBrowserRows(out: string): Promise<void> {
   console.log(`\nWeb build in Chromium: an activation request with a ${MEBIBYTES} MiB document, browser gzip and AES, to the`);
-  console.log('  reference service on loopback. Longest task: the longest the page\'s thread was busy without a turn');
+  console.log("  reference service on loopback. Longest task: the longest the page's thread was busy without a turn");
   console.log('  (PerformanceObserver long tasks, 50 ms and over; 0 when there was none).');
   const executable = findChromium();
   if (!executable) {
@@ -37,9 +37,15 @@ export async function printBrowserRows(out: string): Promise<void> {
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env': '{}' },
     logLevel: 'error',
   });
-  writeFileSync(join(web, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><script src="bench.js"></script></head><body></body></html>');
+  writeFileSync(
+    join(web, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><script src="bench.js"></script></head><body></body></html>',
+  );
   const service = await startTestService({ webDir: web });
-  const browser = await chromium.launch({ executablePath: executable, args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${service.spki}`] });
+  const browser = await chromium.launch({
+    executablePath: executable,
+    args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${service.spki}`],
+  });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
@@ -54,8 +60,13 @@ export async function printBrowserRows(out: string): Promise<void> {
         mebibytes: MEBIBYTES,
         oneText,
       };
-      const result = await page.evaluate((args) => (globalThis as unknown as { benchRequest(run: BrowserRun): Promise<BrowserResult> }).benchRequest(args), run);
-      const listing = JSON.parse((await send(service, '/admin/requests.json')).body.toString('utf8')) as { files: { size: number; sha256: string }[] }[];
+      const result = await page.evaluate(
+        (args) => (globalThis as unknown as { benchRequest(run: BrowserRun): Promise<BrowserResult> }).benchRequest(args),
+        run,
+      );
+      const listing = JSON.parse((await send(service, '/admin/requests.json')).body.toString('utf8')) as {
+        files: { size: number; sha256: string }[];
+      }[];
       const stored = listing.at(-1)?.files[0];
       const whole = result.errCode === 0 && stored?.size === MEBIBYTES << 20 && stored.sha256 === result.sha256;
       if (!whole) throw new Error('The service did not store the document whole');

@@ -1,7 +1,7 @@
 // Must come first: the envelope modules make their TextEncoder when they load.
-import { polyfillTime } from './hermes_polyfills';
 import { wrapEnvelope } from '../src/api/envelope';
-import { activationParam, activationText, appUnwrap, attachments, checksum, hold, KEYS, longestGap, type CaseResult } from './workload';
+import { polyfillTime } from './hermes_polyfills';
+import { activationParam, activationText, appUnwrap, attachments, type CaseResult, checksum, hold, KEYS, longestGap } from './workload';
 
 // One measurement of the app's envelope in JavaScript on the Hermes VM, on the pieces the
 // activation request makes. The runner puts the settings in front: the size, and whether to
@@ -28,7 +28,15 @@ async function main(): Promise<void> {
   hold(300, now);
   const envelopeChecksum = checksum(envelope);
   if (BENCH_WRAP_ONLY) {
-    const wrapOnly: CaseResult = { payloadBytes: 0, attachmentBytes, envelopeChars: envelope.length, wrapMs, unwrapMs: null, longestSliceMs: longestMs, envelopeChecksum };
+    const wrapOnly: CaseResult = {
+      payloadBytes: 0,
+      attachmentBytes,
+      envelopeChars: envelope.length,
+      wrapMs,
+      unwrapMs: null,
+      longestSliceMs: longestMs,
+      envelopeChecksum,
+    };
     print(`result ${JSON.stringify(wrapOnly)}`);
     return;
   }

@@ -1,9 +1,9 @@
+import { createCipheriv } from 'node:crypto';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createCipheriv } from 'node:crypto';
 import { createGzip } from 'node:zlib';
 
 import type { ParamPart } from '../src/api/activation_param';
@@ -48,7 +48,12 @@ async function main(job: Job): Promise<void> {
   const start = performance.now();
   writeFileSync(job.temp, 'p=');
   const gzip = createGzip({ level: 6 });
-  const sealed = pipeline(gzip, createCipheriv('aes-256-cbc', Buffer.from(job.key), Buffer.from(job.iv)), percentBase64(), createWriteStream(job.temp, { flags: 'a' }));
+  const sealed = pipeline(
+    gzip,
+    createCipheriv('aes-256-cbc', Buffer.from(job.key), Buffer.from(job.iv)),
+    percentBase64(),
+    createWriteStream(job.temp, { flags: 'a' }),
+  );
   for (const part of job.parts) {
     if ('text' in part) {
       await write(gzip, part.text);
@@ -64,17 +69,21 @@ async function main(job: Job): Promise<void> {
 
   const length = statSync(job.temp).size;
   const answer = await new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
-    const outgoing = request(job.url, {
-      method: 'POST',
-      ca: job.ca,
-      agent: false,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'Content-Length': String(length) },
-    }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      incoming.on('error', reject);
-    });
+    const outgoing = request(
+      job.url,
+      {
+        method: 'POST',
+        ca: job.ca,
+        agent: false,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'Content-Length': String(length) },
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        incoming.on('error', reject);
+      },
+    );
     outgoing.on('error', reject);
     createReadStream(job.temp, { highWaterMark: 64 << 10 }).pipe(outgoing);
   });

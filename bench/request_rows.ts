@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { logIn, send, startTestService, unwrapEnvelope, type TestService } from '../service/testing';
+import { logIn, send, startTestService, type TestService, unwrapEnvelope } from '../service/testing';
 import { ActivationParam, type ParamPart } from '../src/api/activation_param';
 import { compileJavaCore, hasJdk, parseSend, runHarness, writeRequestFile } from '../test/jvm/java_core';
 import { attachments, REQUEST } from './workload';
@@ -44,20 +44,24 @@ function nodeRequest(child: string, job: string): Promise<{ ms: number; status: 
 async function checkStored(service: TestService, contents: Uint8Array[], who: string): Promise<void> {
   const listing = JSON.parse((await send(service, '/admin/requests.json')).body.toString('utf8')) as Stored[];
   const files = listing.at(-1)?.files ?? [];
-  const same = files.length === contents.length && files.every((file, i) => file.size === contents[i].length && file.sha256 === sha256(contents[i]));
+  const same =
+    files.length === contents.length && files.every((file, i) => file.size === contents[i].length && file.sha256 === sha256(contents[i]));
   if (!same) throw new Error(`${who}: the service did not store the files whole`);
 }
 
 function checkAnswer(service: TestService, status: number, body: string, who: string): void {
   const answer = JSON.parse(unwrapEnvelope(body, service.keys));
-  if (status !== 200 || answer.error?.errCode !== 0 || answer.data?.result !== true) throw new Error(`${who}: the service refused the request`);
+  if (status !== 200 || answer.error?.errCode !== 0 || answer.data?.result !== true)
+    throw new Error(`${who}: the service refused the request`);
 }
 
 export async function printRequestRows(out: string, sizesMiB: number[]): Promise<void> {
   console.log('\nWhole activation request on Android: files on disk → parameter text → envelope → temporary file →');
-  console.log(`  HTTPS to the reference service on loopback → answer. Java core in a JVM heap capped at ${HEAP.replace('m', ' MiB')} at every size;`);
-  console.log('  heap peak: the most of the heap in use (sum of the pools\' peaks). Node: node:zlib, node:crypto, node:https streams.');
-  console.log('  Times from the request\'s start to its answer read, without starting the process; best of two runs.');
+  console.log(
+    `  HTTPS to the reference service on loopback → answer. Java core in a JVM heap capped at ${HEAP.replace('m', ' MiB')} at every size;`,
+  );
+  console.log("  heap peak: the most of the heap in use (sum of the pools' peaks). Node: node:zlib, node:crypto, node:https streams.");
+  console.log("  Times from the request's start to its answer read, without starting the process; best of two runs.");
   console.log('  2nd: a second request in the same JVM, its TLS and crypto classes loaded and compiled, as in an app that has sent one.');
   if (!hasJdk) {
     console.log('  no JDK (javac) on PATH: not measured');
@@ -65,7 +69,15 @@ export async function printRequestRows(out: string, sizesMiB: number[]): Promise
   }
   const classes = compileJavaCore();
   const nodeChild = join(out, 'node_request_child.cjs');
-  buildSync({ entryPoints: [join(__dirname, 'node_request_child.ts')], outfile: nodeChild, bundle: true, platform: 'node', format: 'cjs', target: 'node20', logLevel: 'error' });
+  buildSync({
+    entryPoints: [join(__dirname, 'node_request_child.ts')],
+    outfile: nodeChild,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    logLevel: 'error',
+  });
   const service = await startTestService();
   try {
     const clientString = await logIn(service);
@@ -91,7 +103,17 @@ export async function printRequestRows(out: string, sizesMiB: number[]): Promise
       const javaJob = join(folder, 'java.txt');
       writeRequestFile(javaJob, { url, key: service.keys.cipherKey, iv: service.keys.cipherIv, parts });
       const nodeJob = join(folder, 'node.json');
-      writeFileSync(nodeJob, JSON.stringify({ url, key: service.keys.cipherKey, iv: service.keys.cipherIv, parts, ca: service.ca, temp: join(cache, 'node.body') }));
+      writeFileSync(
+        nodeJob,
+        JSON.stringify({
+          url,
+          key: service.keys.cipherKey,
+          iv: service.keys.cipherIv,
+          parts,
+          ca: service.ca,
+          temp: join(cache, 'node.body'),
+        }),
+      );
 
       let javaMs = Infinity;
       let warmMs = Infinity;

@@ -156,8 +156,10 @@ async function main(out: string): Promise<void> {
   console.log('\nEnvelope wrap of activation requests (payload = the parameter text; MB = 10^6 bytes)');
   console.log('  ×native: wrap time over Node zlib+OpenSSL on the same text. slice: the longest the event loop');
   console.log('  waited for a turn during the wrap, ms. peak: memory the wrap run needed (resident peak less the');
-  console.log('  process at start), MB, and that over the attachments. unwrap: MB/s of the app\'s JS unwrap.');
-  console.log(`  ${''.padEnd(30)}${cell('wrap MB/s')}${cell('×native')}${cell('slice ms')}${cell('peak MB')}${cell('×attach')}${cell('unwrap')}`);
+  console.log("  process at start), MB, and that over the attachments. unwrap: MB/s of the app's JS unwrap.");
+  console.log(
+    `  ${''.padEnd(30)}${cell('wrap MB/s')}${cell('×native')}${cell('slice ms')}${cell('peak MB')}${cell('×attach')}${cell('unwrap')}`,
+  );
   for (const mebibytes of SIZES_MIB) {
     const native = await measure(process.execPath, [nodeChild, String(mebibytes), 'native']);
     const js = await measure(process.execPath, [nodeChild, String(mebibytes), 'js']);
@@ -184,9 +186,9 @@ async function main(out: string): Promise<void> {
         : '  Android module, Java core: no JDK (javac) on PATH',
     );
   }
-  console.log('\nHermes: the VM of hermes-engine-cli, older than the phone\'s Hermes V1; its missing TextEncoder and');
-  console.log('btoa are JS stand-ins, whose time is shown. The browser engine runs here on Node\'s CompressionStream');
-  console.log('(zlib) and Web Crypto (OpenSSL), standing in for the browser\'s. The Java core\'s ×native is against');
+  console.log("\nHermes: the VM of hermes-engine-cli, older than the phone's Hermes V1; its missing TextEncoder and");
+  console.log("btoa are JS stand-ins, whose time is shown. The browser engine runs here on Node's CompressionStream");
+  console.log("(zlib) and Web Crypto (OpenSSL), standing in for the browser's. The Java core's ×native is against");
   console.log('Node on the same text within its own benchmark; on the phone it runs off the JS thread.');
 
   await printRequestRows(out, SIZES_MIB);

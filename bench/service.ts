@@ -139,8 +139,10 @@ async function amplification(bomb: string): Promise<void> {
     const one = await post(child, '/auth/login', bomb);
     const longest = await watch.stop();
     console.log(`  a login alone:            ${ms(logins.sort((a, b) => a - b)[2])} (median of 5)`);
-    console.log(`  one body:                 answered ${one.status} in ${ms(one.ms)}; longest wait of other clients ${ms(longest)}; ` +
-      `peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`);
+    console.log(
+      `  one body:                 answered ${one.status} in ${ms(one.ms)}; longest wait of other clients ${ms(longest)}; ` +
+        `peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`,
+    );
     await child.stop();
   }
   {
@@ -153,9 +155,11 @@ async function amplification(bomb: string): Promise<void> {
     const login = await post(child, '/auth/login', LOGIN);
     const answers = await Promise.all(bombs);
     const longest = await watch.stop();
-    console.log(`  8 at once:                a login sent meanwhile answered ${login.status} in ${ms(login.ms)}; ` +
-      `bodies answered ${[...new Set(answers.map((a) => a.status))].join('/')} within ${ms(Math.max(...answers.map((a) => a.ms)))}; ` +
-      `longest wait of other clients ${ms(longest)}; peak RSS ${mb(child.peakRssMb())}`);
+    console.log(
+      `  8 at once:                a login sent meanwhile answered ${login.status} in ${ms(login.ms)}; ` +
+        `bodies answered ${[...new Set(answers.map((a) => a.status))].join('/')} within ${ms(Math.max(...answers.map((a) => a.ms)))}; ` +
+        `longest wait of other clients ${ms(longest)}; peak RSS ${mb(child.peakRssMb())}`,
+    );
     await child.stop();
   }
 }
@@ -174,9 +178,14 @@ async function trickle(): Promise<void> {
       { length: TRICKLERS },
       () =>
         new Promise<number | null>((resolve) => {
-          const socket = tlsConnect({ host: child.origin.hostname, port: Number(child.origin.port), ca: child.ca, servername: 'localhost' }, () => {
-            socket.write(`POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000\r\n\r\np`);
-          });
+          const socket = tlsConnect(
+            { host: child.origin.hostname, port: Number(child.origin.port), ca: child.ca, servername: 'localhost' },
+            () => {
+              socket.write(
+                `POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000\r\n\r\np`,
+              );
+            },
+          );
           const timer = setInterval(() => socket.writable && socket.write('A'), TRICKLE_EVERY_MS);
           const watch = setTimeout(() => done(null), TRICKLE_WATCH_MS);
           const done = (value: number | null) => {
@@ -192,21 +201,45 @@ async function trickle(): Promise<void> {
     ),
   );
   const closed = lifetimes.filter((value): value is number => value !== null);
-  console.log(`\nTrickling bodies: ${TRICKLERS} connections, a byte every ${TRICKLE_EVERY_MS / 1000} s, ` +
-    `SERVICE_REQUEST_TIMEOUT=${TRICKLE_REQUEST_TIMEOUT_S}, watched for ${TRICKLE_WATCH_MS / 1000} s`);
-  console.log(`  closed by the service:    ${closed.length} of ${TRICKLERS}` +
-    (closed.length ? `, after ${(Math.min(...closed) / 1000).toFixed(1)}-${(Math.max(...closed) / 1000).toFixed(1)} s` : '') +
-    (closed.length < TRICKLERS ? `; ${TRICKLERS - closed.length} still open at ${TRICKLE_WATCH_MS / 1000} s` : ''));
+  console.log(
+    `\nTrickling bodies: ${TRICKLERS} connections, a byte every ${TRICKLE_EVERY_MS / 1000} s, ` +
+      `SERVICE_REQUEST_TIMEOUT=${TRICKLE_REQUEST_TIMEOUT_S}, watched for ${TRICKLE_WATCH_MS / 1000} s`,
+  );
+  console.log(
+    `  closed by the service:    ${closed.length} of ${TRICKLERS}` +
+      (closed.length ? `, after ${(Math.min(...closed) / 1000).toFixed(1)}-${(Math.max(...closed) / 1000).toFixed(1)} s` : '') +
+      (closed.length < TRICKLERS ? `; ${TRICKLERS - closed.length} still open at ${TRICKLE_WATCH_MS / 1000} s` : ''),
+  );
   await child.stop();
 }
 
 /** An activation parameter text as the app sends it, with the given files. */
 function activationText(files: { fileName: string; mimeType: string; bytes: Buffer }[]): string {
-  const fields = ['terminalList', 'requestOpenCarrier', 'requestOpenPromotionNo', 'requestOpenBusinessType', 'requestOpenSubscriberName',
-    'requestOpenSubscriberPhone', 'requestOpenSubscriberEmail', 'requestOpenSubscriberAddress', 'requestOpenNote', 'requestOpenRequest'];
-  const values: Record<string, string> = { requestOpenSubscriberName: '홍길동', requestOpenCarrier: 'SKT', requestOpenSubscriberAddress: '서울특별시 중구 세종대로 110' };
-  const fileObj = JSON.stringify(files.map((file) => ({ fileName: file.fileName, mimeType: file.mimeType, fileBody: file.bytes.toString('base64') })));
-  return ['clientString=abcdefghijklmnopqrstuvwxyz012345', ...fields.map((name) => `${name}=${values[name] ?? 'null'}`), `fileObj=${fileObj}`]
+  const fields = [
+    'terminalList',
+    'requestOpenCarrier',
+    'requestOpenPromotionNo',
+    'requestOpenBusinessType',
+    'requestOpenSubscriberName',
+    'requestOpenSubscriberPhone',
+    'requestOpenSubscriberEmail',
+    'requestOpenSubscriberAddress',
+    'requestOpenNote',
+    'requestOpenRequest',
+  ];
+  const values: Record<string, string> = {
+    requestOpenSubscriberName: '홍길동',
+    requestOpenCarrier: 'SKT',
+    requestOpenSubscriberAddress: '서울특별시 중구 세종대로 110',
+  };
+  const fileObj = JSON.stringify(
+    files.map((file) => ({ fileName: file.fileName, mimeType: file.mimeType, fileBody: file.bytes.toString('base64') })),
+  );
+  return [
+    'clientString=abcdefghijklmnopqrstuvwxyz012345',
+    ...fields.map((name) => `${name}=${values[name] ?? 'null'}`),
+    `fileObj=${fileObj}`,
+  ]
     .map((pair) => {
       const equals = pair.indexOf('=');
       return `${pair.slice(0, equals)}=${encodeURIComponent(pair.slice(equals + 1))}`;
@@ -219,8 +252,10 @@ function activationText(files: { fileName: string; mimeType: string; bytes: Buff
  * drawing operators with varied words and positions (a seeded choice, the same every run).
  */
 function plainPdf(kib: number): Buffer {
-  const words = ('가입자 이름 주소 연락처 통신사 약정 기간 요금제 단말기 할부 개월 위약금 해지 번호 이동 명의 변경 서명 날짜 ' +
-    'contract subscriber clause terms monthly fee device installment penalty transfer signature date page article').split(' ');
+  const words = (
+    '가입자 이름 주소 연락처 통신사 약정 기간 요금제 단말기 할부 개월 위약금 해지 번호 이동 명의 변경 서명 날짜 ' +
+    'contract subscriber clause terms monthly fee device installment penalty transfer signature date page article'
+  ).split(' ');
   let seed = 17;
   const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
   const lines: string[] = [];
@@ -238,19 +273,38 @@ function ratios(): void {
   const cases: [string, string][] = [
     ['login', 'loginId=demo&passwd=demo1234&mobileInfo=SM-S918N&ip=203.0.113.7'],
     ['request, no files', activationText([])],
-    ['request, a 2 MiB photo (JPEG-like noise)', activationText([{ fileName: 'id.jpg', mimeType: 'image/jpeg', bytes: randomBytes(2 << 20) }])],
-    ['request, the app\'s PNG assets', activationText(['intro_logo.png', 'login_logo.png', 'login_title.png'].map((name) =>
-      ({ fileName: name, mimeType: 'image/png', bytes: readFileSync(join(root, 'assets/images', name)) })))],
-    ['request, a 2 MiB uncompressed text PDF', activationText([{ fileName: 'contract.pdf', mimeType: 'application/pdf', bytes: plainPdf(2048) }])],
-    ['request, 2 MiB of one byte (no real file)', activationText([{ fileName: 'blank.bmp', mimeType: 'image/bmp', bytes: Buffer.alloc(2 << 20, 0xff) }])],
+    [
+      'request, a 2 MiB photo (JPEG-like noise)',
+      activationText([{ fileName: 'id.jpg', mimeType: 'image/jpeg', bytes: randomBytes(2 << 20) }]),
+    ],
+    [
+      "request, the app's PNG assets",
+      activationText(
+        ['intro_logo.png', 'login_logo.png', 'login_title.png'].map((name) => ({
+          fileName: name,
+          mimeType: 'image/png',
+          bytes: readFileSync(join(root, 'assets/images', name)),
+        })),
+      ),
+    ],
+    [
+      'request, a 2 MiB uncompressed text PDF',
+      activationText([{ fileName: 'contract.pdf', mimeType: 'application/pdf', bytes: plainPdf(2048) }]),
+    ],
+    [
+      'request, 2 MiB of one byte (no real file)',
+      activationText([{ fileName: 'blank.bmp', mimeType: 'image/bmp', bytes: Buffer.alloc(2 << 20, 0xff) }]),
+    ],
   ];
   console.log('\nHow far envelopes inflate (payload bytes / compressed bytes, gzip level 6 as the app uses)');
   for (const [name, text] of cases) {
     const payload = Buffer.from(text);
     const compressed = gzipSync(payload, { level: 6 });
     const taken = payload.length <= Math.max(INFLATE_LIMITS.ratioFloorBytes, INFLATE_LIMITS.maxRatio * compressed.length);
-    console.log(`  ${name.padEnd(44)} ${(payload.length / compressed.length).toFixed(2).padStart(7)}  (${payload.length} bytes)` +
-      `  ${taken ? 'taken' : 'refused'} under the cap of ${INFLATE_LIMITS.maxRatio} above ${INFLATE_LIMITS.ratioFloorBytes / 1024 / 1024} MiB`);
+    console.log(
+      `  ${name.padEnd(44)} ${(payload.length / compressed.length).toFixed(2).padStart(7)}  (${payload.length} bytes)` +
+        `  ${taken ? 'taken' : 'refused'} under the cap of ${INFLATE_LIMITS.maxRatio} above ${INFLATE_LIMITS.ratioFloorBytes / 1024 / 1024} MiB`,
+    );
   }
 }
 

@@ -1,6 +1,6 @@
-import { REFERENCE_KEYS } from '../test/settings_fixture';
 import { ActivationParam, type AttachedFile, type ParamPart } from '../src/api/activation_param';
 import { unwrapEnvelope } from '../src/api/envelope';
+import { REFERENCE_KEYS } from '../test/settings_fixture';
 
 // The benchmark's workload, the same on every engine: an activation request as the app
 // builds it, with attachments of pseudo-random bytes in files of 4 MiB.

@@ -1,5 +1,5 @@
 import { expect as expectPage } from './expect';
-import { describeInBrowser, startSession, withScreenshot, type AppSession } from './harness';
+import { type AppSession, describeInBrowser, startSession, withScreenshot } from './harness';
 
 describeInBrowser('the entry screens, in the browser against the reference service', () => {
   let session: AppSession;
@@ -20,7 +20,7 @@ describeInBrowser('the entry screens, in the browser against the reference servi
     });
   });
 
-  it('shows a refusal with the service\'s message, and the fields keep their text', async () => {
+  it("shows a refusal with the service's message, and the fields keep their text", async () => {
     await withScreenshot(session, 'refusal', async () => {
       const { page } = session;
       await page.getByLabel('ID').fill('demo');

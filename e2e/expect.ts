@@ -24,14 +24,22 @@ function assertions(locator: Locator, negate: boolean) {
     toBeHidden: ({ timeout }: { timeout?: number } = {}) =>
       until(`${name} hidden`, async () => holds(!(await locator.first().isVisible())), timeout),
     toBeChecked: ({ timeout }: { timeout?: number } = {}) =>
-      until(`${name} checked`, async () => holds((await locator.getAttribute('aria-checked')) === 'true' || (await locator.isChecked())), timeout),
+      until(
+        `${name} checked`,
+        async () => holds((await locator.getAttribute('aria-checked')) === 'true' || (await locator.isChecked())),
+        timeout,
+      ),
     toHaveValue: (value: string, { timeout }: { timeout?: number } = {}) =>
       until(`${name} of value ${JSON.stringify(value)}`, async () => holds((await locator.inputValue()) === value), timeout),
     toHaveText: (text: string | RegExp, { timeout }: { timeout?: number } = {}) =>
-      until(`${name} of text ${text}`, async () => {
-        const actual = await locator.first().innerText();
-        return holds(typeof text === 'string' ? actual.includes(text) : text.test(actual));
-      }, timeout),
+      until(
+        `${name} of text ${text}`,
+        async () => {
+          const actual = await locator.first().innerText();
+          return holds(typeof text === 'string' ? actual.includes(text) : text.test(actual));
+        },
+        timeout,
+      ),
     toHaveCount: (count: number, { timeout }: { timeout?: number } = {}) =>
       until(`${name} ${count} in number`, async () => holds((await locator.count()) === count), timeout),
   };

@@ -1,6 +1,6 @@
 import { HUGE_BODY_BYTES } from '../service/faults';
 import { expect as expectPage } from './expect';
-import { describeInBrowser, startSession, withScreenshot, type AppSession } from './harness';
+import { type AppSession, describeInBrowser, startSession, withScreenshot } from './harness';
 
 // The browser's own XMLHttpRequest against answers that go wrong: the app tells the user,
 // reads no more of a huge answer than its limit, and logs in once the service is sound.

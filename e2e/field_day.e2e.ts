@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { expect as expectPage } from './expect';
-import { describeInBrowser, startSession, withScreenshot, type AppSession } from './harness';
+import { type AppSession, describeInBrowser, startSession, withScreenshot } from './harness';
 import { ARTIFACTS } from './settings';
 
 const PDF = Buffer.from(
@@ -69,7 +69,12 @@ describeInBrowser('a day in the field: the login, the screen sizes, the attachme
       held.release();
       await expectPage(session.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
       await held.stop();
-      const clientString = new URL(await session.web().locator('html').evaluate(() => location.href)).searchParams.get('clientString');
+      const clientString = new URL(
+        await session
+          .web()
+          .locator('html')
+          .evaluate(() => location.href),
+      ).searchParams.get('clientString');
       expect(clientString).toBeTruthy();
       expect(sent).toHaveLength(1);
 
@@ -150,9 +155,7 @@ describeInBrowser('a day in the field: the login, the screen sizes, the attachme
       await web.locator('#submit').click();
       await expectPage(web.locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
       const stored = (await session.received()).find((r) => r.fields.requestOpenSubscriberName === '최지우');
-      expect(stored?.files.map(({ fileName, mimeType }) => [fileName, mimeType])).toEqual([
-        ['신분증 앞면.jpg', 'image/jpeg'],
-      ]);
+      expect(stored?.files.map(({ fileName, mimeType }) => [fileName, mimeType])).toEqual([['신분증 앞면.jpg', 'image/jpeg']]);
     });
   });
 });

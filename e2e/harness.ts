@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
 
 import { makeCertificate } from '../service/certificate';
 import { send, startTestService, type TestService } from '../service/testing';

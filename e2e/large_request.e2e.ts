@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { expect as expectPage } from './expect';
-import { describeInBrowser, startSession, withScreenshot, type AppSession } from './harness';
+import { type AppSession, describeInBrowser, startSession, withScreenshot } from './harness';
 
 // An activation request with a 20 MiB document, through the app's web build: the browser's
 // own gzip and AES (CompressionStream, Web Crypto) wrap it, the reference service (node:zlib
@@ -11,7 +11,8 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 
 /** A PDF whose one stream holds `size` bytes of noise: as badly compressible as a scan. */
 function largePdf(size: number): Buffer {
-  const head = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+  const head =
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
     '3 0 obj<</Type/Page/MediaBox[0 0 200 200]/Parent 2 0 R>>endobj\n';
   const tail = '\nendstream endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
   return Buffer.concat([Buffer.from(`${head}4 0 obj<</Length ${size}>>stream\n`), randomBytes(size), Buffer.from(tail)]);

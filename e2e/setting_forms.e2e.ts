@@ -1,6 +1,6 @@
 import { unwrapEnvelope } from '../service/testing';
 import { expect as expectPage } from './expect';
-import { describeInBrowser, startSession, withScreenshot, type AppSession } from './harness';
+import { type AppSession, describeInBrowser, startSession, withScreenshot } from './harness';
 import { E2E_UPPER_CASE_HOST_DIR } from './settings';
 
 // The browser reports the URL of every answer with the host in lower case; a build whose

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 
-import { readServiceSettings } from '../service/settings';
 import { webBuildEnv } from '../scripts/web_build';
+import { readServiceSettings } from '../service/settings';
 
 /** The port the journeys' web build is made for (apart from `npm start`'s 8446). */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18446);

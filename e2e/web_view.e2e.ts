@@ -1,5 +1,5 @@
 import { expect as expectPage } from './expect';
-import { describeInBrowser, startSession, withScreenshot, type AppSession } from './harness';
+import { type AppSession, describeInBrowser, startSession, withScreenshot } from './harness';
 
 // The web build's web view (an <iframe>) when its page cannot be loaded, and who is heard on
 // its bridge.

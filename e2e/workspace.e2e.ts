@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { expect as expectPage } from './expect';
-import { describeInBrowser, startSession, withScreenshot, type AppSession } from './harness';
+import { type AppSession, describeInBrowser, startSession, withScreenshot } from './harness';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 // A small but real PDF and PNG.

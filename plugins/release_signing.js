@@ -72,7 +72,10 @@ function withReleaseSigningText(gradle) {
   const match = releaseType.exec(text);
   if (!match || !/signingConfig signingConfigs\.debug/.test(match[2])) fail('release build type signed with the debug key');
   const body = match[2]
-    .replace(/\n\s*\/\/ Caution! In production, you need to generate your own keystore file\.\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./, '')
+    .replace(
+      /\n\s*\/\/ Caution! In production, you need to generate your own keystore file\.\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./,
+      '',
+    )
     .replace(/signingConfig signingConfigs\.debug/, 'signingConfig signingConfigs.release');
   return text.replace(releaseType, `${match[1]}${body}${match[3]}`);
 }

@@ -33,7 +33,11 @@ describe('the settings, when the app is built', () => {
 
   it.each([
     ['a missing host', { EXPO_PUBLIC_SERVICE_HOST: '' }, 'EXPO_PUBLIC_SERVICE_HOST (serviceHost) is not set'],
-    ['a host that is no host name', { EXPO_PUBLIC_SERVICE_HOST: 'svc/x_secret' }, 'EXPO_PUBLIC_SERVICE_HOST (serviceHost) is not a host name'],
+    [
+      'a host that is no host name',
+      { EXPO_PUBLIC_SERVICE_HOST: 'svc/x_secret' },
+      'EXPO_PUBLIC_SERVICE_HOST (serviceHost) is not a host name',
+    ],
     ['a port out of range', { EXPO_PUBLIC_SERVICE_PORT: '70000' }, 'EXPO_PUBLIC_SERVICE_PORT (servicePort) is not a port number'],
     ['a key of 31 bytes', { EXPO_PUBLIC_CIPHER_KEY: 'k'.repeat(31) }, 'EXPO_PUBLIC_CIPHER_KEY (cipherKey) is not 32 bytes long'],
     ['an IV of 17 bytes', { EXPO_PUBLIC_CIPHER_IV: 'secret-iv-17-byte' }, 'EXPO_PUBLIC_CIPHER_IV (cipherIv) is not 16 bytes long'],

@@ -1,7 +1,8 @@
 // Draws the app's pictures (logo, login title, login logo, icon) as PNG files from SVG,
 // rendered by the Chromium on PATH. Run: npx tsx scripts/draw_assets.ts
-import { chromium } from 'playwright-core';
 import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
@@ -17,20 +18,26 @@ const mark = (size: number) => `
 
 const pictures: { file: string; width: number; height: number; svg: string; background?: string }[] = [
   {
-    file: 'intro_logo.png', width: 600, height: 600,
+    file: 'intro_logo.png',
+    width: 600,
+    height: 600,
     svg: `${mark(420).replace('translate(210 210)', 'translate(300 240)')}
       <text x="300" y="540" text-anchor="middle" font-family="Noto Sans CJK KR" font-weight="700"
         font-size="84" fill="${NAVY}" letter-spacing="12">ORVEL</text>`,
   },
   {
-    file: 'login_title.png', width: 900, height: 220,
+    file: 'login_title.png',
+    width: 900,
+    height: 220,
     svg: `<text x="450" y="120" text-anchor="middle" font-family="Noto Sans CJK KR" font-weight="700"
         font-size="104" fill="${NAVY}">개통 신청</text>
       <text x="450" y="190" text-anchor="middle" font-family="Noto Sans CJK KR" font-size="44"
         fill="${BLUE}" letter-spacing="6">ORVEL MOBILE</text>`,
   },
   {
-    file: 'login_logo.png', width: 600, height: 600,
+    file: 'login_logo.png',
+    width: 600,
+    height: 600,
     svg: `<rect x="150" y="100" width="220" height="400" rx="36" fill="none" stroke="${NAVY}" stroke-width="22"/>
       <circle cx="260" cy="450" r="18" fill="${NAVY}"/>
       <path d="M 420 185 a 90 90 0 0 1 0 130 M 460 145 a 150 150 0 0 1 0 210" fill="none" stroke="${BLUE}"

@@ -7,8 +7,8 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { unzipSync } from 'fflate';
 
 import { webViewOptions } from '../src/webview/webview_options';
-import { releaseSigningProblems } from './release_signing_check';
 import { recordScenario } from '../test/reliability_figures';
+import { releaseSigningProblems } from './release_signing_check';
 
 // The release settings, from the native project that `expo prebuild` makes of this project
 // (in a copy, as CI makes it) and from the libraries whose manifests the Android build
@@ -36,17 +36,22 @@ beforeAll(async () => {
 });
 
 type Element = { $?: Record<string, string>; [child: string]: unknown };
-const children = (element: unknown, name: string): Element[] => ((element as Record<string, unknown>)?.[name] as Element[] | undefined) ?? [];
+const children = (element: unknown, name: string): Element[] =>
+  ((element as Record<string, unknown>)?.[name] as Element[] | undefined) ?? [];
 
 /** The manifests and XML resources of a library archive (AAR), by entry name. */
 function aarEntries(path: string): Record<string, string> {
-  const entries = unzipSync(readFileSync(path), { filter: (file) => file.name === 'AndroidManifest.xml' || file.name.startsWith('res/xml/') });
+  const entries = unzipSync(readFileSync(path), {
+    filter: (file) => file.name === 'AndroidManifest.xml' || file.name.startsWith('res/xml/'),
+  });
   return Object.fromEntries(Object.entries(entries).map(([name, bytes]) => [name, Buffer.from(bytes).toString('utf8')]));
 }
 
 function filesUnder(folder: string, suffix: string): string[] {
   if (!existsSync(folder)) return [];
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((path) => path.endsWith(suffix)).map((path) => join(folder, path));
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith(suffix))
+    .map((path) => join(folder, path));
 }
 
 /** Every manifest the build merges: of the native modules in node_modules, their archives, the project's own modules. */
@@ -86,8 +91,10 @@ describe('the release build of the Android app', () => {
       // The rules files come from the secure store library's archive, or the project itself.
       const resources: Record<string, string> = {};
       for (const aar of filesUnder(join(work, 'node_modules/expo-secure-store'), '.aar')) Object.assign(resources, aarEntries(aar));
-      for (const path of filesUnder(join(work, 'android/app/src/main/res/xml'), '.xml')) resources[`res/xml/${path.split('/').pop()}`] = readFileSync(path, 'utf8');
-      const read = async (reference: string | undefined) => XML.parseXMLAsync(resources[`res/xml/${reference?.slice('@xml/'.length)}.xml`] ?? '');
+      for (const path of filesUnder(join(work, 'android/app/src/main/res/xml'), '.xml'))
+        resources[`res/xml/${path.split('/').pop()}`] = readFileSync(path, 'utf8');
+      const read = async (reference: string | undefined) =>
+        XML.parseXMLAsync(resources[`res/xml/${reference?.slice('@xml/'.length)}.xml`] ?? '');
 
       const full = (await read(rules.full))['full-backup-content'];
       const extraction = (await read(rules.extraction))['data-extraction-rules'];
@@ -126,7 +133,7 @@ describe('the signing of a release build', () => {
 });
 
 describe('the web view of a release build', () => {
-  it('cannot be debugged, reach the device\'s files or load mixed content', () =>
+  it("cannot be debugged, reach the device's files or load mixed content", () =>
     recordScenario({ suite, class: 'web view settings' }, () => {
       expect(webViewOptions(false)).toMatchObject({
         debuggingEnabled: false,

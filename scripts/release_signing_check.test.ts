@@ -33,10 +33,26 @@ describe('the release signing of app/build.gradle', () => {
   });
 
   it.each([
-    ['a password written into the project', (text: string) => text.replace('storePassword releaseSigning.storePassword', "storePassword 'hunter22'"), 'signingConfigs.release writes storePassword into the project'],
-    ['a keystore path written into the project', (text: string) => text.replace('storeFile releaseStoreFile', "storeFile file('release.keystore')"), 'signingConfigs.release writes storeFile into the project'],
-    ['a release build type back on the debug key', (text: string) => text.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'), 'the release build type uses signingConfigs.debug'],
-    ['a release build that goes on without the settings', (text: string) => text.replace(/throw new GradleException/, 'println'), 'a release build without the release key settings does not stop'],
+    [
+      'a password written into the project',
+      (text: string) => text.replace('storePassword releaseSigning.storePassword', "storePassword 'hunter22'"),
+      'signingConfigs.release writes storePassword into the project',
+    ],
+    [
+      'a keystore path written into the project',
+      (text: string) => text.replace('storeFile releaseStoreFile', "storeFile file('release.keystore')"),
+      'signingConfigs.release writes storeFile into the project',
+    ],
+    [
+      'a release build type back on the debug key',
+      (text: string) => text.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'),
+      'the release build type uses signingConfigs.debug',
+    ],
+    [
+      'a release build that goes on without the settings',
+      (text: string) => text.replace(/throw new GradleException/, 'println'),
+      'a release build without the release key settings does not stop',
+    ],
   ])('catches %s', (_, change, problem) => {
     expect(releaseSigningProblems(change(signed))).toContain(problem);
   });

@@ -77,7 +77,8 @@ export function releaseSigningProblems(gradle: string): string[] {
   if (releaseType === null) problems.push('buildTypes has no release build type');
   else {
     const body = withoutComments(releaseType);
-    if (!/\bsigningConfig\s+signingConfigs\.release\b/.test(body)) problems.push('the release build type is not signed with signingConfigs.release');
+    if (!/\bsigningConfig\s+signingConfigs\.release\b/.test(body))
+      problems.push('the release build type is not signed with signingConfigs.release');
     if (/\bsigningConfigs\.debug\b/.test(body)) problems.push('the release build type uses signingConfigs.debug');
   }
   // Without the settings, a release build must stop rather than go out unsigned or debug-signed.

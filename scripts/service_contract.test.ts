@@ -1,4 +1,3 @@
-import { REFERENCE_KEYS } from '../test/settings_fixture';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +5,8 @@ import { join } from 'node:path';
 import type { PathFault } from '../service/faults';
 import { send, startTestService, type TestService } from '../service/testing';
 import { clearSecrets } from '../src/utils/log';
-import { checkService, main, type CheckOptions, type Outcome } from './service_contract';
+import { REFERENCE_KEYS } from '../test/settings_fixture';
+import { type CheckOptions, checkService, main, type Outcome } from './service_contract';
 
 // The contract checker against the reference service, which keeps the contract, and against
 // each of its faults, each of which must break the rule whose exchange meets it.
@@ -78,9 +78,13 @@ describe('check:service against the reference service', () => {
 
   const pathFaults: PathFault[] = ['status 500', 'redirect', 'HTML page', 'body cut short', 'slow body', 'huge body'];
   it.each(
-    ([['/ip', RULES.ipEcho], ['/auth/login', RULES.wrongPassword], ['/activate/request-ok', RULES.unknownClient]] as const).flatMap(
-      ([path, rule]) => pathFaults.map((fault) => [path, fault, rule] as const),
-    ),
+    (
+      [
+        ['/ip', RULES.ipEcho],
+        ['/auth/login', RULES.wrongPassword],
+        ['/activate/request-ok', RULES.unknownClient],
+      ] as const
+    ).flatMap(([path, rule]) => pathFaults.map((fault) => [path, fault, rule] as const)),
   )('breaks the right rule when %s answers with a fault: %s', async (path, fault, rule) => {
     service.faults.set({ paths: { [path]: fault } });
     const { held, outcomes } = await run();
@@ -89,11 +93,14 @@ describe('check:service against the reference service', () => {
     expect(outcomes[outcomes.length - 1].ok).toBe(false);
   });
 
-  it.each(['untrusted certificate', 'expired certificate'] as const)('breaks the first rule when the service shows an %s', async (certificate) => {
-    service.faults.set({ certificate });
-    const { outcomes } = await run();
-    expect(outcomes).toEqual([{ rule: RULES.ipEcho, ok: false, seen: expect.stringMatching(/certificate/) }]);
-  });
+  it.each(['untrusted certificate', 'expired certificate'] as const)(
+    'breaks the first rule when the service shows an %s',
+    async (certificate) => {
+      service.faults.set({ certificate });
+      const { outcomes } = await run();
+      expect(outcomes).toEqual([{ rule: RULES.ipEcho, ok: false, seen: expect.stringMatching(/certificate/) }]);
+    },
+  );
 });
 
 describe('the command', () => {
@@ -117,14 +124,28 @@ describe('the command', () => {
 
   const secrets = () => [options.password, options.cipherKey, options.cipherIv];
   const files = () => [
-    '--key-file', write('key', `${options.cipherKey}\n`),
-    '--iv-file', write('iv', options.cipherIv),
-    '--password-file', write('password', `${options.password}\n`),
-    '--ca-file', write('ca.pem', service.ca),
+    '--key-file',
+    write('key', `${options.cipherKey}\n`),
+    '--iv-file',
+    write('iv', options.cipherIv),
+    '--password-file',
+    write('password', `${options.password}\n`),
+    '--ca-file',
+    write('ca.pem', service.ca),
   ];
 
   it('prints one line per rule and exits 0, reading its secrets from files and writing none of them', async () => {
-    const { code, output } = await command(['--host', 'localhost', '--port', String(service.port), '--user', 'field.kim', '--ip-echo-url', options.ipEchoUrl!, ...files()]);
+    const { code, output } = await command([
+      '--host',
+      'localhost',
+      '--port',
+      String(service.port),
+      '--user',
+      'field.kim',
+      '--ip-echo-url',
+      options.ipEchoUrl!,
+      ...files(),
+    ]);
     expect(code).toBe(0);
     expect(output.split('\n').filter((line) => line.startsWith('ok '))).toHaveLength(5);
     for (const secret of secrets()) expect(output).not.toContain(secret);
@@ -139,11 +160,14 @@ describe('the command', () => {
   });
 
   it('takes the secrets from the environment', async () => {
-    const { code } = await command(['--host', 'localhost', '--port', String(service.port), '--user', 'field.kim', '--ca-file', write('ca.pem', service.ca)], {
-      ORVEL_CHECK_CIPHER_KEY: options.cipherKey,
-      ORVEL_CHECK_CIPHER_IV: options.cipherIv,
-      ORVEL_CHECK_PASSWORD: options.password,
-    });
+    const { code } = await command(
+      ['--host', 'localhost', '--port', String(service.port), '--user', 'field.kim', '--ca-file', write('ca.pem', service.ca)],
+      {
+        ORVEL_CHECK_CIPHER_KEY: options.cipherKey,
+        ORVEL_CHECK_CIPHER_IV: options.cipherIv,
+        ORVEL_CHECK_PASSWORD: options.password,
+      },
+    );
     expect(code).toBe(0);
   });
 
@@ -152,7 +176,11 @@ describe('the command', () => {
     ['a key on the command line', ['--key', REFERENCE_KEYS.cipherKey], /Unknown option '--key'/],
     ['no host', ['--host', ''], /--host is required/],
     ['a key file of the wrong length', ['--key-file', '/dev/null'], /--key-file is not 32 bytes long/],
-    ['a password file that cannot be read', ['--password-file', '/nonexistent/password'], /--password-file: cannot read the file \(ENOENT\)/],
+    [
+      'a password file that cannot be read',
+      ['--password-file', '/nonexistent/password'],
+      /--password-file: cannot read the file \(ENOENT\)/,
+    ],
   ])('exits 2 for %s, showing no value', async (_, extra, message) => {
     const { code, output } = await command(['--host', 'localhost', '--user', 'field.kim', ...files(), ...extra]);
     expect(code).toBe(2);

@@ -1,7 +1,6 @@
 // The rules of the contract checker (scripts/check_service.ts): the app's own request code
 // (the envelope, the login and the activation request of src/api/) pointed at a service,
 // rule by rule. Only calls that file nothing are made.
-import { javaScriptEnvelopeEngine } from '../src/api/envelope_engines';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -10,7 +9,8 @@ import { parseArgs } from 'node:util';
 
 import { ApiService } from '../src/api/api_service';
 import { AuthLoginService } from '../src/api/auth/auth_login';
-import { parseJson, type JsonObject } from '../src/api/json';
+import { javaScriptEnvelopeEngine } from '../src/api/envelope_engines';
+import { type JsonObject, parseJson } from '../src/api/json';
 import type { ResponseModel } from '../src/api/response_model';
 import { checkSettings, DEFAULT_SERVICE_PORT, type Settings } from '../src/config/settings';
 import { GlobalVariable } from '../src/globalVariable';
@@ -35,7 +35,11 @@ export interface CheckOptions {
   timeoutMs: number;
 }
 
-const SECRET_VARIABLES = { cipherKey: 'ORVEL_CHECK_CIPHER_KEY', cipherIv: 'ORVEL_CHECK_CIPHER_IV', password: 'ORVEL_CHECK_PASSWORD' } as const;
+const SECRET_VARIABLES = {
+  cipherKey: 'ORVEL_CHECK_CIPHER_KEY',
+  cipherIv: 'ORVEL_CHECK_CIPHER_IV',
+  password: 'ORVEL_CHECK_PASSWORD',
+} as const;
 
 /** A secret file's text, without the line break that ends the file. */
 function readSecretFile(path: string, option: string): string {
@@ -100,7 +104,13 @@ export function readOptions(args: string[], env: Record<string, string | undefin
     ipEchoUrl: options.ipEchoUrl ?? 'https://ip-echo.invalid/',
   });
   if (!check.ok) {
-    const names = { serviceHost: '--host', servicePort: '--port', cipherKey: '--key-file', cipherIv: '--iv-file', ipEchoUrl: '--ip-echo-url' };
+    const names = {
+      serviceHost: '--host',
+      servicePort: '--port',
+      cipherKey: '--key-file',
+      cipherIv: '--iv-file',
+      ipEchoUrl: '--ip-echo-url',
+    };
     throw new UsageError(check.problems.map(({ setting, reason }) => `${names[setting]} ${reason}`).join('; '));
   }
   return options;
@@ -142,7 +152,9 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
   // The request code's diagnostic lines are not this tool's output.
   setLogSink(null);
   for (const secret of [options.password, options.password.trim(), options.cipherKey, options.cipherIv]) registerSecret(secret);
-  const http = new WatchedHttp(nodeHttps({ ca: options.extraCa ? [...rootCertificates, options.extraCa] : undefined, timeoutMs: options.timeoutMs }));
+  const http = new WatchedHttp(
+    nodeHttps({ ca: options.extraCa ? [...rootCertificates, options.extraCa] : undefined, timeoutMs: options.timeoutMs }),
+  );
   const settings: Settings = {
     serviceHost: options.host,
     servicePort: options.port,
@@ -161,11 +173,14 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
   if (options.ipEchoUrl) {
     const ipEchoUrl = options.ipEchoUrl;
     rules.push({
-      rule: 'the IP echo answers the caller\'s address as plain text',
+      rule: "the IP echo answers the caller's address as plain text",
       run: async () => {
         const { ip } = await lookUpPublicIp(http, ipEchoUrl);
         state.ip = ip.trim();
-        return { ok: isIP(state.ip) !== 0, seen: isIP(state.ip) ? `answered ${state.ip}` : `answered a text that is no address (${ip.length} characters)` };
+        return {
+          ok: isIP(state.ip) !== 0,
+          seen: isIP(state.ip) ? `answered ${state.ip}` : `answered a text that is no address (${ip.length} characters)`,
+        };
       },
     });
   }
@@ -189,7 +204,8 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
         const clientString = model.data?.['clientString'];
         if (typeof clientString === 'string') registerSecret(clientString);
         if (model.errCode !== 0) return { ok: false, seen: refusalText(model) };
-        if (typeof clientString !== 'string' || clientString.trim() === '') return { ok: false, seen: 'errCode 0 but no client string in "data"' };
+        if (typeof clientString !== 'string' || clientString.trim() === '')
+          return { ok: false, seen: 'errCode 0 but no client string in "data"' };
         return { ok: true, seen: `errCode 0, a client string of ${clientString.length} characters` };
       },
     },

@@ -1,10 +1,10 @@
-import { REFERENCE_KEYS } from '../test/settings_fixture';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readServiceSettings } from '../service/settings';
-import { WEB_FONT_FILES, copyWebFontFiles, stampFileOf, staleReason, webBuildEnv, writeStamp } from './web_build';
+import { REFERENCE_KEYS } from '../test/settings_fixture';
+import { copyWebFontFiles, staleReason, stampFileOf, WEB_FONT_FILES, webBuildEnv, writeStamp } from './web_build';
 
 describe('webBuildEnv', () => {
   it('points the app at the service, with its echo of the caller address', () => {
@@ -28,7 +28,14 @@ describe('staleReason', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'orvel-start-'));
     for (const dir of ['src/page', 'assets/images', 'dist/web']) mkdirSync(join(root, dir), { recursive: true });
-    for (const file of ['src/page/login.tsx', 'assets/images/logo.png', 'app.config.ts', 'index.ts', 'package.json', 'dist/web/index.html']) {
+    for (const file of [
+      'src/page/login.tsx',
+      'assets/images/logo.png',
+      'app.config.ts',
+      'index.ts',
+      'package.json',
+      'dist/web/index.html',
+    ]) {
       writeFileSync(join(root, file), 'x');
       age(file, builtAt - 1000);
     }

@@ -20,7 +20,9 @@ describe('parseActivationParams', () => {
       attachments: [{ fileName: '신분증 1.jpg', mimeType: 'image/jpeg', bytes: Buffer.from([0, 255, 1, 2]) }],
     });
     // A literal "+" in a value is a plus, not a space.
-    expect(parseActivationParams(parameterText().replace('requestOpenNote=', 'requestOpenNote=a+b'))?.fields.requestOpenNote).toMatch(/^a\+b/);
+    expect(parseActivationParams(parameterText().replace('requestOpenNote=', 'requestOpenNote=a+b'))?.fields.requestOpenNote).toMatch(
+      /^a\+b/,
+    );
   });
 
   it('takes fields in any order and an empty attachment list', () => {

@@ -29,7 +29,11 @@ describe('the admin pages', () => {
   afterAll(() => service.stop());
 
   const logInAs = (id: string, password: string) =>
-    send(service, '/admin/login', { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: new URLSearchParams({ id, password }).toString() });
+    send(service, '/admin/login', {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: new URLSearchParams({ id, password }).toString(),
+    });
   const cookieOf = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie']).split(';')[0];
 
   describe('without an admin session', () => {
@@ -46,7 +50,7 @@ describe('the admin pages', () => {
     });
 
     it.each([
-      ['a field user\'s client string cookie', async () => `clientString=${await logIn(service)}`],
+      ["a field user's client string cookie", async () => `clientString=${await logIn(service)}`],
       ['a made-up admin cookie', async () => 'orvel_admin=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ])('refuses %s', async (_case, cookie) => {
       for (const path of ['/admin/requests.json', fileUrl]) {
@@ -55,7 +59,7 @@ describe('the admin pages', () => {
     });
 
     it.each([
-      ['a field user\'s account', 'demo', 'demo1234'],
+      ["a field user's account", 'demo', 'demo1234'],
       ['a wrong password', 'chief', 'correct horse'],
       ['the id in another case', 'Chief', 'correct horse battery'],
     ])('refuses a login with %s, setting no cookie', async (_case, id, password) => {
@@ -66,7 +70,7 @@ describe('the admin pages', () => {
     });
   });
 
-  it('logs the admin in with a cookie for the admin pages alone, out of scripts\' reach, and out again', async () => {
+  it("logs the admin in with a cookie for the admin pages alone, out of scripts' reach, and out again", async () => {
     const login = await logInAs('chief', 'correct horse battery');
     expect(login.status).toBe(303);
     expect(login.headers.location).toBe('/admin/requests');

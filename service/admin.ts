@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 
-import { adminCookie, AdminSessions, CLEARED_ADMIN_COOKIE, ADMIN_COOKIE } from './admin_sessions';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ADMIN_COOKIE, adminCookie, AdminSessions, CLEARED_ADMIN_COOKIE } from './admin_sessions';
 import { renderAdminLoginPage } from './pages/admin_login_page';
 import { renderAdminPage } from './pages/admin_page';
 import { cookieValue } from './pages/session_cookie';
@@ -76,15 +77,19 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore, account
 
   app.get('/admin/requests.json', { preHandler: adminOnly('status') }, async () => store.list());
 
-  app.get<{ Params: { id: string; n: string } }>('/admin/requests/:id/files/:n', { preHandler: adminOnly('status') }, async (request, reply) => {
-    const { id, n } = request.params;
-    const found = /^\d+$/.test(n) ? await store.filePath(id, Number(n)) : undefined;
-    if (!found) return reply.callNotFound();
-    // Served as bytes to save, whatever type the sender claimed, so that no upload can
-    // run as a page on this origin.
-    return reply
-      .type('application/octet-stream')
-      .header('Content-Disposition', attachmentDisposition(found.file.fileName))
-      .send(createReadStream(found.path));
-  });
+  app.get<{ Params: { id: string; n: string } }>(
+    '/admin/requests/:id/files/:n',
+    { preHandler: adminOnly('status') },
+    async (request, reply) => {
+      const { id, n } = request.params;
+      const found = /^\d+$/.test(n) ? await store.filePath(id, Number(n)) : undefined;
+      if (!found) return reply.callNotFound();
+      // Served as bytes to save, whatever type the sender claimed, so that no upload can
+      // run as a page on this origin.
+      return reply
+        .type('application/octet-stream')
+        .header('Content-Disposition', attachmentDisposition(found.file.fileName))
+        .send(createReadStream(found.path));
+    },
+  );
 }

@@ -2,6 +2,7 @@ import { createHash, createPrivateKey, X509Certificate } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { generate } from 'selfsigned';
 
 import { writeFileAtomic } from './files';
@@ -62,8 +63,8 @@ export function stillServes(certPem: string, publicHost: string, now = new Date(
   try {
     const x509 = new X509Certificate(certPem);
     const names = certificateNames(publicHost);
-    const namesAll = names.dns.every((name) => x509.checkHost(name, { wildcards: false }) === name) &&
-      names.ip.every((ip) => x509.checkIP(ip) === ip);
+    const namesAll =
+      names.dns.every((name) => x509.checkHost(name, { wildcards: false }) === name) && names.ip.every((ip) => x509.checkIP(ip) === ip);
     const from = Date.parse(x509.validFrom);
     const to = Date.parse(x509.validTo);
     return namesAll && from <= now.getTime() && to - now.getTime() > RENEW_BEFORE_MS;
@@ -77,7 +78,10 @@ export function stillServes(certPem: string, publicHost: string, now = new Date(
  * every start until it nears its expiry or no longer names the public host, so that a
  * browser told to trust it keeps trusting it across restarts.
  */
-export async function keptCertificate(dataDir: string, publicHost: string): Promise<{ certificate: Certificate; certFile: string; made: boolean }> {
+export async function keptCertificate(
+  dataDir: string,
+  publicHost: string,
+): Promise<{ certificate: Certificate; certFile: string; made: boolean }> {
   const certFile = join(dataDir, 'cert.pem');
   const keyFile = join(dataDir, 'key.pem');
   if (existsSync(certFile) && existsSync(keyFile)) {

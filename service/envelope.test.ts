@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
+
 import * as fc from 'fast-check';
 
 import { EnvelopeError, type InflateLimits, unwrapEnvelope, unwrapEnvelopeAsync, wrapEnvelope } from './envelope';
@@ -63,7 +64,9 @@ describe('wrapEnvelope and unwrapEnvelope', () => {
 
   it.each(spoiled)('refuse %s, with no partial payload', async (_case, body, unwrapKeys = keys) => {
     expect(() => unwrapEnvelope(body(), unwrapKeys)).toThrow(EnvelopeError);
-    await expect(unwrapEnvelopeAsync(body(), unwrapKeys, { maxPayloadBytes: 1e6, maxRatio: 20, ratioFloorBytes: 1e5 })).rejects.toThrow(EnvelopeError);
+    await expect(unwrapEnvelopeAsync(body(), unwrapKeys, { maxPayloadBytes: 1e6, maxRatio: 20, ratioFloorBytes: 1e5 })).rejects.toThrow(
+      EnvelopeError,
+    );
   });
 
   it('refuse a payload that decompresses beyond the limit', () => {

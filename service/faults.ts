@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type Certificate, makeCertificate } from './certificate';
 

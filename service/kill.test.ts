@@ -52,13 +52,26 @@ function startChild(dataDir: string, admin: string): Promise<Running> {
 }
 
 function activationText(clientString: string, name: string, files: Buffer[]): string {
-  const fileObj = JSON.stringify(files.map((bytes, index) => ({ fileName: `서류${index + 1}.jpg`, mimeType: 'image/jpeg', fileBody: bytes.toString('base64') })));
+  const fileObj = JSON.stringify(
+    files.map((bytes, index) => ({ fileName: `서류${index + 1}.jpg`, mimeType: 'image/jpeg', fileBody: bytes.toString('base64') })),
+  );
   const values: Record<string, string> = {
-    clientString, terminalList: '[]', requestOpenCarrier: 'KT', requestOpenPromotionNo: '', requestOpenBusinessType: '',
-    requestOpenSubscriberName: name, requestOpenSubscriberPhone: '', requestOpenSubscriberEmail: '', requestOpenSubscriberAddress: '',
-    requestOpenNote: '', requestOpenRequest: '', fileObj,
+    clientString,
+    terminalList: '[]',
+    requestOpenCarrier: 'KT',
+    requestOpenPromotionNo: '',
+    requestOpenBusinessType: '',
+    requestOpenSubscriberName: name,
+    requestOpenSubscriberPhone: '',
+    requestOpenSubscriberEmail: '',
+    requestOpenSubscriberAddress: '',
+    requestOpenNote: '',
+    requestOpenRequest: '',
+    fileObj,
   };
-  return Object.entries(values).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return Object.entries(values)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
 }
 
 const unfinished = (dataDir: string) => [
@@ -80,7 +93,9 @@ describe('the service killed while it stores a request', () => {
     running = await startChild(dataDir, admin);
     const clientString = await logIn(running.service);
     const small = randomBytes(1000);
-    expect((await postEnvelope(running.service, '/activate/request-ok', activationText(clientString, '먼저', [small]))).json.error.errCode).toBe(0);
+    expect(
+      (await postEnvelope(running.service, '/activate/request-ok', activationText(clientString, '먼저', [small]))).json.error.errCode,
+    ).toBe(0);
     const spki = running.service.ca;
 
     // Killed as soon as the request's temporary folder appears; a try in which the service

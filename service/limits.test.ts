@@ -54,8 +54,9 @@ describe('large bodies at once', () => {
       const answers = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((name) => postEnvelope(service, '/activate/request-ok', text(name))));
       expect(answers.map(({ json }) => json.error.errCode)).toEqual([0, 0, 0, 0, 0]);
       const stored = JSON.parse((await send(service, '/admin/requests.json')).body.toString());
-      expect(stored.map((request: { fields: { requestOpenSubscriberName: string } }) => request.fields.requestOpenSubscriberName).sort())
-        .toEqual(['a', 'b', 'c', 'd', 'e']);
+      expect(
+        stored.map((request: { fields: { requestOpenSubscriberName: string } }) => request.fields.requestOpenSubscriberName).sort(),
+      ).toEqual(['a', 'b', 'c', 'd', 'e']);
     } finally {
       await service.stop();
     }
@@ -74,7 +75,9 @@ describe('a body that trickles in', () => {
             new Promise<{ ms: number; answer: string }>((resolve) => {
               let answer = '';
               const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' }, () => {
-                socket.write(`POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 1000\r\n\r\np=`);
+                socket.write(
+                  `POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 1000\r\n\r\np=`,
+                );
               });
               const trickle = setInterval(() => socket.writable && socket.write('A'), 200);
               // Bounded whatever happens: a connection still open after 8 s counts as never cut off.
@@ -112,7 +115,8 @@ describe('client strings', () => {
       const expired = await startPage();
       expect(expired.headers['set-cookie']).toBeUndefined();
       expect(expired.body.toString()).toContain('data-known="false"');
-      const text = `clientString=${clientString}&terminalList=&requestOpenCarrier=&requestOpenPromotionNo=&requestOpenBusinessType=` +
+      const text =
+        `clientString=${clientString}&terminalList=&requestOpenCarrier=&requestOpenPromotionNo=&requestOpenBusinessType=` +
         '&requestOpenSubscriberName=a&requestOpenSubscriberPhone=&requestOpenSubscriberEmail=&requestOpenSubscriberAddress=' +
         '&requestOpenNote=&requestOpenRequest=&fileObj=%5B%5D';
       const unknown = await postEnvelope(service, '/activate/request-ok', text.replace(clientString, 'never-issued'));
@@ -127,7 +131,7 @@ describe('client strings', () => {
 });
 
 describe("the app's web build", () => {
-  it('may be framed by the service\'s own pages only', async () => {
+  it("may be framed by the service's own pages only", async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'orvel-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     const service = await startTestService({ webDir });

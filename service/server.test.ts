@@ -3,8 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { REQUEST_FIELDS } from './request_types';
 import { KIM_LOGIN_PLAIN_BASE64 } from './fixtures';
+import { REQUEST_FIELDS } from './request_types';
 import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService, unwrapEnvelope, wrapEnvelope } from './testing';
 
 const hangul = /[가-힣]/;
@@ -13,8 +13,14 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 const fields = Object.fromEntries(REQUEST_FIELDS.map((name) => [name, `${name} 값 & = + %`])) as Record<string, string>;
 
 /** An activation parameter text as the app writes it. */
-function activationText(clientString: string, overrides: Record<string, string> = {}, files: { fileName: string; mimeType: string; bytes: Buffer }[] = []) {
-  const fileObj = JSON.stringify(files.map(({ fileName, mimeType, bytes }) => ({ fileName, mimeType, fileBody: bytes.toString('base64') })));
+function activationText(
+  clientString: string,
+  overrides: Record<string, string> = {},
+  files: { fileName: string; mimeType: string; bytes: Buffer }[] = [],
+) {
+  const fileObj = JSON.stringify(
+    files.map(({ fileName, mimeType, bytes }) => ({ fileName, mimeType, fileBody: bytes.toString('base64') })),
+  );
   const values = { clientString, ...fields, ...overrides, fileObj };
   return Object.entries(values)
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
@@ -57,7 +63,9 @@ describe('the reference service', () => {
     it('is trusted when given as the CA, by host name and by address, and refused otherwise', async () => {
       expect((await send(service, '/ip')).status).toBe(200);
       expect((await send({ ...service, origin: `https://127.0.0.1:${service.port}` }, '/ip')).status).toBe(200);
-      await expect(send(service, '/ip', { ca: null })).rejects.toMatchObject({ code: expect.stringMatching(/SELF_SIGNED|UNABLE_TO_VERIFY/) });
+      await expect(send(service, '/ip', { ca: null })).rejects.toMatchObject({
+        code: expect.stringMatching(/SELF_SIGNED|UNABLE_TO_VERIFY/),
+      });
     });
   });
 
@@ -124,7 +132,11 @@ describe('the reference service', () => {
     });
 
     it('refuses other media types', async () => {
-      const response = await send(service, '/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `{"p":"${envelope()}"}` });
+      const response = await send(service, '/auth/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: `{"p":"${envelope()}"}`,
+      });
       expect(response.status).toBe(415);
       expect(response.body.toString()).not.toMatch(/at |\{/);
     });
@@ -149,7 +161,9 @@ describe('the reference service', () => {
       expect(requests).toHaveLength(before + 1);
       const stored = requests[requests.length - 1];
       expect(stored).toMatchObject({ accountId: 'demo', fields });
-      expect(stored.files).toEqual(files.map(({ fileName, mimeType, bytes }) => ({ fileName, mimeType, size: bytes.length, sha256: sha256(bytes) })));
+      expect(stored.files).toEqual(
+        files.map(({ fileName, mimeType, bytes }) => ({ fileName, mimeType, size: bytes.length, sha256: sha256(bytes) })),
+      );
 
       for (const [index, { fileName, bytes }] of files.entries()) {
         const download = await send(service, `/admin/requests/${stored.id}/files/${index + 1}`);
@@ -187,7 +201,13 @@ describe('the reference service', () => {
     it('are listed on an admin page that escapes what was sent', async () => {
       const clientString = await issue();
       const name = '<img src=x onerror="alert(1)">';
-      await postEnvelope(service, '/activate/request-ok', activationText(clientString, { requestOpenSubscriberName: name }, [{ fileName: '<b>x</b>.png', mimeType: 'image/png', bytes: odd }]));
+      await postEnvelope(
+        service,
+        '/activate/request-ok',
+        activationText(clientString, { requestOpenSubscriberName: name }, [
+          { fileName: '<b>x</b>.png', mimeType: 'image/png', bytes: odd },
+        ]),
+      );
       const response = await send(service, '/admin/requests');
       const html = response.body.toString();
       expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -198,13 +218,15 @@ describe('the reference service', () => {
       expect(html).toMatch(/href="\/admin\/requests\/[^"]+\/files\/1"/);
     });
 
-    it.each(['/admin/requests/x/files/1', '/admin/requests/..%2F..%2Fcert.pem/files/1', '/admin/requests/ID/files/9', '/admin/requests/ID/files/0'])(
-      'answer 404 for %s',
-      async (path) => {
-        const { id } = (await listed())[0];
-        expect((await send(service, path.replace('ID', id))).status).toBe(404);
-      },
-    );
+    it.each([
+      '/admin/requests/x/files/1',
+      '/admin/requests/..%2F..%2Fcert.pem/files/1',
+      '/admin/requests/ID/files/9',
+      '/admin/requests/ID/files/0',
+    ])('answer 404 for %s', async (path) => {
+      const { id } = (await listed())[0];
+      expect((await send(service, path.replace('ID', id))).status).toBe(404);
+    });
   });
 
   describe('start page', () => {
@@ -224,7 +246,11 @@ describe('the reference service', () => {
   });
 
   it('answers an unknown path with 404 and a short text', async () => {
-    for (const [method, path] of [['GET', '/nowhere'], ['POST', '/auth/logout'], ['GET', '/app/']]) {
+    for (const [method, path] of [
+      ['GET', '/nowhere'],
+      ['POST', '/auth/logout'],
+      ['GET', '/app/'],
+    ]) {
       const response = await send(service, path, { method });
       expect(response.status).toBe(404);
       expect(response.body.toString()).toBe('Not Found');
@@ -246,7 +272,11 @@ describe('the reference service, started again on the same data folder', () => {
     try {
       const first = await startTestService({ dataDir });
       const clientString = await logIn(first);
-      await postEnvelope(first, '/activate/request-ok', activationText(clientString, {}, [{ fileName: 'a.png', mimeType: 'image/png', bytes: Buffer.from('png') }]));
+      await postEnvelope(
+        first,
+        '/activate/request-ok',
+        activationText(clientString, {}, [{ fileName: 'a.png', mimeType: 'image/png', bytes: Buffer.from('png') }]),
+      );
       await first.stop();
 
       const second = await startTestService({ dataDir });
@@ -291,7 +321,11 @@ describe('the reference service with a small body limit', () => {
   it('answers 413 to a larger body and goes on serving', async () => {
     const service = await startTestService({ bodyLimit: 1024 });
     try {
-      const response = await send(service, '/activate/request-ok', { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: `p=${'A'.repeat(4096)}` });
+      const response = await send(service, '/activate/request-ok', {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: `p=${'A'.repeat(4096)}`,
+      });
       expect(response.status).toBe(413);
       expect(response.body.toString()).toBe('Payload Too Large');
       expect((await send(service, '/ip')).status).toBe(200);

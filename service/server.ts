@@ -1,7 +1,8 @@
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import pLimit from 'p-limit';
 
 import { activate } from './activation';
@@ -75,7 +76,11 @@ const WEB_BUILD_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'",
 export async function startService(settings: ServiceSettings, { log = () => {}, faults }: ServiceOptions = {}): Promise<RunningService> {
   makePrivateDir(settings.dataDir);
   for (const name of removeUnfinishedWrites(settings.dataDir)) log(`start: removed ${name}, left by a write that did not finish`);
-  const { certificate, certFile, made: certificateMade } = settings.certFile && settings.keyFile
+  const {
+    certificate,
+    certFile,
+    made: certificateMade,
+  } = settings.certFile && settings.keyFile
     ? { certificate: await readCertificate(settings.certFile, settings.keyFile), certFile: settings.certFile, made: false }
     : await keptCertificate(settings.dataDir, settings.publicHost);
   const admin = activeAdmin(settings.admin, settings.dataDir);
@@ -141,7 +146,10 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
         return plain(reply, 400);
       }
       const answer = await handle(payload);
-      return reply.code(answer.status).type('text/plain; charset=utf-8').send(wrapEnvelope(JSON.stringify(answer.json), keys));
+      return reply
+        .code(answer.status)
+        .type('text/plain; charset=utf-8')
+        .send(wrapEnvelope(JSON.stringify(answer.json), keys));
     });
 
   envelopeRoute('/auth/login', async (payload) => {

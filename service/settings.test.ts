@@ -9,12 +9,24 @@ import { send } from './testing';
 
 describe('readServiceSettings', () => {
   it('falls back to the reference values and takes every one from the environment', () => {
-    expect(readServiceSettings({})).toMatchObject({ listenHost: '127.0.0.1', port: 8446, publicHost: 'localhost', bodyLimit: 64 * 1024 * 1024 });
+    expect(readServiceSettings({})).toMatchObject({
+      listenHost: '127.0.0.1',
+      port: 8446,
+      publicHost: 'localhost',
+      bodyLimit: 64 * 1024 * 1024,
+    });
     expect(
-      readServiceSettings({ SERVICE_PORT: '9443', SERVICE_CIPHER_KEY: 'k'.repeat(32), SERVICE_CIPHER_IV: 'v'.repeat(16), SERVICE_BODY_LIMIT: '1000' }),
+      readServiceSettings({
+        SERVICE_PORT: '9443',
+        SERVICE_CIPHER_KEY: 'k'.repeat(32),
+        SERVICE_CIPHER_IV: 'v'.repeat(16),
+        SERVICE_BODY_LIMIT: '1000',
+      }),
     ).toMatchObject({ port: 9443, cipherKey: 'k'.repeat(32), cipherIv: 'v'.repeat(16), bodyLimit: 1000 });
     expect(readServiceSettings({})).toMatchObject({ admin: undefined, clientStringLifetimeMs: 10 * 3600_000, requestTimeoutMs: 600_000 });
-    expect(readServiceSettings({ SERVICE_ADMIN: 'boss:a:long:pass', SERVICE_CLIENT_STRING_HOURS: '0.5', SERVICE_REQUEST_TIMEOUT: '30' })).toMatchObject({
+    expect(
+      readServiceSettings({ SERVICE_ADMIN: 'boss:a:long:pass', SERVICE_CLIENT_STRING_HOURS: '0.5', SERVICE_REQUEST_TIMEOUT: '30' }),
+    ).toMatchObject({
       admin: { id: 'boss', password: 'a:long:pass' },
       clientStringLifetimeMs: 1800_000,
       requestTimeoutMs: 30_000,
@@ -42,7 +54,10 @@ describe('readServiceSettings', () => {
 
 describe('parseAccounts', () => {
   it('splits on "," and on the first ":"', () => {
-    expect([...parseAccounts('demo:demo1234,kim:p:w&=1')]).toEqual([['demo', 'demo1234'], ['kim', 'p:w&=1']]);
+    expect([...parseAccounts('demo:demo1234,kim:p:w&=1')]).toEqual([
+      ['demo', 'demo1234'],
+      ['kim', 'p:w&=1'],
+    ]);
   });
 
   it.each(['', 'demo', ':pw', 'demo:', 'demo:a,demo:b', 'demo:a,,kim:b'])('refuses %j', (text) => {
@@ -57,7 +72,12 @@ describe('a service given certificate files', () => {
     writeFileSync(join(dir, 'cert.pem'), given.cert);
     writeFileSync(join(dir, 'key.pem'), given.key);
     const service = await startService(
-      readServiceSettings({ SERVICE_PORT: '0', SERVICE_DATA_DIR: join(dir, 'data'), SERVICE_CERT_FILE: join(dir, 'cert.pem'), SERVICE_KEY_FILE: join(dir, 'key.pem') }),
+      readServiceSettings({
+        SERVICE_PORT: '0',
+        SERVICE_DATA_DIR: join(dir, 'data'),
+        SERVICE_CERT_FILE: join(dir, 'cert.pem'),
+        SERVICE_KEY_FILE: join(dir, 'key.pem'),
+      }),
     );
     try {
       expect(service.certificate.spki).toBe(given.spki);

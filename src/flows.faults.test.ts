@@ -1,26 +1,35 @@
-import { nodeHttps } from '../scripts/node_https';
-import { resetAppState } from '../test/app_state';
-import { FakeNavigator } from '../test/fake_navigator';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { recordFigure, recordScenario } from '../test/reliability_figures';
+import { nodeHttps } from '../scripts/node_https';
 import { makeCertificate } from '../service/certificate';
-import { HUGE_BODY_BYTES, type Faults } from '../service/faults';
+import { type Faults, HUGE_BODY_BYTES } from '../service/faults';
 import { logIn, send, startTestService, type TestService } from '../service/testing';
+import { resetAppState } from '../test/app_state';
+import {
+  FakeClock,
+  FakeCredentialStore,
+  FakeDocuments,
+  FakeDocumentScanner,
+  FakeExternalLinks,
+  FakeFilePicker,
+  FakeFiles,
+  FakePreferenceStore,
+  fakeRandom,
+  FakeSystemUi,
+} from '../test/fake_devices';
+import { FakeNavigator } from '../test/fake_navigator';
+import { FakeWebView, hostEvents } from '../test/fake_web_view';
+import { recordFigure, recordScenario } from '../test/reliability_figures';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './page/login_state';
-import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, FakeExternalLinks, fakeRandom, FakeDocuments,
-} from '../test/fake_devices';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
 import { ToastCenter } from './utils/toast';
-import { FakeWebView, hostEvents } from '../test/fake_web_view';
 import { _WebViewState, WEBVIEW_TEXTS } from './webview/web_host_state';
 
 // The login and an activation request, through their screen states with the real
@@ -80,7 +89,8 @@ const shown = (dialogs: DialogCenter) => dialogs.open.map((dialog) => [dialog.sp
 const closeAll = (dialogs: DialogCenter) => [...dialogs.open].forEach((dialog) => dialogs.press(dialog.id, dialog.spec.buttons[0].label));
 
 /** Whether a slow answer has started since the given count of met faults. */
-const slowAnswerStarted = (since: number) => () => service.faults.met.slice(since).some((met) => met.fault === 'slow body' && met.bytesSent > 0);
+const slowAnswerStarted = (since: number) => () =>
+  service.faults.met.slice(since).some((met) => met.fault === 'slow body' && met.bytesSent > 0);
 
 function loginScreen() {
   const parts = app();
@@ -88,8 +98,12 @@ function loginScreen() {
   const clock = new FakeClock();
   const state = new _LoginPage({
     devices: {
-      preferenceStore: new FakePreferenceStore(), credentialStore: new FakeCredentialStore(), clock,
-      systemUi: new FakeSystemUi(), http: parts.http, files: parts.files,
+      preferenceStore: new FakePreferenceStore(),
+      credentialStore: new FakeCredentialStore(),
+      clock,
+      systemUi: new FakeSystemUi(),
+      http: parts.http,
+      files: parts.files,
     },
     navigator,
     dialogs: parts.dialogs,
@@ -118,8 +132,15 @@ async function workspace() {
   parts.files.files.set(SCAN, SCAN_BYTES);
   const state = new _WebViewState({
     devices: {
-      clock: new FakeClock(), systemUi: new FakeSystemUi(), files: parts.files, http: parts.http,
-      filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
+      clock: new FakeClock(),
+      systemUi: new FakeSystemUi(),
+      files: parts.files,
+      http: parts.http,
+      filePicker: new FakeFilePicker(),
+      documentScanner: new FakeDocumentScanner(),
+      documents: new FakeDocuments(),
+      externalLinks: new FakeExternalLinks(),
+      random: fakeRandom,
     },
     navigator: new FakeNavigator(),
     dialogs: parts.dialogs,
@@ -164,7 +185,10 @@ interface FaultCase {
   why: RegExp;
 }
 
-const pathFault = (fault: NonNullable<Faults['paths']>[string]): FaultCase['begin'] => (path) => service.faults.set({ paths: { [path]: fault } });
+const pathFault =
+  (fault: NonNullable<Faults['paths']>[string]): FaultCase['begin'] =>
+  (path) =>
+    service.faults.set({ paths: { [path]: fault } });
 
 const FAULTS: FaultCase[] = [
   {
@@ -229,7 +253,7 @@ describe.each(FAULTS)('the service faults: $name', (fault) => {
 });
 
 describe('a huge answer', () => {
-  it('is not read beyond the app\'s limit', async () => {
+  it("is not read beyond the app's limit", async () => {
     const { state, dialogs } = loginScreen();
     service.faults.set({ paths: { '/auth/login': 'huge body' } });
     state.onLoginPressed();

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { resetAppState } from '../test/app_state';
-import { globalVariable } from './globalVariable';
 import { FakeClock, FakeDocuments } from '../test/fake_devices';
+import { globalVariable } from './globalVariable';
 import { AppStack, createAppNavigator, DOCUMENT_LIFETIME_MS, sweepOldDocuments } from './main';
 import { setLogSink } from './utils/log';
 

@@ -13,9 +13,9 @@ import type { Clock, Documents, SystemUi } from './platform/types';
 import { makeRouteGenerator, onUnknownRoute } from './routes';
 import { DialogHost } from './utils/dialog_host';
 import { dialogs } from './utils/dialogs';
+import { log } from './utils/log';
 import { toasts } from './utils/toast';
 import { ToastHost } from './utils/toast_host';
-import { log } from './utils/log';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -31,7 +31,10 @@ const theme: Theme = {
 };
 
 export function createAppNavigator(): AppNavigator {
-  const navigator: AppNavigator = new AppNavigator(makeRouteGenerator(() => navigator), onUnknownRoute);
+  const navigator: AppNavigator = new AppNavigator(
+    makeRouteGenerator(() => navigator),
+    onUnknownRoute,
+  );
   return navigator;
 }
 

@@ -1,10 +1,10 @@
 import {
   createNavigationContainerRef,
-  StackActions,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
+  StackActions,
 } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 
 /** Every route of the app is one stack entry that shows the page its name was resolved to. */
 export type RouteParams = { route: { id: number; name: string } };
@@ -97,9 +97,7 @@ export class AppNavigator implements Navigator {
    * their waiting callers get the result they were popped with (undefined when none).
    */
   readonly onStateChange = (state: NavigationState | undefined) => {
-    const present = new Set(
-      (state?.routes ?? []).map((route) => (route.params as RouteParams['route'] | undefined)?.id),
-    );
+    const present = new Set((state?.routes ?? []).map((route) => (route.params as RouteParams['route'] | undefined)?.id));
     for (const [id, page] of this.pages) {
       if (present.has(id)) continue;
       this.pages.delete(id);

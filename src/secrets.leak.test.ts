@@ -1,20 +1,30 @@
 import { nodeHttps } from '../scripts/node_https';
-import { resetAppState } from '../test/app_state';
-import { FakeNavigator } from '../test/fake_navigator';
-import { recordFigure } from '../test/reliability_figures';
 import { startTestService, type TestService } from '../service/testing';
+import { resetAppState } from '../test/app_state';
+import {
+  FakeClock,
+  FakeCredentialStore,
+  FakeDocuments,
+  FakeDocumentScanner,
+  FakeExternalLinks,
+  FakeFilePicker,
+  FakeFiles,
+  FakePreferenceStore,
+  fakeRandom,
+  FakeSystemUi,
+  settle,
+} from '../test/fake_devices';
+import { FakeNavigator } from '../test/fake_navigator';
+import { FakeWebView, hostEvents } from '../test/fake_web_view';
+import { recordFigure } from '../test/reliability_figures';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage } from './page/login_state';
-import {
-  FakeClock, FakeCredentialStore, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakePreferenceStore, FakeSystemUi, settle, FakeExternalLinks, fakeRandom, FakeDocuments,
-} from '../test/fake_devices';
 import type { Http } from './platform/types';
 import { DialogCenter } from './utils/dialogs';
 import { clearSecrets, setLogSink } from './utils/log';
 import { ToastCenter } from './utils/toast';
-import { FakeWebView, hostEvents } from '../test/fake_web_view';
 import { _WebViewState } from './webview/web_host_state';
 
 // A working day with canary secrets: a login (one failed attempt, one that succeeds and is
@@ -125,8 +135,15 @@ describe('secrets in the diagnostic lines', () => {
     const http = recordingHttp();
     const state = new _WebViewState({
       devices: {
-        clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http,
-        filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom,
+        clock: new FakeClock(),
+        systemUi: new FakeSystemUi(),
+        files,
+        http,
+        filePicker: new FakeFilePicker(),
+        documentScanner: new FakeDocumentScanner(),
+        documents: new FakeDocuments(),
+        externalLinks: new FakeExternalLinks(),
+        random: fakeRandom,
       },
       navigator: new FakeNavigator(),
       dialogs: new DialogCenter(),
@@ -176,7 +193,13 @@ describe('secrets in the diagnostic lines', () => {
     const lines = [...appLines, ...serviceLines];
     for (const [name, forms] of canaries) {
       const found = lines.filter((line) => forms.some((form) => line.includes(form)));
-      recordFigure({ suite: 'secrets', class: name, runs: lines.length, failures: found.length, outcomes: { 'forms looked for': forms.length } });
+      recordFigure({
+        suite: 'secrets',
+        class: name,
+        runs: lines.length,
+        failures: found.length,
+        outcomes: { 'forms looked for': forms.length },
+      });
       expect({ [name]: found }).toEqual({ [name]: [] });
     }
   });

@@ -1,4 +1,4 @@
-import { createContext, runInContext, type Context } from 'node:vm';
+import { type Context, createContext, runInContext } from 'node:vm';
 
 // The system web view under react-native-webview's Android component, for view tests: what
 // the library's native side (RNCWebView.java, RNCWebViewClient.java) does, event by event,

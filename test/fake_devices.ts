@@ -4,9 +4,29 @@ import { randomBytes } from 'node:crypto';
 
 import { scanResultOf } from '../src/platform/scan_result';
 import type {
-  AppInfo, BackKey, Clock, CredentialStore, DeviceInfoService, DeviceRecord, Devices, DocumentScanner,
-  Documents, ExternalLinks, FilePicker, FilePickerStatus, Files, Http, HttpRequest, HttpResponse, PickedFile, PreferenceStore,
-  Preferences, PreferenceValue, Random, ScanResult, SystemUi,
+  AppInfo,
+  BackKey,
+  Clock,
+  CredentialStore,
+  DeviceInfoService,
+  DeviceRecord,
+  Devices,
+  Documents,
+  DocumentScanner,
+  ExternalLinks,
+  FilePicker,
+  FilePickerStatus,
+  Files,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  PickedFile,
+  Preferences,
+  PreferenceStore,
+  PreferenceValue,
+  Random,
+  ScanResult,
+  SystemUi,
 } from '../src/platform/types';
 
 export class FakePreferenceStore implements PreferenceStore {
@@ -62,16 +82,37 @@ export class FakeAppInfo implements AppInfo {
 export function sampleDeviceRecord(model = 'Pixel 8'): DeviceRecord {
   return {
     version: {
-      securityPatch: '2026-11-05', sdkInt: 35, release: '15', previewSdkInt: 0,
-      incremental: '12345678', codename: 'REL', baseOS: '',
+      securityPatch: '2026-11-05',
+      sdkInt: 35,
+      release: '15',
+      previewSdkInt: 0,
+      incremental: '12345678',
+      codename: 'REL',
+      baseOS: '',
     },
-    board: 'shiba', bootloader: 'ripcurrent-1.0', brand: 'google', device: 'shiba',
-    display: 'AP4A.261105.001', fingerprint: 'google/shiba/shiba:15/AP4A/123:user/release-keys',
-    hardware: 'shiba', host: 'build-host', id: 'AP4A.261105.001', manufacturer: 'Google',
-    model, product: 'shiba', name: 'Pixel', supported32BitAbis: [],
-    supported64BitAbis: ['arm64-v8a'], supportedAbis: ['arm64-v8a'], tags: 'release-keys',
-    type: 'user', isPhysicalDevice: true, systemFeatures: ['android.hardware.camera'],
-    serialNumber: 'unknown', isLowRamDevice: false, physicalRamSize: 8000000000,
+    board: 'shiba',
+    bootloader: 'ripcurrent-1.0',
+    brand: 'google',
+    device: 'shiba',
+    display: 'AP4A.261105.001',
+    fingerprint: 'google/shiba/shiba:15/AP4A/123:user/release-keys',
+    hardware: 'shiba',
+    host: 'build-host',
+    id: 'AP4A.261105.001',
+    manufacturer: 'Google',
+    model,
+    product: 'shiba',
+    name: 'Pixel',
+    supported32BitAbis: [],
+    supported64BitAbis: ['arm64-v8a'],
+    supportedAbis: ['arm64-v8a'],
+    tags: 'release-keys',
+    type: 'user',
+    isPhysicalDevice: true,
+    systemFeatures: ['android.hardware.camera'],
+    serialNumber: 'unknown',
+    isLowRamDevice: false,
+    physicalRamSize: 8000000000,
     availableRamSize: 4000000000,
   };
 }
@@ -215,7 +256,8 @@ export class FakeHttp implements Http {
   constructor(public answer: (request: SentRequest) => Promise<HttpResponse> | HttpResponse) {}
   async send(request: HttpRequest) {
     const { body } = request;
-    const sent: SentRequest = typeof body === 'string' || body === undefined ? { ...request, body } : { ...request, body: body.join(''), pieces: body.length };
+    const sent: SentRequest =
+      typeof body === 'string' || body === undefined ? { ...request, body } : { ...request, body: body.join(''), pieces: body.length };
     this.requests.push(sent);
     return this.answer(sent);
   }

@@ -33,14 +33,20 @@ export const fakeDisk: {
       const folder = parts.slice(0, i).join('/');
       if (!this.entries.has(folder)) this.entries.set(folder, { kind: 'directory', bytes: new Uint8Array(), modified });
     }
-    this.entries.set(key(uri), { kind: "file", bytes, modified });
+    this.entries.set(key(uri), { kind: 'file', bytes, modified });
   },
   /** Every file's URI, sorted. */
   files(): string[] {
-    return [...this.entries].filter(([, entry]) => entry.kind === 'file').map(([uri]) => uri).sort();
+    return [...this.entries]
+      .filter(([, entry]) => entry.kind === 'file')
+      .map(([uri]) => uri)
+      .sort();
   },
   folders(): string[] {
-    return [...this.entries].filter(([, entry]) => entry.kind === 'directory').map(([uri]) => uri).sort();
+    return [...this.entries]
+      .filter(([, entry]) => entry.kind === 'directory')
+      .map(([uri]) => uri)
+      .sort();
   },
 };
 fakeDisk.reset();
@@ -82,7 +88,10 @@ class FileSystemFile {
   moveSync(destination: { uri: string }) {
     const entry = fakeDisk.entries.get(key(this.uri));
     if (!entry) throw new Error(`File '${this.uri}' does not exist`);
-    const target = fakeDisk.entries.get(key(destination.uri))?.kind === 'directory' ? `${key(destination.uri)}/${key(this.uri).split('/').pop()}` : key(destination.uri);
+    const target =
+      fakeDisk.entries.get(key(destination.uri))?.kind === 'directory'
+        ? `${key(destination.uri)}/${key(this.uri).split('/').pop()}`
+        : key(destination.uri);
     if (!fakeDisk.entries.has(target.slice(0, target.lastIndexOf('/')))) throw new Error(`No folder for '${target}'`);
     fakeDisk.entries.delete(key(this.uri));
     fakeDisk.entries.set(target, entry);
@@ -136,7 +145,12 @@ export const fakeExpoModulesCore = {
   NativeModule: class {},
   requireNativeModule: (name: string) => {
     if (name !== 'FileSystem') throw new Error(`No native module ${name} here`);
-    return { FileSystemFile, FileSystemDirectory, cacheDirectory: CACHE_URI, documentDirectory: 'file:///data/user/0/com.orvel.mobile/files/' };
+    return {
+      FileSystemFile,
+      FileSystemDirectory,
+      cacheDirectory: CACHE_URI,
+      documentDirectory: 'file:///data/user/0/com.orvel.mobile/files/',
+    };
   },
   requireOptionalNativeModule: () => null,
   UnavailabilityError: class extends Error {},

@@ -1,9 +1,17 @@
-import type { WebViewDeps } from '../src/webview/web_host_state';
-import { _WebViewState } from '../src/webview/web_host_state';
 import { DialogCenter } from '../src/utils/dialogs';
 import { ToastCenter } from '../src/utils/toast';
+import type { WebViewDeps } from '../src/webview/web_host_state';
+import { _WebViewState } from '../src/webview/web_host_state';
 import {
-  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, FakeExternalLinks, fakeRandom, FakeDocuments,
+  FakeClock,
+  FakeDocuments,
+  FakeDocumentScanner,
+  FakeExternalLinks,
+  FakeFilePicker,
+  FakeFiles,
+  FakeHttp,
+  fakeRandom,
+  FakeSystemUi,
 } from './fake_devices';
 import { FakeNavigator } from './fake_navigator';
 import { FakeWebView, hostEvents } from './fake_web_view';
@@ -26,7 +34,17 @@ export function webHostFixture(makeApiService?: WebViewDeps['makeApiService']) {
   const dialogs = new DialogCenter();
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const state = new _WebViewState({
-    devices: { clock, files, systemUi, filePicker, documentScanner, documents, externalLinks, random: fakeRandom, http: new FakeHttp(() => Promise.reject(new Error('No requests here'))) },
+    devices: {
+      clock,
+      files,
+      systemUi,
+      filePicker,
+      documentScanner,
+      documents,
+      externalLinks,
+      random: fakeRandom,
+      http: new FakeHttp(() => Promise.reject(new Error('No requests here'))),
+    },
     navigator,
     dialogs,
     toasts,

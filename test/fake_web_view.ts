@@ -1,4 +1,4 @@
-import { createContext, runInContext, type Context } from 'node:vm';
+import { type Context, createContext, runInContext } from 'node:vm';
 
 import type { PageMessage, WebViewHandle } from '../src/platform/types';
 import { BRIDGE_SHIM } from '../src/webview/bridge_shim';

@@ -10,7 +10,13 @@ import type { Figure } from './reliability_figures';
 // outcome of `npm audit`.
 
 const root = resolve(__dirname, '..');
-const TESTS = ['\\.fuzz\\.test\\.ts$', '\\.faults\\.test\\.ts$', '\\.leak\\.test\\.ts$', '\\.release\\.test\\.tsx$', 'release_settings\\.test\\.ts$'];
+const TESTS = [
+  '\\.fuzz\\.test\\.ts$',
+  '\\.faults\\.test\\.ts$',
+  '\\.leak\\.test\\.ts$',
+  '\\.release\\.test\\.tsx$',
+  'release_settings\\.test\\.ts$',
+];
 
 function runTests(figuresFile: string): number {
   const run = spawnSync('npx', ['jest', ...TESTS], {
@@ -34,7 +40,8 @@ const number = (n: number) => n.toLocaleString('en-US');
 /** Rows of a class, its counts (right-aligned) and its outcomes. */
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const cell = (text: string, column: number) => (column === 1 || column === 2 ? text.padStart(widths[column]) : text.padEnd(widths[column]));
+  const cell = (text: string, column: number) =>
+    column === 1 || column === 2 ? text.padStart(widths[column]) : text.padEnd(widths[column]);
   return rows.map((row) => row.map(cell).join('  ').trimEnd()).join('\n');
 }
 
@@ -71,7 +78,9 @@ function main(): void {
   for (const suite of suites) {
     const rows = figures.filter((figure) => figure.suite === suite);
     console.log(`\n-- ${suite}: ${number(sum(rows, 'runs'))} tried, ${number(sum(rows, 'failures'))} failed`);
-    console.log(table([['class', 'tried', 'failed', 'outcomes'], ...rows.map((f) => [f.class, number(f.runs), number(f.failures), outcomesText(f)])]));
+    console.log(
+      table([['class', 'tried', 'failed', 'outcomes'], ...rows.map((f) => [f.class, number(f.runs), number(f.failures), outcomesText(f)])]),
+    );
   }
 
   const of = (suite: string) => figures.filter((figure) => figure.suite === suite);

@@ -24,8 +24,7 @@ if (!hasJdk) {
 const describeWithJdk = hasJdk ? describe : describe.skip;
 
 type Request =
-  | { op: 'wrap'; payload: string; key?: string; iv?: string }
-  | { op: 'unwrap'; text: string; maxBytes?: number; key?: string; iv?: string };
+  { op: 'wrap'; payload: string; key?: string; iv?: string } | { op: 'unwrap'; text: string; maxBytes?: number; key?: string; iv?: string };
 type Result = { ok: string } | { stage: string; message: string };
 
 let classes = '';
@@ -38,10 +37,20 @@ const fromUnits = (field: string) => Buffer.from(field, 'base64').toString('utf1
 function runJava(requests: Request[], heap = '512m'): Result[] {
   const input = requests
     .map((r) =>
-      [r.op, units(r.key ?? KEY), units(r.iv ?? IV), r.op === 'unwrap' ? String(r.maxBytes ?? LIMIT) : '', units(r.op === 'wrap' ? r.payload : r.text)].join('\t'),
+      [
+        r.op,
+        units(r.key ?? KEY),
+        units(r.iv ?? IV),
+        r.op === 'unwrap' ? String(r.maxBytes ?? LIMIT) : '',
+        units(r.op === 'wrap' ? r.payload : r.text),
+      ].join('\t'),
     )
     .join('\n');
-  const run = spawnSync('java', [`-Xmx${heap}`, '-cp', classes, 'EnvelopeHarness'], { input: input + '\n', encoding: 'utf8', maxBuffer: 1 << 28 });
+  const run = spawnSync('java', [`-Xmx${heap}`, '-cp', classes, 'EnvelopeHarness'], {
+    input: input + '\n',
+    encoding: 'utf8',
+    maxBuffer: 1 << 28,
+  });
   if (run.status !== 0) throw new Error(`java exited with ${run.status}: ${run.stderr}`);
   return run.stdout
     .split('\n')
@@ -92,7 +101,11 @@ const PAYLOAD = '{"errCode":0,"data":{"result":"접수 완료 MARKER-7f3a"}}';
 function escapingPayload(): string {
   for (let i = 0; ; i++) {
     // Hex digits hardly compress, so the ciphertext length moves with i.
-    const text = `${PAYLOAD} ${crypto.createHash('sha256').update(String(i)).digest('hex').slice(0, i % 48)}`;
+    const text = `${PAYLOAD} ${crypto
+      .createHash('sha256')
+      .update(String(i))
+      .digest('hex')
+      .slice(0, i % 48)}`;
     const envelope = nodeWrap(text);
     if (['%2B', '%2F', '%3D'].every((escape) => envelope.includes(escape))) return text;
   }
@@ -131,7 +144,13 @@ describeWithJdk('Java envelope core', () => {
   beforeAll(() => {
     classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-envelope-'));
     const sources = path.join(__dirname, 'android/src/main/java/com/orvel/envelope');
-    const files = [...fs.readdirSync(sources).filter((f) => f.endsWith('.java')).map((f) => path.join(sources, f)), path.join(__dirname, 'jvm/EnvelopeHarness.java')];
+    const files = [
+      ...fs
+        .readdirSync(sources)
+        .filter((f) => f.endsWith('.java'))
+        .map((f) => path.join(sources, f)),
+      path.join(__dirname, 'jvm/EnvelopeHarness.java'),
+    ];
     const compile = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...files], { encoding: 'utf8' });
     if (compile.status !== 0) throw new Error(`javac failed:\n${compile.stderr}`);
   }, 60_000);
@@ -146,16 +165,20 @@ describeWithJdk('Java envelope core', () => {
     ['base64 marks', 'a+b/c=d%2B'],
     ['surrogate pair across a 16K step', 'x'.repeat((1 << 14) - 1) + '😀' + 'y'],
     ['1 MB of mixed text', mixedText(1 << 20)],
-  ])('%s: Java opens what Node seals, Node opens what Java seals', (_, text) => {
-    const [fromNode, fromJava] = runJava([
-      { op: 'unwrap', text: nodeWrap(text) },
-      { op: 'wrap', payload: text },
-    ]);
-    expect(okText(fromNode)).toBe(text);
-    const envelope = okText(fromJava);
-    expect(envelope).toMatch(/^(?:[A-Za-z0-9]|%2B|%2F)*(?:%3D){0,2}$/);
-    expect(nodeUnwrap(envelope)).toBe(text);
-  }, 60_000);
+  ])(
+    '%s: Java opens what Node seals, Node opens what Java seals',
+    (_, text) => {
+      const [fromNode, fromJava] = runJava([
+        { op: 'unwrap', text: nodeWrap(text) },
+        { op: 'wrap', payload: text },
+      ]);
+      expect(okText(fromNode)).toBe(text);
+      const envelope = okText(fromJava);
+      expect(envelope).toMatch(/^(?:[A-Za-z0-9]|%2B|%2F)*(?:%3D){0,2}$/);
+      expect(nodeUnwrap(envelope)).toBe(text);
+    },
+    60_000,
+  );
 
   test('the envelope of an empty payload is one gzip member in two cipher blocks', () => {
     const envelope = okText(javaWrap(''));
@@ -170,7 +193,10 @@ describeWithJdk('Java envelope core', () => {
 
   test('random texts, unpaired surrogates included, come back as their UTF-8 reading', () => {
     const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u));
-    const texts = fc.sample(fc.string({ unit: fc.oneof(codeUnit, fc.constantFrom('가', '😀', 'a')), maxLength: 300 }), { seed: 42, numRuns: 150 });
+    const texts = fc.sample(fc.string({ unit: fc.oneof(codeUnit, fc.constantFrom('가', '😀', 'a')), maxLength: 300 }), {
+      seed: 42,
+      numRuns: 150,
+    });
     const wrapped = runJava(texts.map((payload) => ({ op: 'wrap', payload })));
     const reopened = runJava(wrapped.map((r) => ({ op: 'unwrap', text: okText(r) })));
     texts.forEach((text, i) => {
@@ -235,7 +261,11 @@ describeWithJdk('Java envelope core', () => {
       ['an empty body', { op: 'unwrap', text: '' }, 'cipher'],
       ['a ciphertext of 15 bytes', { op: 'unwrap', text: Buffer.alloc(15, 7).toString('base64') }, 'cipher'],
       ['a last block without padding', { op: 'unwrap', text: seal(Buffer.alloc(32, 0), { padding: false }) }, 'cipher'],
-      ['pad bytes that differ', { op: 'unwrap', text: seal(Buffer.concat([Buffer.alloc(29, 9), Buffer.from([3, 2, 3])]), { padding: false }) }, 'cipher'],
+      [
+        'pad bytes that differ',
+        { op: 'unwrap', text: seal(Buffer.concat([Buffer.alloc(29, 9), Buffer.from([3, 2, 3])]), { padding: false }) },
+        'cipher',
+      ],
       ['a wrong key', { op: 'unwrap', text: envelope, key: OTHER_KEY }, wrongKeyStage],
       ['a wrong IV', { op: 'unwrap', text: envelope, iv: OTHER_IV }, 'gzip'],
       ['not gzip', { op: 'unwrap', text: seal(Buffer.from(text)) }, 'gzip'],
@@ -247,7 +277,11 @@ describeWithJdk('Java envelope core', () => {
       ['a member cut in its header', { op: 'unwrap', text: seal(member.subarray(0, 6)) }, 'gzip'],
       ['a byte after the member', { op: 'unwrap', text: seal(Buffer.concat([member, Buffer.from([0])])) }, 'gzip'],
       ['a second member', { op: 'unwrap', text: seal(Buffer.concat([member, member])) }, 'gzip'],
-      ['a reserved header flag', { op: 'unwrap', text: seal(Buffer.concat([member.subarray(0, 3), Buffer.from([0x20]), member.subarray(4)])) }, 'gzip'],
+      [
+        'a reserved header flag',
+        { op: 'unwrap', text: seal(Buffer.concat([member.subarray(0, 3), Buffer.from([0x20]), member.subarray(4)])) },
+        'gzip',
+      ],
       ['a wrong header CRC', { op: 'unwrap', text: seal(memberWithFields(text, ALL_FIELDS, 1)) }, 'gzip'],
       ['a header cut in its file name', { op: 'unwrap', text: seal(memberWithFields(text, ALL_FIELDS).subarray(0, 20)) }, 'gzip'],
       ['an overlong "/"', { op: 'unwrap', text: badUtf8([0xc0, 0xaf]) }, 'utf8'],
@@ -272,7 +306,9 @@ describeWithJdk('Java envelope core', () => {
 
     test('every case, in one JVM', () => {
       const results = runJava(cases.map(([, request]) => request));
-      expect(results.map((result, i) => [cases[i][0], 'ok' in result ? 'ok' : result.stage])).toEqual(cases.map(([name, , stage]) => [name, stage]));
+      expect(results.map((result, i) => [cases[i][0], 'ok' in result ? 'ok' : result.stage])).toEqual(
+        cases.map(([name, , stage]) => [name, stage]),
+      );
       results.forEach((result, i) => {
         const request = cases[i][1];
         if ('ok' in result) return;
@@ -284,7 +320,10 @@ describeWithJdk('Java envelope core', () => {
       const validUtf8 = Buffer.from([0xf4, 0x8f, 0xbf, 0xbf, 0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80, 0xef, 0xbf, 0xbf, 0xc2, 0x80]);
       const valid: [Request, string][] = [
         [{ op: 'unwrap', text: envelope, maxBytes: Buffer.byteLength(text) }, text],
-        ...[ALL_FIELDS, FEXTRA, FNAME, FCOMMENT, FHCRC].map((flags): [Request, string] => [{ op: 'unwrap', text: seal(memberWithFields(text, flags)) }, text]),
+        ...[ALL_FIELDS, FEXTRA, FNAME, FCOMMENT, FHCRC].map((flags): [Request, string] => [
+          { op: 'unwrap', text: seal(memberWithFields(text, flags)) },
+          text,
+        ]),
         [{ op: 'unwrap', text: seal(gzip(validUtf8)) }, new TextDecoder('utf-8', { fatal: true }).decode(validUtf8)],
         [{ op: 'unwrap', text: nodeWrap(''), maxBytes: 0 }, ''],
       ];
@@ -299,7 +338,9 @@ describeWithJdk('Java envelope core', () => {
     const mutation = fc.oneof(
       fc.tuple(position, fc.string({ minLength: 1, maxLength: 3 })).map(([at, s]) => envelope.slice(0, at) + s + envelope.slice(at + 1)),
       fc.tuple(position, fc.nat({ max: 8 })).map(([at, n]) => envelope.slice(0, at) + envelope.slice(at + n)),
-      fc.tuple(position, fc.constantFrom('%', '=', '-', '_', '+', ' ', '%2', 'A', '한')).map(([at, s]) => envelope.slice(0, at) + s + envelope.slice(at)),
+      fc
+        .tuple(position, fc.constantFrom('%', '=', '-', '_', '+', ' ', '%2', 'A', '한'))
+        .map(([at, s]) => envelope.slice(0, at) + s + envelope.slice(at)),
       position.map((at) => envelope.slice(0, at)),
     );
     const bodies = fc.sample(mutation, { seed: 7, numRuns: 400 });

@@ -9,14 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { logIn, send, startTestService, unwrapEnvelope, type TestService } from '../../service/testing';
+import { logIn, send, startTestService, type TestService, unwrapEnvelope } from '../../service/testing';
 import { ActivationParam, type AttachedFile, type ParamPart } from '../../src/api/activation_param';
 import { ApiService } from '../../src/api/api_service';
 import type { JsonObject } from '../../src/api/json';
 import { nativeRequestSender } from '../../src/api/native_request';
 import { GlobalVariable } from '../../src/globalVariable';
+import { compileJavaCore, hasJdk, parseSend, runHarness, type SendResult, writeRequestFile } from '../../test/jvm/java_core';
 import type { NativeAnswer, NativeRequest } from './index';
-import { compileJavaCore, hasJdk, parseSend, runHarness, writeRequestFile, type SendResult } from '../../test/jvm/java_core';
 
 if (!hasJdk) console.warn('modules/orvel-envelope/request_core.test.ts skipped: javac is not on PATH.');
 const describeWithJdk = hasJdk ? describe : describe.skip;
@@ -50,7 +50,10 @@ const url = () => `${service.origin}/activate/request-ok`;
 let requests = 0;
 
 /** Sends the parts through the Java core, trusting the given certificates (the service's own by default). */
-async function javaSend(parts: ParamPart[], options: { url?: string; key?: string; trusted?: string[]; cache?: string; heap?: string } = {}): Promise<SendResult> {
+async function javaSend(
+  parts: ParamPart[],
+  options: { url?: string; key?: string; trusted?: string[]; cache?: string; heap?: string } = {},
+): Promise<SendResult> {
   const n = ++requests;
   const spec = path.join(work, `request-${n}.txt`);
   writeRequestFile(spec, { url: options.url ?? url(), key: options.key ?? service.keys.cipherKey, iv: service.keys.cipherIv, parts });
@@ -86,7 +89,7 @@ describeWithJdk('the native request core', () => {
     expect(fs.readdirSync(path.join(work, 'cache'), { withFileTypes: true }).map((entry) => entry.name)).toEqual([]);
   });
 
-  test('makes the parameter text of the parts byte for byte as the app\'s JavaScript does', async () => {
+  test("makes the parameter text of the parts byte for byte as the app's JavaScript does", async () => {
     const { attached, contents } = filesOnDisk('param', [
       ['계약서 "최종".pdf', randomBytes(100_001)],
       ['empty.png', Buffer.alloc(0)],
@@ -113,32 +116,45 @@ describeWithJdk('the native request core', () => {
   });
 
   // The same heap at every size: memory does not grow with the attachments.
-  test.each([1, 8, 30])('sends %i MiB of attachments from disk in a 48 MiB heap, stored whole by the service', async (mebibytes) => {
-    const sizes = Array.from({ length: Math.ceil(mebibytes / 8) }, (_, i) => Math.min(8, mebibytes - 8 * i) * (1 << 20) - i);
-    const { attached, contents } = filesOnDisk(
-      `size-${mebibytes}`,
-      sizes.map((size, i) => [`스캔 ${i + 1}.pdf`, randomBytes(size)]),
-    );
-    const result = await javaSend(new ActivationParam(clientString, REQUEST, attached).parts);
-    expect(result.maxHeapMiB).toBeLessThanOrEqual(48);
-    if (!('ok' in result.outcome)) throw new Error(`expected an answer, got ${JSON.stringify(result.outcome)}`);
-    expect(result.outcome.ok.status).toBe(200);
-    const answer = JSON.parse(unwrapEnvelope(result.outcome.ok.body.toString('latin1'), service.keys));
-    expect(answer).toMatchObject({ error: { errCode: 0 }, data: { result: true } });
-    const stored = (await storedRequests()).at(-1)!;
-    expect(stored.files).toEqual(attached.map((file, i) => expect.objectContaining({ fileName: file.fileName, size: contents[i].length, sha256: sha256(contents[i]) })));
-    expect(result.progress).toMatchObject({ preparingLast: 100, sendingLast: 100 });
-  }, 120_000);
+  test.each([1, 8, 30])(
+    'sends %i MiB of attachments from disk in a 48 MiB heap, stored whole by the service',
+    async (mebibytes) => {
+      const sizes = Array.from({ length: Math.ceil(mebibytes / 8) }, (_, i) => Math.min(8, mebibytes - 8 * i) * (1 << 20) - i);
+      const { attached, contents } = filesOnDisk(
+        `size-${mebibytes}`,
+        sizes.map((size, i) => [`스캔 ${i + 1}.pdf`, randomBytes(size)]),
+      );
+      const result = await javaSend(new ActivationParam(clientString, REQUEST, attached).parts);
+      expect(result.maxHeapMiB).toBeLessThanOrEqual(48);
+      if (!('ok' in result.outcome)) throw new Error(`expected an answer, got ${JSON.stringify(result.outcome)}`);
+      expect(result.outcome.ok.status).toBe(200);
+      const answer = JSON.parse(unwrapEnvelope(result.outcome.ok.body.toString('latin1'), service.keys));
+      expect(answer).toMatchObject({ error: { errCode: 0 }, data: { result: true } });
+      const stored = (await storedRequests()).at(-1)!;
+      expect(stored.files).toEqual(
+        attached.map((file, i) =>
+          expect.objectContaining({ fileName: file.fileName, size: contents[i].length, sha256: sha256(contents[i]) }),
+        ),
+      );
+      expect(result.progress).toMatchObject({ preparingLast: 100, sendingLast: 100 });
+    },
+    120_000,
+  );
 
-  test('the app\'s activation request, sent through the core, is answered and stored; a coded failure is the app\'s RequestError', async () => {
+  test("the app's activation request, sent through the core, is answered and stored; a coded failure is the app's RequestError", async () => {
     const { attached, contents } = filesOnDisk('app', [['신분증 "앞면".jpg', randomBytes(300_001)]]);
     // The module's sendRequest on the harness: the parts the app gives, the answer or the code it gets.
     const module = {
       addListener: () => ({ remove() {} }),
       async sendRequest(request: NativeRequest): Promise<NativeAnswer> {
-        const result = await javaSend(request.parts.map((part) => (part.file === undefined ? { text: part.text! } : { file: part.file })), { url: request.url });
+        const result = await javaSend(
+          request.parts.map((part) => (part.file === undefined ? { text: part.text! } : { file: part.file })),
+          { url: request.url },
+        );
         if ('ok' in result.outcome) return { status: result.outcome.ok.status, body: result.outcome.ok.body.toString('base64') };
-        throw Object.assign(new Error('refused'), { code: 'fail' in result.outcome ? `ERR_REQUEST_${result.outcome.fail}` : 'ERR_ENVELOPE_SETTINGS' });
+        throw Object.assign(new Error('refused'), {
+          code: 'fail' in result.outcome ? `ERR_REQUEST_${result.outcome.fail}` : 'ERR_ENVELOPE_SETTINGS',
+        });
       },
     };
     const { port } = new URL(service.origin);
@@ -151,11 +167,16 @@ describeWithJdk('the native request core', () => {
     const model = await api.ApiRequestOk({ ...REQUEST, fileIdList } as unknown as JsonObject);
     expect([model.errCode, model.data?.result]).toEqual([0, true]);
     const stored = (await storedRequests()).at(-1)!;
-    expect(stored.files).toEqual([expect.objectContaining({ fileName: '신분증 "앞면".jpg', mimeType: 'image/jpeg', sha256: sha256(contents[0]) })]);
+    expect(stored.files).toEqual([
+      expect.objectContaining({ fileName: '신분증 "앞면".jpg', mimeType: 'image/jpeg', sha256: sha256(contents[0]) }),
+    ]);
 
     service.faults.set({ paths: { '/activate/request-ok': 'status 500' } });
     try {
-      await expect(api.ApiRequestOk({ ...REQUEST, fileIdList } as unknown as JsonObject)).rejects.toMatchObject({ name: 'RequestError', code: 'ERR_REQUEST_STATUS' });
+      await expect(api.ApiRequestOk({ ...REQUEST, fileIdList } as unknown as JsonObject)).rejects.toMatchObject({
+        name: 'RequestError',
+        code: 'ERR_REQUEST_STATUS',
+      });
     } finally {
       service.faults.set();
     }
@@ -176,27 +197,66 @@ describeWithJdk('the native request core', () => {
 
     const fault = (faults: Parameters<TestService['faults']['set']>[0]) => () => service.faults.set(faults);
     const cases: [string, (() => void) | null, () => Promise<SendResult>, string][] = [
-      ['a file that is gone', null, () => javaSend(partsWith([{ fileName: 'gone.pdf', mimeType: 'application/pdf', path: path.join(work, 'gone.pdf') }])), 'FILE'],
-      ['a folder in place of a file', null, () => javaSend(partsWith([{ fileName: 'dir.pdf', mimeType: 'application/pdf', path: work }])), 'FILE'],
-      ['a cache folder that does not exist', null, () => javaSend(partsWith(oneFile().attached), { cache: path.join(work, 'no-cache', 'x') }), 'CACHE'],
-      ['no service on the port', null, () => javaSend(partsWith(oneFile().attached), { url: `https://localhost:${closedPort}/activate/request-ok` }), 'UNREACHABLE'],
-      ['a certificate other than the trusted one', fault({ certificate: 'untrusted certificate' }), () => javaSend(partsWith(oneFile().attached)), 'TLS'],
+      [
+        'a file that is gone',
+        null,
+        () => javaSend(partsWith([{ fileName: 'gone.pdf', mimeType: 'application/pdf', path: path.join(work, 'gone.pdf') }])),
+        'FILE',
+      ],
+      [
+        'a folder in place of a file',
+        null,
+        () => javaSend(partsWith([{ fileName: 'dir.pdf', mimeType: 'application/pdf', path: work }])),
+        'FILE',
+      ],
+      [
+        'a cache folder that does not exist',
+        null,
+        () => javaSend(partsWith(oneFile().attached), { cache: path.join(work, 'no-cache', 'x') }),
+        'CACHE',
+      ],
+      [
+        'no service on the port',
+        null,
+        () => javaSend(partsWith(oneFile().attached), { url: `https://localhost:${closedPort}/activate/request-ok` }),
+        'UNREACHABLE',
+      ],
+      [
+        'a certificate other than the trusted one',
+        fault({ certificate: 'untrusted certificate' }),
+        () => javaSend(partsWith(oneFile().attached)),
+        'TLS',
+      ],
       ['status 500', fault({ paths: { '/activate/request-ok': 'status 500' } }), () => javaSend(partsWith(oneFile().attached)), 'STATUS'],
       ['a redirect', fault({ paths: { '/activate/request-ok': 'redirect' } }), () => javaSend(partsWith(oneFile().attached)), 'STATUS'],
-      ['an answer cut short', fault({ paths: { '/activate/request-ok': 'body cut short' } }), () => javaSend(partsWith(oneFile().attached)), 'ANSWER'],
-      ['an answer of 64 MiB', fault({ paths: { '/activate/request-ok': 'huge body' } }), () => javaSend(partsWith(oneFile().attached)), 'TOO_LONG'],
+      [
+        'an answer cut short',
+        fault({ paths: { '/activate/request-ok': 'body cut short' } }),
+        () => javaSend(partsWith(oneFile().attached)),
+        'ANSWER',
+      ],
+      [
+        'an answer of 64 MiB',
+        fault({ paths: { '/activate/request-ok': 'huge body' } }),
+        () => javaSend(partsWith(oneFile().attached)),
+        'TOO_LONG',
+      ],
     ];
 
-    test.each(cases)('%s', async (_, setFault, run, code) => {
-      const before = (await storedRequests()).length;
-      setFault?.();
-      const result = await run();
-      service.faults.set();
-      expect(result.outcome).toEqual({ fail: code, message: expect.any(String) });
-      expect((result.outcome as { message: string }).message).not.toContain(clientString);
-      expect(await storedRequests()).toHaveLength(before);
-      if (code === 'FILE' || code === 'CACHE') expect(result.progress.sending).toBe(0);
-    }, 60_000);
+    test.each(cases)(
+      '%s',
+      async (_, setFault, run, code) => {
+        const before = (await storedRequests()).length;
+        setFault?.();
+        const result = await run();
+        service.faults.set();
+        expect(result.outcome).toEqual({ fail: code, message: expect.any(String) });
+        expect((result.outcome as { message: string }).message).not.toContain(clientString);
+        expect(await storedRequests()).toHaveLength(before);
+        if (code === 'FILE' || code === 'CACHE') expect(result.progress.sending).toBe(0);
+      },
+      60_000,
+    );
 
     test('an answer of status 400 comes back with its body, for the app to read', async () => {
       // Under another key the service cannot open the request: it answers 400 in plain text.

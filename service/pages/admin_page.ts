@@ -19,7 +19,8 @@ const row = (label: string, value: string) => `<tr><th>${escapeHtml(label)}</th>
 function renderRequest(request: StoredRequest): string {
   const fields = (Object.keys(FIELD_LABELS) as RequestField[]).map((name) => row(FIELD_LABELS[name], request.fields[name]));
   const files = request.files.map(
-    (file, index) => `<tr><td>${escapeHtml(file.fileName)}</td><td>${escapeHtml(file.mimeType)}</td><td>${file.size.toLocaleString('ko-KR')} 바이트</td>` +
+    (file, index) =>
+      `<tr><td>${escapeHtml(file.fileName)}</td><td>${escapeHtml(file.mimeType)}</td><td>${file.size.toLocaleString('ko-KR')} 바이트</td>` +
       `<td><a href="/admin/requests/${encodeURIComponent(request.id)}/files/${index + 1}">내려받기</a></td></tr>`,
   );
   return `<section id="${escapeHtml(request.id)}">

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { JSDOM } from 'jsdom';
 
 import { renderRequestPage } from './request_page';
@@ -121,9 +122,18 @@ describe('the request page script', () => {
       page.window.appToWeb(...SCAN);
       page.window.appToWeb(...ID_CARD);
       const status = page.byId('attachmentStatus');
-      expect([status.hidden, status.textContent, status.getAttribute('role')]).toEqual([false, "'신분증.PDF' 파일이 첨부되었습니다.", 'status']);
-      expect(page.scrolledIntoView).toEqual([[SCAN[0], { block: 'nearest' }], [ID_CARD[0], { block: 'nearest' }]]);
-      expect([...page.window.document.querySelectorAll('#attachmentList li.added')].map((li) => (li as HTMLElement).dataset.id)).toEqual([ID_CARD[0]]);
+      expect([status.hidden, status.textContent, status.getAttribute('role')]).toEqual([
+        false,
+        "'신분증.PDF' 파일이 첨부되었습니다.",
+        'status',
+      ]);
+      expect(page.scrolledIntoView).toEqual([
+        [SCAN[0], { block: 'nearest' }],
+        [ID_CARD[0], { block: 'nearest' }],
+      ]);
+      expect([...page.window.document.querySelectorAll('#attachmentList li.added')].map((li) => (li as HTMLElement).dataset.id)).toEqual([
+        ID_CARD[0],
+      ]);
 
       // Removing one is no new attachment: the confirmation goes, nothing scrolls.
       page.removeButton('attachmentList', 0).click();
@@ -259,7 +269,10 @@ describe('the request page script', () => {
       const page = await openPage({ answer: async () => Promise.reject(new Error('"fileIdList" is not a list of texts')) });
       page.fill(filled);
       await page.submit();
-      expect(page.message()).toEqual({ kind: 'notice error', text: '앱이 요청을 처리하지 못했습니다: "fileIdList" is not a list of texts' });
+      expect(page.message()).toEqual({
+        kind: 'notice error',
+        text: '앱이 요청을 처리하지 못했습니다: "fileIdList" is not a list of texts',
+      });
       expect(page.byId<HTMLButtonElement>('submit').disabled).toBe(false);
     });
   });

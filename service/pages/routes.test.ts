@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { logIn, send, startTestService, type TestService } from '../testing';
 import { clientStringFromCookie, sessionCookie } from './session_cookie';
 
-const TOP_LEVEL_POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
-const FRAMED_POLICY = "default-src 'none'; script-src 'self' 'unsafe-eval'; style-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
+const TOP_LEVEL_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
+const FRAMED_POLICY =
+  "default-src 'none'; script-src 'self' 'unsafe-eval'; style-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
 
 describe('the web application pages', () => {
   let service: TestService;

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ClientStrings } from '../client_strings';
 import { maskSecret } from '../mask';
@@ -23,7 +24,9 @@ const ASSETS = {
 export function registerPages(app: FastifyInstance, clientStrings: ClientStrings, log: (line: string) => void): void {
   const sessionOf = (clientString: string | undefined, pageName: string): Session => {
     const accountId = clientString === undefined ? undefined : clientStrings.accountOf(clientString);
-    log(`${pageName}: client string ${clientString === undefined ? 'missing' : `${maskSecret(clientString)} ${accountId ? 'known' : 'unknown'}`}`);
+    log(
+      `${pageName}: client string ${clientString === undefined ? 'missing' : `${maskSecret(clientString)} ${accountId ? 'known' : 'unknown'}`}`,
+    );
     return { clientString, accountId };
   };
   const securedPage = (request: FastifyRequest, reply: FastifyReply) =>

@@ -1,14 +1,14 @@
-import { nodeHttps } from '../../scripts/node_https';
 import { createHash } from 'node:crypto';
 
+import { nodeHttps } from '../../scripts/node_https';
 import { send, startTestService, type TestService } from '../../service/testing';
+import { FakeFiles } from '../../test/fake_devices';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
-import { FakeFiles } from '../../test/fake_devices';
 import { ApiService } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EnvelopeError } from './envelope';
-import { parseJson, type JsonObject } from './json';
+import { type JsonObject, parseJson } from './json';
 
 // The app's requests against the reference service over real HTTPS, trusting only the
 // service's own certificate. The service's envelope is its own, so this is also a check

@@ -1,21 +1,21 @@
-import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { randomBytes } from 'node:crypto';
 
 import { wrapEnvelope as serviceWrap } from '../../service/testing';
+import { FakeFiles, FakeHttp, type SentRequest } from '../../test/fake_devices';
+import { FakeEnvelopeModule } from '../../test/fake_envelope_module';
 import { codedError, FakeRequestModule } from '../../test/fake_request_module';
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
-import { FakeEnvelopeModule } from '../../test/fake_envelope_module';
 import { browserCodecs } from '../platform/browser_codecs.web';
-import { FakeFiles, FakeHttp, type SentRequest } from '../../test/fake_devices';
 import type { HttpResponse } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
-import { ApiService, type ActivationProgress } from './api_service';
+import { type ActivationProgress, ApiService } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EncodingError } from './encodings';
 import { EnvelopeError, unwrapEnvelope, wrapEnvelope } from './envelope';
 import { browserEnvelopeEngine, nativeEnvelopeEngine } from './envelope_engines';
-import { parseJson, type JsonObject } from './json';
+import { type JsonObject, parseJson } from './json';
 import { REQUEST_FAILURES, RequestError } from './native_failures';
 import { nativeRequestSender } from './native_request';
 
@@ -199,7 +199,12 @@ describe('ApiRequestOk', () => {
     ]);
     const fileObj = fieldsOf(http.requests[0]).find(([name]) => name === 'fileObj')![1];
     expect(fileObj.startsWith('[{"fileName":"SCAN.PDF","mimeType":"application/pdf","fileBody":"')).toBe(true);
-    expect(files.reads).toEqual(['/storage/Download/SCAN.PDF', '/data/cache/사진 1.jpg', '/data/cache/noext', '/storage/Download/SCAN.PDF']);
+    expect(files.reads).toEqual([
+      '/storage/Download/SCAN.PDF',
+      '/data/cache/사진 1.jpg',
+      '/data/cache/noext',
+      '/storage/Download/SCAN.PDF',
+    ]);
   });
 
   it.each([
@@ -282,7 +287,7 @@ describe('ApiRequestOk', () => {
     ]);
   });
 
-  it('sends the envelope of the browser\'s engine in its pieces, never joined into one text', async () => {
+  it("sends the envelope of the browser's engine in its pieces, never joined into one text", async () => {
     // Random bytes, which hardly compress: an envelope of about 400 000 characters.
     files.files.set('/data/big.pdf', randomBytes(300_000));
     service = new ApiService({ http, files, settings, state, envelopeEngine: browserEnvelopeEngine(browserCodecs!) });
@@ -291,7 +296,7 @@ describe('ApiRequestOk', () => {
     expect(sentAttachments()[0].fileBody).toBe(Buffer.from(files.files.get('/data/big.pdf')!).toString('base64'));
   });
 
-  it('wraps on the platform\'s envelope engine when there is one, with the parameter text it would send', async () => {
+  it("wraps on the platform's envelope engine when there is one, with the parameter text it would send", async () => {
     const module = new FakeEnvelopeModule();
     service = new ApiService({ http, files, settings, state, envelopeEngine: nativeEnvelopeEngine(module) });
     await request('{"fileIdList":["/data/cache/noext"],"requestOpenNote":"메모"}');
@@ -303,7 +308,8 @@ describe('ApiRequestOk', () => {
 
 describe('ApiRequestOk on a platform that sends requests whole (the Android module)', () => {
   const pdf = Uint8Array.from({ length: 100_001 }, (_, i) => (i * 2654435761) >>> 24);
-  const REQUEST = '{"fileIdList":["%2Fstorage%2FDownload%2F%EA%B3%84%EC%95%BD%EC%84%9C%20%22%EC%B5%9C%EC%A2%85%22.PDF","%2Fdata%2Fcache%2Fempty"],"requestOpenNote":"a&b=c 😀"}';
+  const REQUEST =
+    '{"fileIdList":["%2Fstorage%2FDownload%2F%EA%B3%84%EC%95%BD%EC%84%9C%20%22%EC%B5%9C%EC%A2%85%22.PDF","%2Fdata%2Fcache%2Fempty"],"requestOpenNote":"a&b=c 😀"}';
   const PATHS = ['/storage/Download/계약서 "최종".PDF', '/data/cache/empty'];
   let module: FakeRequestModule;
 
@@ -324,7 +330,11 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     expect([model.errCode, model.data?.clientString]).toEqual([0, 'CS-12345']);
     expect(module.received).toHaveLength(1);
     expect(module.received[0].param).toBe(paramOf(http.requests[0]));
-    expect(module.received[0].request).toMatchObject({ url: 'https://svc.example:446/activate/request-ok', key: settings.cipherKey, iv: settings.cipherIv });
+    expect(module.received[0].request).toMatchObject({
+      url: 'https://svc.example:446/activate/request-ok',
+      key: settings.cipherKey,
+      iv: settings.cipherIv,
+    });
     expect(module.received[0].request.parts.filter((part) => part.file !== undefined)).toEqual(PATHS.map((file) => ({ file })));
     expect([files.reads.length, http.requests.length]).toEqual([reads, 1]);
     const paramLine = lines.filter((line) => line.startsWith('########## param ===>>> ')).at(-1)!;
@@ -333,7 +343,7 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     expect(paramLine.length).toBeLessThan(MAX_LINE + 50);
   });
 
-  it('reports the module\'s progress of this request only, and stops listening on every outcome', async () => {
+  it("reports the module's progress of this request only, and stops listening on every outcome", async () => {
     const progress: ActivationProgress[] = [];
     await nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject, { onProgress: (p) => progress.push(p) });
     expect(progress.map(({ phase, percent }) => `${phase} ${percent}`)).toEqual(['preparing null', 'preparing 100', 'sending 100']);
@@ -346,7 +356,7 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
   it.each([
     ...Object.keys(REQUEST_FAILURES).map((code): [string, object] => [code, { name: 'RequestError', code }]),
     ['ERR_ENVELOPE_SETTINGS', { name: 'EnvelopeError', stage: 'key' }],
-  ])('rejects the module\'s failure %s as the app\'s own error', async (code, expected) => {
+  ])("rejects the module's failure %s as the app's own error", async (code, expected) => {
     module.failure = codedError(code, 'fixed text');
     const failure = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject);
     await expect(failure).rejects.toMatchObject(expected);

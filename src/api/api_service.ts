@@ -1,18 +1,18 @@
-import { settings as configuredSettings, type Settings } from '../config/settings';
-import { globalVariable, type GlobalVariable } from '../globalVariable';
+import { type Settings, settings as configuredSettings } from '../config/settings';
+import { type GlobalVariable, globalVariable } from '../globalVariable';
 import { http as platformHttp } from '../platform/http';
 import type { Files, Http, HttpResponse } from '../platform/types';
 import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import { fileNameOf } from '../utils/paths';
-import { ActivationParam, TextTally, type AttachedFile } from './activation_param';
+import { ActivationParam, type AttachedFile, TextTally } from './activation_param';
 import type { AuthLoginService } from './auth/auth_login';
 import { base64Encode, decodeUriComponentStrict, decodeUtf8Strict } from './encodings';
-import { unwrapEnvelope, type EnvelopeKeys, type Payload } from './envelope';
-import { wrapOn, type EnvelopeEngine } from './envelope_engines';
+import { type EnvelopeKeys, type Payload, unwrapEnvelope } from './envelope';
+import { type EnvelopeEngine, wrapOn } from './envelope_engines';
+import { type JsonObject, member } from './json';
 import type { RequestSender } from './native_request';
 import { platformEnvelopeEngine, platformRequestSender } from './platform_engines';
-import { member, type JsonObject } from './json';
 import { ResponseModel } from './response_model';
 import { textForm } from './text_form';
 
@@ -87,7 +87,11 @@ export class ApiService {
    * The envelope text of a payload text, given whole or in pieces: on the platform's engine by
    * default (the native module on Android, the browser's codecs on the web, else JavaScript).
    */
-  static async AES_encrypt(payload: Payload, keys: EnvelopeKeys = configuredSettings(), engine: EnvelopeEngine = platformEnvelopeEngine): Promise<string> {
+  static async AES_encrypt(
+    payload: Payload,
+    keys: EnvelopeKeys = configuredSettings(),
+    engine: EnvelopeEngine = platformEnvelopeEngine,
+  ): Promise<string> {
     return (await wrapOn(engine, payload, keys)).join('');
   }
 
@@ -152,7 +156,11 @@ export class ApiService {
 
     const contents: Uint8Array[] = [];
     for (const path of paths) contents.push(await this.files.read(path));
-    const envelope = await wrapOn(this.envelopeEngine, param.pieces(contents, (fraction) => report('preparing', fraction)), this.settings);
+    const envelope = await wrapOn(
+      this.envelopeEngine,
+      param.pieces(contents, (fraction) => report('preparing', fraction)),
+      this.settings,
+    );
     log(() => tallyLine('########## param ===>>> ', param.text));
     log(() => tallyLine('########## fileObj ===>>> ', param.fileObj));
     report('sending', 0);

@@ -59,7 +59,10 @@ describe('strict UTF-8 decoding, with TextDecoder and with the loop used where t
     };
     fc.assert(
       fc.property(
-        fc.oneof(fc.uint8Array({ maxLength: 40 }), fc.string({ unit: 'binary' }).map((t) => new TextEncoder().encode(t))),
+        fc.oneof(
+          fc.uint8Array({ maxLength: 40 }),
+          fc.string({ unit: 'binary' }).map((t) => new TextEncoder().encode(t)),
+        ),
         (input) => expect(outcome(decodeUtf8Loop, input)).toEqual(outcome(decodeUtf8Strict, input)),
       ),
       { seed: 20261220, numRuns: 2000 },

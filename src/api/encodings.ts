@@ -86,8 +86,7 @@ export function decodeUtf8Loop(bytes: Uint8Array): string {
   return charCodesToString(units.subarray(0, n));
 }
 
-const fatalDecoder =
-  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+const fatalDecoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
 
 /** Strict UTF-8 decoding: a malformed sequence fails instead of becoming U+FFFD. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {

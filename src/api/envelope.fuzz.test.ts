@@ -1,11 +1,11 @@
-import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-import { sample, tryInputs } from '../../test/reliability_figures';
 import { wrapEnvelope as serviceWrap } from '../../service/envelope';
+import { sample, tryInputs } from '../../test/reliability_figures';
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { EnvelopeError, unwrapEnvelope } from './envelope';
 
 // Damaged response bodies of every kind, thousands of each, built from one real answer with
@@ -68,10 +68,13 @@ describe('damaged envelope bodies', () => {
   });
 
   it.each([
-    ['every bit of the body flipped', range(BODY.length * 8).map((bit) => {
-      const code = BODY.charCodeAt(bit >> 3) ^ (1 << (bit & 7));
-      return BODY.slice(0, bit >> 3) + String.fromCharCode(code) + BODY.slice((bit >> 3) + 1);
-    })],
+    [
+      'every bit of the body flipped',
+      range(BODY.length * 8).map((bit) => {
+        const code = BODY.charCodeAt(bit >> 3) ^ (1 << (bit & 7));
+        return BODY.slice(0, bit >> 3) + String.fromCharCode(code) + BODY.slice((bit >> 3) + 1);
+      }),
+    ],
     ['every bit of the ciphertext flipped', range(CIPHERTEXT.length * 8).map((bit) => encode(flipped(CIPHERTEXT, bit)))],
     ['every bit of the gzip member flipped', range(MEMBER.length * 8).map((bit) => seal(flipped(MEMBER, bit)))],
   ])('%s fails, or reads the same where the bit does not matter', (name, bodies) => {
@@ -82,18 +85,54 @@ describe('damaged envelope bodies', () => {
   });
 
   const position = fc.nat(BODY.length);
-  const insertions = fc.array(fc.tuple(position, fc.string({ unit: 'binary', minLength: 1, maxLength: 16 })), { minLength: 1, maxLength: 4 });
-  const foreign = fc.constantFrom(' ', '\n', '\t', '\0', '!', '*', '.', '~', '"', '\\', '<', '&', '?', '#', 'é', '가', '\uFFFD', '\uD800', '😀');
+  const insertions = fc.array(fc.tuple(position, fc.string({ unit: 'binary', minLength: 1, maxLength: 16 })), {
+    minLength: 1,
+    maxLength: 4,
+  });
+  const foreign = fc.constantFrom(
+    ' ',
+    '\n',
+    '\t',
+    '\0',
+    '!',
+    '*',
+    '.',
+    '~',
+    '"',
+    '\\',
+    '<',
+    '&',
+    '?',
+    '#',
+    'é',
+    '가',
+    '\uFFFD',
+    '\uD800',
+    '😀',
+  );
   const replacements = fc.array(fc.tuple(fc.nat(BODY.length - 1), foreign), { minLength: 1, maxLength: 3 });
   const edit = (body: string, at: number, removed: number, added: string) => body.slice(0, at) + added + body.slice(at + removed);
 
   it.each([
-    ['bytes added anywhere', sample(insertions, 3000, 101).map((adds) => adds.reduce((body, [at, text]) => edit(body, Math.min(at, body.length), 0, text), BODY))],
-    ['characters outside both alphabets', sample(replacements, 3000, 102).map((swaps) => swaps.reduce((body, [at, char]) => edit(body, at, 1, char), BODY))],
-    ['random edits: cut, add, replace', sample(
-      fc.array(fc.tuple(fc.nat(BODY.length - 1), fc.nat(8), fc.string({ unit: 'grapheme-ascii', maxLength: 8 })), { minLength: 1, maxLength: 5 }),
-      4000, 103,
-    ).map((edits) => edits.reduce((body, [at, removed, added]) => edit(body, Math.min(at, body.length), removed, added), BODY))],
+    [
+      'bytes added anywhere',
+      sample(insertions, 3000, 101).map((adds) => adds.reduce((body, [at, text]) => edit(body, Math.min(at, body.length), 0, text), BODY)),
+    ],
+    [
+      'characters outside both alphabets',
+      sample(replacements, 3000, 102).map((swaps) => swaps.reduce((body, [at, char]) => edit(body, at, 1, char), BODY)),
+    ],
+    [
+      'random edits: cut, add, replace',
+      sample(
+        fc.array(fc.tuple(fc.nat(BODY.length - 1), fc.nat(8), fc.string({ unit: 'grapheme-ascii', maxLength: 8 })), {
+          minLength: 1,
+          maxLength: 5,
+        }),
+        4000,
+        103,
+      ).map((edits) => edits.reduce((body, [at, removed, added]) => edit(body, Math.min(at, body.length), removed, added), BODY)),
+    ],
   ])('%s fail, or read the same where the change does not matter', (name, bodies) => {
     const tried = tryInputs({ suite, class: name }, bodies, (body) => outcomeOf(body), EITHER);
     expect(tried.misfits).toEqual([]);
@@ -117,7 +156,10 @@ describe('damaged envelope bodies', () => {
 
   it('harmless rewrites read the same: plain base64, lower-case %xx, the URL-safe alphabet, needless escapes', () => {
     const base64 = decodeURIComponent(BODY);
-    const forms = fc.array(fc.constantFrom('as is', 'escaped', 'lower-case escape', 'url-safe'), { minLength: base64.length, maxLength: base64.length });
+    const forms = fc.array(fc.constantFrom('as is', 'escaped', 'lower-case escape', 'url-safe'), {
+      minLength: base64.length,
+      maxLength: base64.length,
+    });
     const rewrite = (choices: string[]) =>
       choices
         .map((choice, i) => {
@@ -169,7 +211,12 @@ describe('damaged envelope bodies', () => {
       [seal(honest), 'size'], // 64 MiB declared, above the 16 MiB the app accepts
       [seal(lying), 'gzip'], // 100 bytes declared, far more inflated
     ];
-    const tried = tryInputs({ suite, class: 'decompression bombs' }, cases, ([body, stage]) => (stageOf(body) === stage ? ENVELOPE_ERROR : stageOf(body)), [ENVELOPE_ERROR]);
+    const tried = tryInputs(
+      { suite, class: 'decompression bombs' },
+      cases,
+      ([body, stage]) => (stageOf(body) === stage ? ENVELOPE_ERROR : stageOf(body)),
+      [ENVELOPE_ERROR],
+    );
     expect(tried.misfits).toEqual([]);
   });
 

@@ -1,10 +1,10 @@
-import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-import { EnvelopeError, MAX_PAYLOAD_BYTES, unwrapEnvelope, wrapEnvelope, type EnvelopeStage } from './envelope';
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
+import { EnvelopeError, type EnvelopeStage, MAX_PAYLOAD_BYTES, unwrapEnvelope, wrapEnvelope } from './envelope';
 import { crc32 } from './gzip';
 
 const keys = REFERENCE_KEYS;
@@ -93,7 +93,12 @@ describe('interoperability with node:zlib and node:crypto', () => {
     expect(plain).toMatch(/[+/]/);
     expect(unwrapEnvelope(plain, keys)).toBe(payload);
     expect(unwrapEnvelope(plain.replace(/\+/g, '-').replace(/\//g, '_'), keys)).toBe(payload);
-    expect(unwrapEnvelope(envelope.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()), keys)).toBe(payload);
+    expect(
+      unwrapEnvelope(
+        envelope.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
+        keys,
+      ),
+    ).toBe(payload);
   });
 
   it('computes the CRC-32 of gzip', () => {
@@ -121,11 +126,55 @@ describe('failures', () => {
     ['a wrong key', 'cipher', () => wrapEnvelope('{"error":{"errCode":0}}'.repeat(8), otherKey)],
     ['a wrong IV', 'gzip', () => wrapEnvelope('{"error":{"errCode":0}}', otherIv)],
     ['something that is not gzip', 'gzip', () => nodeSeal(Buffer.from('plain text, not compressed'))],
-    ['damaged deflate data', 'gzip', () => nodeSeal(gzipWith('hello hello hello', () => 10, () => 0xff))],
+    [
+      'damaged deflate data',
+      'gzip',
+      () =>
+        nodeSeal(
+          gzipWith(
+            'hello hello hello',
+            () => 10,
+            () => 0xff,
+          ),
+        ),
+    ],
     ['gzip cut short', 'gzip', () => nodeSeal(gzipSync(Buffer.from('hello hello hello')).subarray(0, 15))],
-    ['a wrong CRC-32', 'gzip', () => nodeSeal(gzipWith('hello', (gz) => gz.length - 8, (b) => b ^ 1))],
-    ['a wrong length', 'gzip', () => nodeSeal(gzipWith('hello', (gz) => gz.length - 4, (b) => b + 1))],
-    ['reserved header flags', 'gzip', () => nodeSeal(gzipWith('hello', () => 3, () => 0x80))],
+    [
+      'a wrong CRC-32',
+      'gzip',
+      () =>
+        nodeSeal(
+          gzipWith(
+            'hello',
+            (gz) => gz.length - 8,
+            (b) => b ^ 1,
+          ),
+        ),
+    ],
+    [
+      'a wrong length',
+      'gzip',
+      () =>
+        nodeSeal(
+          gzipWith(
+            'hello',
+            (gz) => gz.length - 4,
+            (b) => b + 1,
+          ),
+        ),
+    ],
+    [
+      'reserved header flags',
+      'gzip',
+      () =>
+        nodeSeal(
+          gzipWith(
+            'hello',
+            () => 3,
+            () => 0x80,
+          ),
+        ),
+    ],
     ['a second member after the first', 'gzip', () => nodeSeal(Buffer.concat([gzipSync('a'), gzipSync('bc')]))],
     ['payload bytes that are not UTF-8', 'utf8', () => nodeSeal(gzipSync(Buffer.from([0x61, 0xff])))],
     ['a payload above the maximum', 'size', () => nodeSeal(gzipSync(Buffer.alloc(MAX_PAYLOAD_BYTES + 1)))],
@@ -164,9 +213,9 @@ describe('failures', () => {
     const payload = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"c1"}}';
     const envelope = await wrapEnvelope(payload, keys);
     const edits = fc.oneof(
-      fc.record({ at: fc.nat(envelope.length - 1), char: fc.constantFrom(...'AZaz09+/=-_%'.split('')) }).map(
-        ({ at, char }) => envelope.slice(0, at) + char + envelope.slice(at + 1),
-      ),
+      fc
+        .record({ at: fc.nat(envelope.length - 1), char: fc.constantFrom(...'AZaz09+/=-_%'.split('')) })
+        .map(({ at, char }) => envelope.slice(0, at) + char + envelope.slice(at + 1)),
       fc.nat(envelope.length - 1).map((at) => envelope.slice(0, at) + envelope.slice(at + 1)),
       fc.nat(envelope.length - 1).map((at) => envelope.slice(0, at)),
       fc.nat(envelope.length - 1).map((at) => `${envelope.slice(0, at)}%41${envelope.slice(at)}`),

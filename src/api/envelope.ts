@@ -1,15 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
 import type { Settings } from '../config/settings';
-import {
-  base64Decode,
-  decodeUtf8Strict,
-  encodeUtf8,
-  EncodingError,
-  percentBase64,
-  percentDecodeBytes,
-  textSlices,
-} from './encodings';
+import { base64Decode, decodeUtf8Strict, encodeUtf8, EncodingError, percentBase64, percentDecodeBytes, textSlices } from './encodings';
 import { EnvelopeError } from './envelope_error';
 import { gunzipMember, gzipWriter } from './gzip';
 import { TimeSlices } from './time_slices';

@@ -1,17 +1,17 @@
-import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
-import { browserCodecs } from '../platform/browser_codecs.web';
 import { codedError, FakeEnvelopeModule } from '../../test/fake_envelope_module';
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
+import { browserCodecs } from '../platform/browser_codecs.web';
 import { ApiService } from './api_service';
-import { EnvelopeError, unwrapEnvelope, type EnvelopeStage } from './envelope';
+import { EnvelopeError, type EnvelopeStage, unwrapEnvelope } from './envelope';
 import {
   browserEnvelopeEngine,
   chooseEnvelopeEngine,
+  type EnvelopeEngine,
   javaScriptEnvelopeEngine,
   nativeEnvelopeEngine,
-  type EnvelopeEngine,
 } from './envelope_engines';
 
 // Every way the app can wrap a request: the Android module (here its contract on Node), the
@@ -111,7 +111,7 @@ describe('the browser engine', () => {
 });
 
 describe('the choice of engine', () => {
-  it('takes the native module first, then the browser\'s codecs, then JavaScript', async () => {
+  it("takes the native module first, then the browser's codecs, then JavaScript", async () => {
     const module = new FakeEnvelopeModule();
     await chooseEnvelopeEngine(module, browserCodecs).wrap(['x'], keys.cipherKey, keys.cipherIv);
     expect(module.calls).toHaveLength(1);
@@ -121,7 +121,7 @@ describe('the choice of engine', () => {
     expect(chooseEnvelopeEngine(null, null)).toBe(javaScriptEnvelopeEngine);
   });
 
-  it('finds the browser\'s codecs only where both CompressionStream and Web Crypto are', () => {
+  it("finds the browser's codecs only where both CompressionStream and Web Crypto are", () => {
     // The choice is made when the module loads: each check loads it afresh.
     const choice = () => {
       let codecs: unknown;

@@ -2,7 +2,7 @@ import { settings as configuredSettings } from '../config/settings';
 import type { NativeEnvelopeModule } from '../platform/native_envelope';
 import type { BrowserCodecs } from '../platform/types';
 import { encodeUtf8, percentBase64, textSlices } from './encodings';
-import { envelopeKeyBytes, piecesOf, wrapEnvelope, type EnvelopeKeys, type Payload } from './envelope';
+import { envelopeKeyBytes, type EnvelopeKeys, type Payload, piecesOf, wrapEnvelope } from './envelope';
 import { envelopeFailureOf } from './native_failures';
 import { TimeSlices } from './time_slices';
 

@@ -41,7 +41,7 @@ export const REQUEST_FAILURES: Record<string, string> = {
   ERR_REQUEST_FILE: 'a file of the request is gone or cannot be read',
   ERR_REQUEST_CACHE: 'the request could not be written to the cache',
   ERR_REQUEST_UNREACHABLE: 'the service cannot be reached',
-  ERR_REQUEST_TLS: 'the service\'s certificate or TLS was refused',
+  ERR_REQUEST_TLS: "the service's certificate or TLS was refused",
   ERR_REQUEST_SEND: 'the connection broke while the request was sent',
   ERR_REQUEST_STATUS: 'the service answered with a status other than 200 or 400',
   ERR_REQUEST_ANSWER: 'the answer was cut short or could not be read',
@@ -51,7 +51,7 @@ export const REQUEST_FAILURES: Record<string, string> = {
 /** The module's failure as the app's error: a RequestError or an EnvelopeError by its code, any other as it is. */
 export function requestFailureOf(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && owns(REQUEST_FAILURES, code)) return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
+  if (typeof code === 'string' && owns(REQUEST_FAILURES, code))
+    return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
   return envelopeFailureOf(error);
 }
-

@@ -13,7 +13,12 @@ export type RequestPhase = 'preparing' | 'sending';
 
 /** Sends the envelope of a parameter text, given as parts, and gives back the service's answer. */
 export interface RequestSender {
-  send(url: string, parts: ParamPart[], keys: EnvelopeKeys, onProgress: (phase: RequestPhase, fraction: number | null) => void): Promise<HttpResponse>;
+  send(
+    url: string,
+    parts: ParamPart[],
+    keys: EnvelopeKeys,
+    onProgress: (phase: RequestPhase, fraction: number | null) => void,
+  ): Promise<HttpResponse>;
 }
 
 let requests = 0;

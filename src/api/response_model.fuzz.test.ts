@@ -44,7 +44,10 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 describe('malformed answers', () => {
   it('every answer cut at every length, and damaged by random edits, fails or is a complete model', () => {
     const cuts = ANSWERS.flatMap((answer) => range(answer.length).map((n) => answer.slice(0, n)));
-    const edit = fc.tuple(fc.constantFrom(...ANSWERS), fc.array(fc.tuple(fc.nat(200), fc.nat(4), fc.string({ unit: 'binary', maxLength: 4 })), { minLength: 1, maxLength: 4 }));
+    const edit = fc.tuple(
+      fc.constantFrom(...ANSWERS),
+      fc.array(fc.tuple(fc.nat(200), fc.nat(4), fc.string({ unit: 'binary', maxLength: 4 })), { minLength: 1, maxLength: 4 }),
+    );
     const edited = sample(edit, 4000, 201).map(([answer, edits]) =>
       edits.reduce((text, [at, removed, added]) => {
         const place = at % (text.length + 1);
@@ -59,11 +62,29 @@ describe('malformed answers', () => {
   it('texts that look like JSON but are not, and JSON nested beyond any answer, fail as not JSON', () => {
     const deep = (depth: number) => `{"error":{"errCode":0},"data":{"a":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
     const traps = [
-      '', ' ', '\uFEFF{"error":{"errCode":0}}', "{'error':{'errCode':0}}", '{"error":{"errCode":0},}',
-      '{"error":{"errCode":NaN}}', '{"error":{"errCode":Infinity}}', '{"error":{"errCode":01}}', '{"error":{"errCode":1.}}',
-      '{"error":{"errCode":.5}}', '{"error":{"errCode":-}}', '{"error":{"errCode":1e}}', '{"error":{"errCode":0}} x',
-      '{"error":{"errCode":0}}{}', '{"error":{"errCode":0}/* c */}', '{"error":{"errMsg":"a\u0001b"}}', '{"error":{"errMsg":"\\x41"}}',
-      '{"error":{"errMsg":"\\u12"}}', '{"error":{"errCode":0}', 'undefined', '<html></html>', deep(1000), deep(100_000),
+      '',
+      ' ',
+      '\uFEFF{"error":{"errCode":0}}',
+      "{'error':{'errCode':0}}",
+      '{"error":{"errCode":0},}',
+      '{"error":{"errCode":NaN}}',
+      '{"error":{"errCode":Infinity}}',
+      '{"error":{"errCode":01}}',
+      '{"error":{"errCode":1.}}',
+      '{"error":{"errCode":.5}}',
+      '{"error":{"errCode":-}}',
+      '{"error":{"errCode":1e}}',
+      '{"error":{"errCode":0}} x',
+      '{"error":{"errCode":0}}{}',
+      '{"error":{"errCode":0}/* c */}',
+      '{"error":{"errMsg":"a\u0001b"}}',
+      '{"error":{"errMsg":"\\x41"}}',
+      '{"error":{"errMsg":"\\u12"}}',
+      '{"error":{"errCode":0}',
+      'undefined',
+      '<html></html>',
+      deep(1000),
+      deep(100_000),
     ];
     const garbage = sample(fc.string({ unit: 'binary', maxLength: 60 }), 3000, 202);
     const tried = tryInputs({ suite, class: 'not JSON' }, [...traps, ...garbage], outcomeOf, [NOT_JSON, REFUSED]);

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, member, parseJson, toPlainJson, type JsonValue, type PlainJson } from './json';
+import { isJsonInteger, isJsonObject, type JsonValue, member, parseJson, type PlainJson, toPlainJson } from './json';
 import { Late } from './late';
 
 /** A response whose JSON does not have the shape every service answer has. */

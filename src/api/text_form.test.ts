@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { memberEntries, parseJson, type JsonObject } from './json';
+import { type JsonObject, memberEntries, parseJson } from './json';
 import { textForm } from './text_form';
 
 describe('textForm of JSON values as the page sends them', () => {
@@ -44,7 +44,13 @@ describe('the member order of a parsed object', () => {
   // names that look like integers, at any depth: every object lists its members in text order.
   const name = fc.oneof(fc.string(), fc.nat({ max: 20 }).map(String), fc.constantFrom('"', '\\', '{', '}', ':', ','));
   const { value } = fc.letrec<{ value: string; object: string }>((tie) => ({
-    value: fc.oneof({ depthSize: 'small' }, fc.string().map((text) => JSON.stringify(text)), fc.constantFrom('1', '-2.5e3', 'true', 'null'), tie('object'), fc.array(tie('value'), { maxLength: 3 }).map((items) => `[${items.join(' , ')}]`)),
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.string().map((text) => JSON.stringify(text)),
+      fc.constantFrom('1', '-2.5e3', 'true', 'null'),
+      tie('object'),
+      fc.array(tie('value'), { maxLength: 3 }).map((items) => `[${items.join(' , ')}]`),
+    ),
     object: fc
       .uniqueArray(fc.tuple(name, tie('value')), { selector: ([key]) => key, maxLength: 5 })
       .map((members) => `{${members.map(([key, item]) => `${JSON.stringify(key)} :\n${item}`).join(',')}}`),

@@ -1,6 +1,6 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
-import { isJsonInteger, memberEntries, type JsonValue } from './json';
+import { isJsonInteger, type JsonValue, memberEntries } from './json';
 
 // The text form in which a JSON value enters a parameter text: texts without quotes,
 // "null" for a missing value, reals always with a point, lists and maps bracketed, the

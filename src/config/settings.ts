@@ -27,9 +27,7 @@ export interface SettingsSource {
 
 export const DEFAULT_SERVICE_PORT = '446';
 
-export type SettingsCheck =
-  | { ok: true; settings: Settings }
-  | { ok: false; problems: { setting: SettingName; reason: string }[] };
+export type SettingsCheck = { ok: true; settings: Settings } | { ok: false; problems: { setting: SettingName; reason: string }[] };
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
@@ -56,9 +54,7 @@ export function checkSettings(source: SettingsSource): SettingsCheck {
     problems.push({ setting: 'ipEchoUrl', reason: 'is not an https URL' });
   }
 
-  return problems.length
-    ? { ok: false, problems }
-    : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl } };
+  return problems.length ? { ok: false, problems } : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl } };
 }
 
 /** The build environment's variable of each setting. */

@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetAppState } from '../../test/app_state';
+import {
+  FakeBackKey,
+  FakeClock,
+  FakeCredentialStore,
+  FakeFiles,
+  FakeHttp,
+  FakePreferenceStore,
+  FakeSystemUi,
+} from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
-import { FakeBackKey, FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi } from '../../test/fake_devices';
 import type { ResponseModel } from '../api/response_model';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';

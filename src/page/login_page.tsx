@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
-import { dialogs as appDialogs, type Dialogs } from '../utils/dialogs';
+import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { useScreenState } from '../utils/screen_state';
 import { colorButtonWidget } from '../widget/colorButton';
@@ -100,10 +100,7 @@ export function LoginPage({
           )}
         </View>
         <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: C }]}>
-          <View
-            testID="login form"
-            onLayout={({ nativeEvent }) => setFormHeight(Math.ceil(nativeEvent.layout.height) + 2 * CARD_PADDING)}
-          >
+          <View testID="login form" onLayout={({ nativeEvent }) => setFormHeight(Math.ceil(nativeEvent.layout.height) + 2 * CARD_PADDING)}>
             <AppTextInput
               style={styles.field}
               value={state._idController.text}

@@ -1,18 +1,15 @@
 import { resetAppState } from '../../test/app_state';
+import { FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import type { AuthLoginService } from '../api/auth/auth_login';
 import { ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
-import {
-  FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle,
-} from '../../test/fake_devices';
 import { DialogCenter } from '../utils/dialogs';
 import { clearSecrets, log, setLogSink } from '../utils/log';
 import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './login_state';
 
 const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
-const success = (clientString: unknown = 'tok-1') =>
-  answer({ error: { errCode: 0, errMsg: '' }, data: { clientString } });
+const success = (clientString: unknown = 'tok-1') => answer({ error: { errCode: 0, errMsg: '' }, data: { clientString } });
 
 function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async () => success()) {
   const devices = {
@@ -56,7 +53,10 @@ describe('the login checks', () => {
     expect(ApiLogin).not.toHaveBeenCalled();
   });
 
-  it.each([['김철', 'pw'], ['ab', '   ']])('ID %j with password %j passes the checks and is sent as typed', async (id, password) => {
+  it.each([
+    ['김철', 'pw'],
+    ['ab', '   '],
+  ])('ID %j with password %j passes the checks and is sent as typed', async (id, password) => {
     const { state, sent, shown } = setUp();
     state.onIdChanged(id);
     state.onPasswordChanged(password);
@@ -69,9 +69,7 @@ describe('the login checks', () => {
 
 describe('a login attempt', () => {
   it('shows a refusal with the service\'s message and keeps the fields; "확인" closes it', async () => {
-    const { state, dialogs, navigator, devices } = setUp(async () =>
-      answer({ error: { errCode: 401, errMsg: '비밀번호가 틀렸습니다.' } }),
-    );
+    const { state, dialogs, navigator, devices } = setUp(async () => answer({ error: { errCode: 401, errMsg: '비밀번호가 틀렸습니다.' } }));
     state.onIdChanged('kim');
     state.onPasswordChanged('bad');
     state.onLoginPressed();
@@ -94,8 +92,18 @@ describe('a login attempt', () => {
     state.onLoginPressed();
     await settle();
     expect(globalVariable).toMatchObject({ clientString: 'tok-9', userName: ' kim ', userPassword: 'p&w=1', isAutoLogin: true });
-    expect(devices.preferenceStore.stored).toEqual(new Map<string, unknown>([['userName', ' kim '], ['isAutoLogin', true]]));
-    expect(devices.credentialStore.stored).toEqual(new Map([['clientString', 'tok-9'], ['userPassword', 'p&w=1']]));
+    expect(devices.preferenceStore.stored).toEqual(
+      new Map<string, unknown>([
+        ['userName', ' kim '],
+        ['isAutoLogin', true],
+      ]),
+    );
+    expect(devices.credentialStore.stored).toEqual(
+      new Map([
+        ['clientString', 'tok-9'],
+        ['userPassword', 'p&w=1'],
+      ]),
+    );
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/webMain');
   });
 
@@ -153,9 +161,7 @@ describe('one attempt at a time', () => {
   function held() {
     const pending: ((model: ResponseModel | Error) => void)[] = [];
     const login = () =>
-      new Promise<ResponseModel>((resolve, reject) =>
-        pending.push((model) => (model instanceof Error ? reject(model) : resolve(model))),
-      );
+      new Promise<ResponseModel>((resolve, reject) => pending.push((model) => (model instanceof Error ? reject(model) : resolve(model))));
     return { pending, ...setUp(login) };
   }
 
@@ -223,7 +229,10 @@ describe('one attempt at a time', () => {
     expect(state._attempting).toBe(false);
     state.onLoginPressed();
     await settle();
-    expect(sent).toEqual([{ id: 'kim', password: 'pw' }, { id: 'kim', password: 'pw' }]);
+    expect(sent).toEqual([
+      { id: 'kim', password: 'pw' },
+      { id: 'kim', password: 'pw' },
+    ]);
   });
 
   it('gives an attempt without an answer up after a while: the button works again, and its late answer changes nothing', async () => {
@@ -251,7 +260,7 @@ describe('one attempt at a time', () => {
     expect(dialogs.open).toEqual([]);
   });
 
-  it('sends nothing when the automatic login\'s wait ends after the screen has gone', async () => {
+  it("sends nothing when the automatic login's wait ends after the screen has gone", async () => {
     const { state, sent, devices } = setUp();
     devices.preferenceStore.stored.set('isAutoLogin', true);
     devices.preferenceStore.stored.set('userName', 'kim');

@@ -5,11 +5,11 @@ import type { Navigator } from '../navigator';
 import type { Devices } from '../platform/types';
 import { loadStoredValues, saveStoredValues } from '../utils/app_repository';
 import type { Dialogs } from '../utils/dialogs';
+import { errorText } from '../utils/errors';
 import { log, registerSecret } from '../utils/log';
 import { queryExit } from '../utils/queryPopup';
 import { ScreenState } from '../utils/screen_state';
 import { TextController } from '../utils/text_controller';
-import { errorText } from '../utils/errors';
 
 /** The ID and password of the next login attempt; they live for the whole run. */
 export const loginInputs = { inputId: '', inputPassword: '' };

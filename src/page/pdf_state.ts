@@ -1,8 +1,8 @@
 import type { Navigator } from '../navigator';
 import type { ExternalLinks, PdfViewerController } from '../platform/types';
+import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { PreviewState } from './preview_state';
-import { errorText } from '../utils/errors';
 
 /** A value that arrives once; until then there is none. */
 export class Completer<T> {

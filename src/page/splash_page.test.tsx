@@ -1,12 +1,10 @@
-import { FakeNavigator } from '../../test/fake_navigator';
 import { render, screen } from '@testing-library/react-native';
 
-import {
-  FakeAppInfo, FakeClock, FakeCredentialStore, FakeDeviceInfo, FakeHttp, FakePreferenceStore,
-} from '../../test/fake_devices';
+import { FakeAppInfo, FakeClock, FakeCredentialStore, FakeDeviceInfo, FakeHttp, FakePreferenceStore } from '../../test/fake_devices';
+import { FakeNavigator } from '../../test/fake_navigator';
 import { SplashPage } from './splash_page';
 
-it('shows the version line with the app\'s version name, and the logo', async () => {
+it("shows the version line with the app's version name, and the logo", async () => {
   const deps = {
     appInfo: new FakeAppInfo('1.4.2'),
     deviceInfoService: new FakeDeviceInfo(),

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
@@ -6,13 +6,7 @@ import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _SplashPageState, type SplashDevices } from './splash_state';
 
-export function SplashPage({
-  navigator,
-  deps = devices,
-}: {
-  navigator: Navigator;
-  deps?: SplashDevices;
-}) {
+export function SplashPage({ navigator, deps = devices }: { navigator: Navigator; deps?: SplashDevices }) {
   const state = useScreenState(() => new _SplashPageState(deps, navigator), { onShown: (splash) => splash.start() });
   // The logo is as wide as the column inside the margins, and square.
   const logoSize = Math.max(0, useWindowDimensions().width - 2 * MARGIN);

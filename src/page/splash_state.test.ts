@@ -1,17 +1,25 @@
 import { resetAppState } from '../../test/app_state';
+import {
+  FakeAppInfo,
+  FakeClock,
+  FakeCredentialStore,
+  FakeDeviceInfo,
+  FakeHttp,
+  FakePreferenceStore,
+  sampleDeviceRecord,
+  settle,
+} from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { globalVariable } from '../globalVariable';
-import {
-  FakeAppInfo, FakeClock, FakeCredentialStore, FakeDeviceInfo, FakeHttp, FakePreferenceStore,
-  sampleDeviceRecord, settle,
-} from '../../test/fake_devices';
-import { PlatformError, type HttpResponse } from '../platform/types';
+import { type HttpResponse, PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
 import { _SplashPageState } from './splash_state';
 
 const ECHO = 'https://ip.example.com/';
 
-function setUp(answer: () => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, body: new TextEncoder().encode('203.0.113.7') })) {
+function setUp(
+  answer: () => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, body: new TextEncoder().encode('203.0.113.7') }),
+) {
   const clock = new FakeClock();
   const navigator = new FakeNavigator();
   const devices = {
@@ -92,11 +100,36 @@ describe('the splash screen', () => {
     const { state } = setUp();
     await state.initPlatformState();
     expect(Object.keys(globalVariable.deviceInfo)).toEqual([
-      'version.securityPatch', 'version.sdkInt', 'version.release', 'version.previewSdkInt',
-      'version.incremental', 'version.codename', 'version.baseOS', 'board', 'bootloader', 'brand',
-      'device', 'display', 'fingerprint', 'hardware', 'host', 'id', 'manufacturer', 'model',
-      'product', 'name', 'supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'tags', 'type',
-      'isPhysicalDevice', 'systemFeatures', 'serialNumber', 'isLowRamDevice', 'physicalRamSize',
+      'version.securityPatch',
+      'version.sdkInt',
+      'version.release',
+      'version.previewSdkInt',
+      'version.incremental',
+      'version.codename',
+      'version.baseOS',
+      'board',
+      'bootloader',
+      'brand',
+      'device',
+      'display',
+      'fingerprint',
+      'hardware',
+      'host',
+      'id',
+      'manufacturer',
+      'model',
+      'product',
+      'name',
+      'supported32BitAbis',
+      'supported64BitAbis',
+      'supportedAbis',
+      'tags',
+      'type',
+      'isPhysicalDevice',
+      'systemFeatures',
+      'serialNumber',
+      'isLowRamDevice',
+      'physicalRamSize',
       'availableRamSize',
     ]);
     const record = sampleDeviceRecord();
@@ -108,7 +141,7 @@ describe('the splash screen', () => {
     });
   });
 
-  it('puts the error map in place of the device information on the service\'s own failure only', async () => {
+  it("puts the error map in place of the device information on the service's own failure only", async () => {
     const { state, devices } = setUp();
     devices.deviceInfoService.result = new PlatformError('no build info');
     await state.initPlatformState();

@@ -2,16 +2,13 @@ import { decodeUtf8Strict } from '../api/encodings';
 import { settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import { PlatformError, type Devices, type DeviceRecord } from '../platform/types';
+import { type DeviceRecord, type Devices, PlatformError } from '../platform/types';
 import { loadStoredValues } from '../utils/app_repository';
+import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { ScreenState } from '../utils/screen_state';
-import { errorText } from '../utils/errors';
 
-export type SplashDevices = Pick<
-  Devices,
-  'appInfo' | 'deviceInfoService' | 'http' | 'clock' | 'preferenceStore' | 'credentialStore'
->;
+export type SplashDevices = Pick<Devices, 'appInfo' | 'deviceInfoService' | 'http' | 'clock' | 'preferenceStore' | 'credentialStore'>;
 
 export const IP_LOOKUP_FAILED = 'Not able to find the Ip Address.';
 

@@ -1,8 +1,8 @@
-import { FakeNavigator } from '../../test/fake_navigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { FakeBackKey } from '../../test/fake_devices';
+import { FakeNavigator } from '../../test/fake_navigator';
 import { PREVIEW_LABELS } from './preview_parts';
 import { ImageScreen } from './view_image_page';
 
@@ -27,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the image preview', () => {
   it.each([
     ['a photo larger than the body, scaled down whole', { width: 4000, height: 3000 }, { width: 400, height: 300 }],
-    ['a tall photo, scaled to the body\'s height', { width: 1200, height: 2400 }, { width: 300, height: 600 }],
+    ["a tall photo, scaled to the body's height", { width: 1200, height: 2400 }, { width: 300, height: 600 }],
     ['a small picture, at its own size', { width: 120, height: 80 }, { width: 120, height: 80 }],
   ])('shows %s', async (_, picture, shown) => {
     await showImage(picture);

@@ -7,9 +7,9 @@ import { devices } from '../platform';
 import { useImageUri } from '../platform/image_uri';
 import type { BackKey } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
+import { theme } from '../widget/theme';
 import { fitWithin, type Size } from './image_fit';
 import { FloatingButton, PlusIcon, PREVIEW_LABELS, PreviewAppBar } from './preview_parts';
-import { theme } from '../widget/theme';
 import { _ImageScreenState } from './preview_state';
 
 /** The image preview: the picked picture, to be added (the plus button) or left. */

@@ -7,9 +7,9 @@ import { PdfViewer } from '../platform/pdf_viewer';
 import type { BackKey, ExternalLinks } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
+import { theme } from '../widget/theme';
 import { _PDFScreenState } from './pdf_state';
 import { FloatingButton, FloatingButtonLabel, PREVIEW_COLORS, PREVIEW_LABELS, PreviewAppBar } from './preview_parts';
-import { theme } from '../widget/theme';
 
 export const PDF_TEXTS = {
   apply: '적용',
@@ -27,7 +27,10 @@ export function PDFScreen({
   backKey?: BackKey;
   links?: ExternalLinks;
 }) {
-  const state = useScreenState(() => new _PDFScreenState(filePath, navigator, links), { backKey, onBack: (preview) => preview.systemBack() });
+  const state = useScreenState(() => new _PDFScreenState(filePath, navigator, links), {
+    backKey,
+    onBack: (preview) => preview.systemBack(),
+  });
   const overlay = state.overlay;
 
   return (

@@ -1,10 +1,9 @@
-import { PlatformError, type DeviceRecord, type DeviceInfoService } from './types';
+import { type DeviceInfoService, type DeviceRecord, PlatformError } from './types';
 
 // A browser tells little about its device: the model is the browser's platform and brand
 // as the user-agent data (or the user-agent text) gives them; the rest is empty or zero.
 function browserModel(): string {
-  const data = (navigator as Navigator & { userAgentData?: { platform?: string; brands?: { brand: string }[] } })
-    .userAgentData;
+  const data = (navigator as Navigator & { userAgentData?: { platform?: string; brands?: { brand: string }[] } }).userAgentData;
   if (data?.platform) {
     const brand = data.brands?.find((entry) => !/not.?a.?brand/i.test(entry.brand))?.brand;
     return brand ? `${brand} on ${data.platform}` : data.platform;

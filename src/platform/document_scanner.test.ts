@@ -25,7 +25,10 @@ describe('the document scanner', () => {
     expect(scanDocument).toHaveBeenCalledWith({ maxNumDocuments: 4, responseType: 'imageFilePath' });
     expect(result?.get('Count')).toBe(2);
     const moved = fakeDisk.files();
-    expect(moved).toEqual([expect.stringMatching(/\/cache\/documents\/scan-[0-9]+-1\/1\.jpg$/), expect.stringMatching(/\/documents\/scan-[0-9]+-1\/2\.jpg$/)]);
+    expect(moved).toEqual([
+      expect.stringMatching(/\/cache\/documents\/scan-[0-9]+-1\/1\.jpg$/),
+      expect.stringMatching(/\/documents\/scan-[0-9]+-1\/2\.jpg$/),
+    ]);
     expect(String(result?.get('Pages'))).toBe(moved.map((uri) => `Page{imageUri=${uri}}`).join(','));
   });
 
@@ -41,7 +44,7 @@ describe('the document scanner', () => {
     await expect(documentScanner.scan(4)).resolves.toBeNull();
   });
 
-  it('reports the scanner\'s own failure as the platform\'s', async () => {
+  it("reports the scanner's own failure as the platform's", async () => {
     scanDocument.mockRejectedValue(new Error('Failed to initialize the document scanner'));
     await expect(documentScanner.scan(4)).rejects.toEqual(new PlatformError('Failed to initialize the document scanner'));
     await expect(documentScanner.scan(4)).rejects.toBeInstanceOf(PlatformError);

@@ -1,10 +1,10 @@
 import { File } from 'expo-file-system';
 import DocumentScanner, { ResponseType, ScanDocumentResponseStatus } from 'react-native-document-scanner-plugin';
 
+import { errorText } from '../utils/errors';
 import { documentFolder } from './documents';
 import { scanResultOf } from './scan_result';
-import { PlatformError, type DocumentScanner as Scanner } from './types';
-import { errorText } from '../utils/errors';
+import { type DocumentScanner as Scanner, PlatformError } from './types';
 
 // ML Kit's scanner (through Google Play services) brings its own camera screens and needs no
 // camera permission of the app. Its pages come back as JPEG files in the app's cache; they are

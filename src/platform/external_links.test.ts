@@ -12,12 +12,14 @@ const openURL = jest.mocked(Linking.openURL);
 function phoneWithAppsFor(...schemes: string[]) {
   openURL.mockReset();
   openURL.mockImplementation(async (url: string) => {
-    if (!schemes.some((scheme) => url.startsWith(`${scheme}:`))) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+    if (!schemes.some((scheme) => url.startsWith(`${scheme}:`)))
+      throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     return true;
   });
 }
 
-const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end';
+const INTENT =
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end';
 
 describe('links handed to the system', () => {
   it.each([

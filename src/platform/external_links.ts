@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
-import { urlsToOpen } from './intent_uri';
-import { PlatformError, type ExternalLinks } from './types';
 import { errorText } from '../utils/errors';
+import { urlsToOpen } from './intent_uri';
+import { type ExternalLinks, PlatformError } from './types';
 
 // The system opens the link in the app it has for the scheme (the dialler for tel:, the
 // mail app for mailto:, the browser for https:). An intent: link is tried as the app's own

@@ -1,4 +1,4 @@
-import { PlatformError, type ExternalLinks } from './types';
+import { type ExternalLinks, PlatformError } from './types';
 
 // In the browser, a link the app does not load opens in a new tab (the browser hands tel:
 // and mailto: to the system itself). intent: links mean nothing outside Android.

@@ -1,5 +1,5 @@
-import { PlatformError } from './types';
 import { errorText } from '../utils/errors';
+import { PlatformError } from './types';
 
 /**
  * Asks the browser for one file through a hidden file input. Resolves with the file, or null

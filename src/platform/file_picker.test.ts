@@ -1,9 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { filePicker } from './file_picker';
-import { PlatformError, type FilePickerStatus } from './types';
-
 import { CACHE_URI, fakeDisk } from '../../test/fake_expo_file_system';
+import { filePicker } from './file_picker';
+import { type FilePickerStatus, PlatformError } from './types';
 
 // expo-file-system's own JavaScript, over an in-memory native module.
 jest.mock('expo-modules-core', () => jest.requireActual('../../test/fake_expo_file_system').fakeExpoModulesCore);

@@ -1,9 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { moveUnderName, pathOfFileUri } from './own_name';
-import { PlatformError, type FilePicker, type PickedFile } from './types';
 import { errorText } from '../utils/errors';
+import { moveUnderName, pathOfFileUri } from './own_name';
+import { type FilePicker, type PickedFile, PlatformError } from './types';
 
 // The picker copies the chosen file into the cache as "DocumentPicker/<generated id>.<ext>",
 // which loses the user's file name. The copy is moved into the app's documents, in a folder

@@ -1,6 +1,6 @@
 import { bytesOf, chooseFile } from './file_input.web';
-import { pathSegmentOf } from './path_segment';
 import { webFileStore } from './files.web';
+import { pathSegmentOf } from './path_segment';
 import type { FilePicker } from './types';
 
 // Each pick gets a folder of its own, so that two picks of files with the same name both stay.

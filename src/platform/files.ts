@@ -1,9 +1,9 @@
 import { File } from 'expo-file-system';
 
+import { errorText } from '../utils/errors';
 import { fileFor as documentFileFor } from './documents';
 import { moveUnderName, pathOfFileUri } from './own_name';
-import { PlatformError, type Files } from './types';
-import { errorText } from '../utils/errors';
+import { type Files, PlatformError } from './types';
 
 // Paths come as plain paths ("/data/user/0/...") from the scanner and as "file://" or
 // "content://" URIs from the picker. A plain path becomes a file URI with each segment

@@ -1,5 +1,5 @@
-import { PlatformError } from './types';
 import { files, webFileStore } from './files.web';
+import { PlatformError } from './types';
 
 describe('the web build file store', () => {
   it('serves what the picker put there, by path', async () => {

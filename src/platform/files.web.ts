@@ -1,5 +1,5 @@
 import { pathSegmentOf } from './path_segment';
-import { PlatformError, type Documents, type Files } from './types';
+import { type Documents, type Files, PlatformError } from './types';
 
 // A browser gives no paths into the device's storage: the web twins of the picker and the
 // scanner put the files the user chose here, under paths of their own making, and the

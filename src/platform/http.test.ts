@@ -1,11 +1,11 @@
-import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
+import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { ApiService } from '../api/api_service';
 import { AuthLoginService } from '../api/auth/auth_login';
 import { wrapEnvelope } from '../api/envelope';
+import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { lookUpPublicIp } from '../page/splash_state';
-import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { http, MAX_RESPONSE_BYTES } from './http';
 
 // The platform's HTTP over a stand-in XMLHttpRequest that plays what the browser and React
@@ -134,7 +134,12 @@ describe('the URL of an answer, as the HTTP stack reports it', () => {
     ['the port "0446", which the stack writes 446', () => logIn({ servicePort: '0446' }), 0, 'https://svc.example:446/auth/login'],
     ['a host with upper-case letters', () => logIn({ serviceHost: 'Svc.Example' }), 0, 'https://svc.example:446/auth/login'],
     ['an IP echo URL without "/" after the host', () => lookUp('https://ip.example'), '203.0.113.7', 'https://ip.example/'],
-    ['an IP echo URL with an upper-case host and its default port', () => lookUp('https://IP.example:443/ip'), '203.0.113.7', 'https://ip.example/ip'],
+    [
+      'an IP echo URL with an upper-case host and its default port',
+      () => lookUp('https://IP.example:443/ip'),
+      '203.0.113.7',
+      'https://ip.example/ip',
+    ],
   ])('takes the answer to a request made with %s', async (_, request, result, reported) => {
     await expect(request()).resolves.toBe(result);
     // The stand-in did report another text than the one asked for.

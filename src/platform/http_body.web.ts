@@ -21,7 +21,7 @@ export function sendableBody(body: string | readonly string[] | undefined): stri
 
 async function blobOf(body: readonly string[]): Promise<Blob> {
   const groups: Blob[] = [];
-  for (let at = 0; at < body.length; ) {
+  for (let at = 0; at < body.length;) {
     const group: string[] = [];
     for (let units = 0; at < body.length && units < GROUP_UNITS; at++) {
       group.push(body[at]);

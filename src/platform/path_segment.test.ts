@@ -1,6 +1,6 @@
 import { pathSegmentOf } from './path_segment';
 
-describe('a picked file\'s name as a path segment', () => {
+describe("a picked file's name as a path segment", () => {
   it.each([
     ['report.pdf', 'report.pdf'],
     ['월간 보고서 #3 (최종).pdf', '월간 보고서 #3 (최종).pdf'],

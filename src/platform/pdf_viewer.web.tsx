@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { files } from './files.web';
-import { PlatformError, type PdfViewerProps } from './types';
+import { type PdfViewerProps, PlatformError } from './types';
 
 const PDF_HEADER = [...'%PDF-'].map((char) => char.charCodeAt(0));
 /** Readers accept the header anywhere in the first kilobyte. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceStore, Preferences, PreferenceValue } from './types';
+import type { Preferences, PreferenceStore, PreferenceValue } from './types';
 
 // Entries are kept as JSON so that a value keeps its kind (a text stays a text, a flag a
 // flag). AsyncStorage serves both targets: on the web it is the browser's local storage.

@@ -1,6 +1,6 @@
-import { setStatusBarHidden } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
 import type { SystemUi } from './types';

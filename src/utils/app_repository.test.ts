@@ -21,7 +21,12 @@ describe('loading and saving the stored values', () => {
     Object.assign(globalVariable, { clientString: 'tok-1', userName: '김철수', userPassword: 'p&w=1', isAutoLogin: true });
     await saveStoredValues(s);
     expect([...s.preferenceStore.stored.keys()].sort()).toEqual(['isAutoLogin', 'userName']);
-    expect(s.credentialStore.stored).toEqual(new Map([['clientString', 'tok-1'], ['userPassword', 'p&w=1']]));
+    expect(s.credentialStore.stored).toEqual(
+      new Map([
+        ['clientString', 'tok-1'],
+        ['userPassword', 'p&w=1'],
+      ]),
+    );
 
     resetAppState();
     await loadStoredValues(s);

@@ -1,5 +1,5 @@
-import type { CredentialStore, PreferenceStore, Preferences } from '../platform/types';
 import { globalVariable } from '../globalVariable';
+import type { CredentialStore, Preferences, PreferenceStore } from '../platform/types';
 import { log, registerSecret } from './log';
 
 /** A stored value of another kind than its key holds: a fault of the storage, not caught. */

@@ -32,7 +32,16 @@ export function ToastHost({ center }: { center: ToastCenter }) {
 
 const styles = StyleSheet.create({
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  bottom: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 64 },
+  bottom: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 64,
+  },
   toast: {
     marginHorizontal: theme.space.l,
     marginVertical: theme.space.xs,

@@ -6,7 +6,11 @@ import { canonicalUrl, sameUrl } from './url';
 // Node's URL implements, for every form of URL the app builds from its settings.
 // Host names as settings give them (a name whose last part is a number reads as an IPv4 address).
 const host = fc.stringMatching(/^[A-Za-z]([A-Za-z0-9-]{0,10}[A-Za-z0-9])?(\.[A-Za-z][A-Za-z0-9]{0,7}){0,3}$/);
-const port = fc.oneof(fc.constant(''), fc.integer({ min: 1, max: 65535 }).map((n) => `:${n}`), fc.constantFrom(':443', ':0446', ':00080'));
+const port = fc.oneof(
+  fc.constant(''),
+  fc.integer({ min: 1, max: 65535 }).map((n) => `:${n}`),
+  fc.constantFrom(':443', ':0446', ':00080'),
+);
 const path = fc.constantFrom('', '/', '/auth/login', '/activate/request-ok', '/ip', '/a/b/', '?x=1', '/?clientString=a%20b');
 const scheme = fc.constantFrom('https', 'HTTPS', 'http', 'Https');
 

@@ -1,20 +1,29 @@
-import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
-import { resetAppState } from '../../test/app_state';
-import { FakeNavigator } from '../../test/fake_navigator';
 import * as fc from 'fast-check';
 
-import { sample, tryInputs } from '../../test/reliability_figures';
 import { wrapEnvelope } from '../../service/envelope';
+import { resetAppState } from '../../test/app_state';
+import {
+  FakeClock,
+  FakeDocuments,
+  FakeDocumentScanner,
+  FakeExternalLinks,
+  FakeFilePicker,
+  FakeFiles,
+  FakeHttp,
+  fakeRandom,
+  FakeSystemUi,
+  settle,
+} from '../../test/fake_devices';
+import { FakeNavigator } from '../../test/fake_navigator';
+import { FakeWebView, hostEvents } from '../../test/fake_web_view';
+import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
+import { sample, tryInputs } from '../../test/reliability_figures';
+import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
-import {
-  FakeClock, FakeDocumentScanner, FakeFilePicker, FakeFiles, FakeHttp, FakeSystemUi, settle, FakeExternalLinks, fakeRandom, FakeDocuments,
-} from '../../test/fake_devices';
 import type { PageMessage } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { ToastCenter } from '../utils/toast';
-import { FakeWebView, hostEvents } from '../../test/fake_web_view';
-import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
 import { _WebViewState, WEBVIEW_TEXTS } from './web_host_state';
 
 // Tens of thousands of page messages that must not make the app read or send anything: from
@@ -38,7 +47,17 @@ async function shownHost() {
   let requestOkCalls = 0;
   const dialogs = new DialogCenter();
   const state = new _WebViewState({
-    devices: { clock: new FakeClock(), systemUi: new FakeSystemUi(), files, http, filePicker: new FakeFilePicker(), documentScanner: new FakeDocumentScanner(), documents: new FakeDocuments(), externalLinks: new FakeExternalLinks(), random: fakeRandom },
+    devices: {
+      clock: new FakeClock(),
+      systemUi: new FakeSystemUi(),
+      files,
+      http,
+      filePicker: new FakeFilePicker(),
+      documentScanner: new FakeDocumentScanner(),
+      documents: new FakeDocuments(),
+      externalLinks: new FakeExternalLinks(),
+      random: fakeRandom,
+    },
     navigator: new FakeNavigator(),
     dialogs,
     toasts: new ToastCenter(() => new Promise(() => {})),
@@ -65,12 +84,21 @@ async function shownHost() {
   page.loadUrl(`${SERVICE_ORIGIN_TEXT}/activate/request`);
   await state.uploadFileInfoToJs('scan 1.jpg', 'image/jpeg', SCAN);
   // The key the app handed the page: messages written here carry it, as the page's own do.
-  pageKey = scripts.map((script) => /_key\("([0-9a-f]+)"\)/.exec(script)?.[1]).filter((key) => key !== undefined).at(-1) ?? '';
+  pageKey =
+    scripts
+      .map((script) => /_key\("([0-9a-f]+)"\)/.exec(script)?.[1])
+      .filter((key) => key !== undefined)
+      .at(-1) ?? '';
   files.reads.length = 0;
   page.pageCalls.length = 0;
   scripts.length = 0;
   return {
-    state, page, files, http, dialogs, scripts,
+    state,
+    page,
+    files,
+    http,
+    dialogs,
+    scripts,
     get requestOkCalls() {
       return requestOkCalls;
     },
@@ -127,7 +155,10 @@ describe('bridge messages that must not make the app read or send', () => {
     const foreign = fc.oneof(...Object.values(ORIGIN_VARIANTS)).filter((url) => whatwgOrigin(url) !== SERVICE_ORIGIN_TEXT);
     const messages = [
       ...sample(foreign, 14_000, 401).map((origin) => ({ origin, isMainFrame: true })),
-      ...sample(fc.constantFrom(SERVICE_ORIGIN_TEXT, `${SERVICE_ORIGIN_TEXT}/activate/request`), 1000, 402).map((origin) => ({ origin, isMainFrame: false })),
+      ...sample(fc.constantFrom(SERVICE_ORIGIN_TEXT, `${SERVICE_ORIGIN_TEXT}/activate/request`), 1000, 402).map((origin) => ({
+        origin,
+        isMainFrame: false,
+      })),
     ].map((from) => ({ ...from, data: call('requestActivation', [JSON.stringify(REQUEST)]) }));
     const tried = tryInputs({ suite, class: 'other origins and nested frames' }, messages, (m) => outcomeOf(host, m), ['dropped']);
     expect(tried.misfits).toEqual([]);
@@ -140,16 +171,41 @@ describe('bridge messages that must not make the app read or send', () => {
     const shapes = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 80 }),
       anyValue.map((value) => JSON.stringify(value)),
-      fc.record({ kind: fc.oneof(fc.constantFrom('call', 'console', 'scroll', 'evaluated', 'CALL', ''), anyValue), id: anyValue, name: anyValue, args: anyValue, text: anyValue, atTop: anyValue }, { requiredKeys: [] }).map((m) => JSON.stringify(m)),
-      fc.record({ id: fc.oneof(fc.constantFrom(0, -1, 1.5, 2 ** 53, '1', null), fc.integer()), name: fc.constantFrom('requestActivation', 'TakePicture', 'SelectFile'), args: fc.oneof(fc.constant(undefined), anyValue) })
+      fc
+        .record(
+          {
+            kind: fc.oneof(fc.constantFrom('call', 'console', 'scroll', 'evaluated', 'CALL', ''), anyValue),
+            id: anyValue,
+            name: anyValue,
+            args: anyValue,
+            text: anyValue,
+            atTop: anyValue,
+          },
+          { requiredKeys: [] },
+        )
+        .map((m) => JSON.stringify(m)),
+      fc
+        .record({
+          id: fc.oneof(fc.constantFrom(0, -1, 1.5, 2 ** 53, '1', null), fc.integer()),
+          name: fc.constantFrom('requestActivation', 'TakePicture', 'SelectFile'),
+          args: fc.oneof(fc.constant(undefined), anyValue),
+        })
         .filter(({ id, args }) => !(Number.isSafeInteger(id) && (id as number) > 0 && Array.isArray(args)))
         .map((m) => JSON.stringify({ kind: 'call', ...m })),
-      fc.record({ name: fc.string({ maxLength: 20 }), args: fc.array(anyValue, { maxLength: 3 }) })
+      fc
+        .record({ name: fc.string({ maxLength: 20 }), args: fc.array(anyValue, { maxLength: 3 }) })
         .filter(({ name }) => !['requestActivation', 'TakePicture', 'SelectFile', 'completeActivation', 'failActivation'].includes(name))
         .map(({ name, args }) => call(name, args)),
       fc.nat().map((id) => JSON.stringify({ kind: 'evaluated', id })),
     );
-    const odd: unknown[] = [undefined, null, 42, { kind: 'call' }, ['call'], `${call('requestActivation', [JSON.stringify(REQUEST)]).slice(0, -1)}${' '.repeat(1 << 20)}}`];
+    const odd: unknown[] = [
+      undefined,
+      null,
+      42,
+      { kind: 'call' },
+      ['call'],
+      `${call('requestActivation', [JSON.stringify(REQUEST)]).slice(0, -1)}${' '.repeat(1 << 20)}}`,
+    ];
     const messages = [...odd, ...sample(shapes, 15_000, 403)].map((data) => fromService(data as string));
     const tried = tryInputs({ suite, class: 'malformed messages' }, messages, (m) => outcomeOf(host, m), ['dropped', 'call refused']);
     expect(tried.misfits).toEqual([]);
@@ -165,7 +221,9 @@ describe('bridge messages that must not make the app read or send', () => {
       anyValue.filter((value) => typeof value !== 'string').map((value) => [value]),
       fc.constant([REQUEST]), // the object itself rather than its JSON text
       fc.string({ unit: 'binary', maxLength: 60 }).map((text) => [text]),
-      anyValue.filter((value) => typeof value !== 'object' || value === null || Array.isArray(value)).map((value) => [JSON.stringify(value)]),
+      anyValue
+        .filter((value) => typeof value !== 'object' || value === null || Array.isArray(value))
+        .map((value) => [JSON.stringify(value)]),
       fc.record({ note: fc.string() }).map((request) => [JSON.stringify(request)]),
       notListOfTexts.map((fileIdList) => [JSON.stringify({ ...REQUEST, fileIdList })]),
       fc.constantFrom(
@@ -210,7 +268,9 @@ describe('bridge messages that must not make the app read or send', () => {
       altered.map((id) => [id]),
       fc.tuple(altered, fc.boolean()).map(([id, first]) => (first ? [id, ANNOUNCED] : [ANNOUNCED, id])),
     );
-    const messages = sample(lists, 10_000, 405).map((fileIdList) => fromService(call('requestActivation', [JSON.stringify({ ...REQUEST, fileIdList })])));
+    const messages = sample(lists, 10_000, 405).map((fileIdList) =>
+      fromService(call('requestActivation', [JSON.stringify({ ...REQUEST, fileIdList })])),
+    );
     const told = `failActivation + ${WEBVIEW_TEXTS.activationErrorTitle}`;
     const tried = tryInputs({ suite, class: 'unannounced or altered file paths' }, messages, (m) => outcomeOf(host, m), [told]);
     expect(tried.misfits).toEqual([]);

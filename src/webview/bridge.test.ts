@@ -1,7 +1,7 @@
 import { createContext, runInContext } from 'node:vm';
 
-import { setLogSink } from '../utils/log';
 import type { PageMessage } from '../platform/types';
+import { setLogSink } from '../utils/log';
 import { Bridge } from './bridge';
 import { BRIDGE_SHIM } from './bridge_shim';
 import { serviceOrigin } from './origin';
@@ -77,7 +77,7 @@ describe('the bridge between page and app', () => {
     await expect(unknown).rejects.toThrow('No handler named Nope');
   });
 
-  it('rejects the page call with the handler\'s error', async () => {
+  it("rejects the page call with the handler's error", async () => {
     const { bridge, run } = page();
     bridge.register('requestActivation', () => {
       throw new TypeError('not a text');
@@ -109,13 +109,15 @@ describe('the bridge between page and app', () => {
     bridge.markReady();
     void run('AppBridge.callHandler("SelectFile")');
     // The same call written by hand, with a key of the service's page.
-    run(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 9, name: 'SelectFile', args: [], key: ${JSON.stringify(bridgeKey(bridge))} }))`);
+    run(
+      `ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 9, name: 'SelectFile', args: [], key: ${JSON.stringify(bridgeKey(bridge))} }))`,
+    );
     await Promise.resolve();
     expect(handler).not.toHaveBeenCalled();
     expect(logs.some((line) => line.startsWith('Bridge message dropped'))).toBe(true);
   });
 
-  describe('a frame that never got the page\'s key', () => {
+  describe("a frame that never got the page's key", () => {
     // Android without WebMessageListener reports the top page's URL for a message of any
     // frame: a foreign frame's message arrives looking like the service's main frame.
     function foreignFrame(bridge: Bridge) {
@@ -155,7 +157,8 @@ describe('the bridge between page and app', () => {
       const second = bridgeKey(bridge);
       bridge.newPage();
       const post = foreignFrame(bridge);
-      const call = (key: string) => `ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 1, name: 'SelectFile', args: [], key: ${JSON.stringify(key)} }))`;
+      const call = (key: string) =>
+        `ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 1, name: 'SelectFile', args: [], key: ${JSON.stringify(key)} }))`;
       post(call(first));
       expect(handler).not.toHaveBeenCalled();
       post(call(second));
@@ -181,7 +184,7 @@ describe('the bridge between page and app', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('forwards the page\'s console messages', () => {
+  it("forwards the page's console messages", () => {
     const { run, consoleLines } = page();
     run('console.log("loaded", {n: 1}); console.error("bad")');
     expect(consoleLines).toEqual(['loaded {"n":1}', 'bad']);

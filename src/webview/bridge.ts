@@ -1,11 +1,10 @@
 import type { PageMessage } from '../platform/types';
-import { log } from '../utils/log';
-import { formatOrigin, parseOrigin, sameOrigin, type Origin } from './origin';
 import { errorText } from '../utils/errors';
+import { log } from '../utils/log';
+import { formatOrigin, type Origin, parseOrigin, sameOrigin } from './origin';
 
 /** A named handler: it takes the page call's arguments; what it returns answers the call. */
 export type JavaScriptHandler = (args: unknown[]) => unknown;
-
 
 export interface BridgeOptions {
   /** The only origin whose messages count and into which scripts are evaluated. */
@@ -105,9 +104,7 @@ export class Bridge {
     const id = this.nextEvaluation++;
     return new Promise((resolve) => {
       this.evaluations.set(id, resolve);
-      this.options.inject(
-        this.guarded(`try {\n${script}\n} finally { window.AppBridge && window.AppBridge._evaluated(${id}); }`),
-      );
+      this.options.inject(this.guarded(`try {\n${script}\n} finally { window.AppBridge && window.AppBridge._evaluated(${id}); }`));
     });
   }
 
@@ -147,10 +144,7 @@ export class Bridge {
 }
 
 type Parsed = { key: string } & (
-  | ({ kind: 'call' } & Call)
-  | { kind: 'console'; text: string }
-  | { kind: 'scroll'; atTop: boolean }
-  | { kind: 'evaluated'; id: number }
+  ({ kind: 'call' } & Call) | { kind: 'console'; text: string } | { kind: 'scroll'; atTop: boolean } | { kind: 'evaluated'; id: number }
 );
 
 function parseMessage(data: string): Parsed | null {

@@ -1,9 +1,9 @@
 import { settle } from '../../test/fake_devices';
+import { shownWebHost } from '../../test/fake_web_host';
 import { scanResultOf } from '../platform/scan_result';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
-import { DOCUMENT_CAPTURE_TEXTS, SCAN_PAGE_LIMIT, extractImageUris, scanFileName, textFormOf } from './document_capture';
-import { shownWebHost } from '../../test/fake_web_host';
+import { DOCUMENT_CAPTURE_TEXTS, extractImageUris, SCAN_PAGE_LIMIT, scanFileName, textFormOf } from './document_capture';
 import { WEBVIEW_TEXTS } from './web_host_state';
 
 const lines: string[] = [];
@@ -98,7 +98,7 @@ describe('the document capture flow', () => {
     expect(host.toasts.shown.map((t) => [t.text, t.kind])).toEqual([[DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert']]);
   });
 
-  it('opens the second scan\'s dialog with the name typed in the first', async () => {
+  it("opens the second scan's dialog with the name typed in the first", async () => {
     const host = scanningHost();
     const first = await scanToDialog(host);
     host.dialogs.typed(first.id, ' 신분증');
@@ -110,7 +110,12 @@ describe('the document capture flow', () => {
 
   it.each([
     ['leaves the scanner', null, DOCUMENT_CAPTURE_TEXTS.noScan, []],
-    ['fails in the platform', new PlatformError('Google Play services missing'), DOCUMENT_CAPTURE_TEXTS.scannerFailed, [DOCUMENT_CAPTURE_TEXTS.scanFailed]],
+    [
+      'fails in the platform',
+      new PlatformError('Google Play services missing'),
+      DOCUMENT_CAPTURE_TEXTS.scannerFailed,
+      [DOCUMENT_CAPTURE_TEXTS.scanFailed],
+    ],
   ])('ends with a line when the scanner %s, and tells the user of a failure', async (_, outcome, line, toasts) => {
     const host = scanningHost();
     host.documentScanner.next = outcome;
@@ -132,8 +137,22 @@ describe('the document capture flow', () => {
 
   it.each([
     ['no "Count"', new Map([['Pages', scanResultOf(PAGES).get('Pages')]]), DOCUMENT_CAPTURE_TEXTS.scanFailed],
-    ['a "Count" that is a text', new Map<string, unknown>([['Count', '3'], ['Pages', scanResultOf(PAGES).get('Pages')]]), DOCUMENT_CAPTURE_TEXTS.scanFailed],
-    ['a "Count" that is no integer', new Map<string, unknown>([['Count', 1.5], ['Pages', scanResultOf(PAGES).get('Pages')]]), DOCUMENT_CAPTURE_TEXTS.scanFailed],
+    [
+      'a "Count" that is a text',
+      new Map<string, unknown>([
+        ['Count', '3'],
+        ['Pages', scanResultOf(PAGES).get('Pages')],
+      ]),
+      DOCUMENT_CAPTURE_TEXTS.scanFailed,
+    ],
+    [
+      'a "Count" that is no integer',
+      new Map<string, unknown>([
+        ['Count', 1.5],
+        ['Pages', scanResultOf(PAGES).get('Pages')],
+      ]),
+      DOCUMENT_CAPTURE_TEXTS.scanFailed,
+    ],
     ['no page image', scanResultOf([]), DOCUMENT_CAPTURE_TEXTS.noPages],
   ])('opens no dialog for a result with %s, writes its text form and tells the user', async (_, result, toast) => {
     const host = scanningHost();

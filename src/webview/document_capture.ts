@@ -1,10 +1,10 @@
-import { PlatformError, type Devices, type ScanResult } from '../platform/types';
+import { type Devices, PlatformError, type ScanResult } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
+import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import type { TextController } from '../utils/text_controller';
 import type { Toasts } from '../utils/toast';
-import { errorText } from '../utils/errors';
 
 export const DOCUMENT_CAPTURE_TEXTS = {
   noScan: 'Unknown platform documents',

@@ -1,7 +1,7 @@
 import { pickedFile, settle } from '../../test/fake_devices';
+import { shownWebHost } from '../../test/fake_web_host';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
-import { shownWebHost } from '../../test/fake_web_host';
 import { FILE_SELECTION_TEXTS } from './file_selection';
 
 const lines: string[] = [];

@@ -1,9 +1,9 @@
 import type { Navigator } from '../navigator';
-import { PlatformError, type Devices, type FilePickerStatus, type PickedFile } from '../platform/types';
+import { type Devices, type FilePickerStatus, type PickedFile, PlatformError } from '../platform/types';
+import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import type { Toasts } from '../utils/toast';
-import { errorText } from '../utils/errors';
 
 export const FILE_SELECTION_TEXTS = {
   unsupported: '지원하지 않는 파일입니다.',
@@ -21,7 +21,6 @@ export interface FileSelectionHost {
   getFileName(path: string): string;
   uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void>;
 }
-
 
 /** The preview route for a type, or null for a type the app does not take. */
 function previewRoute(type: string): '/pdf' | '/image' | null {

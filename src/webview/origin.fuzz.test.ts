@@ -1,6 +1,6 @@
+import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, VARIANT_SERVICE, whatwgOrigin } from '../../test/origin_variants';
 import { sample, tryInputs } from '../../test/reliability_figures';
 import { parseOrigin, sameOrigin, serviceOrigin } from './origin';
-import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, VARIANT_SERVICE, whatwgOrigin } from '../../test/origin_variants';
 
 // The one origin check of the app (bridge messages; a web view reports the sending frame's
 // origin), against the WHATWG URL parser of browsers as the judge. It may refuse a spelling

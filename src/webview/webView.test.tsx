@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { resetAppState } from '../../test/app_state';
-import { nativeWebViews, type FakeAndroidWebView } from '../../test/fake_android_web_view';
+import { type FakeAndroidWebView, nativeWebViews } from '../../test/fake_android_web_view';
 import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { ToastCenter } from '../utils/toast';
-import { WebView } from './webView';
 import { WEBVIEW_TEXTS } from './web_host_state';
+import { WebView } from './webView';
 
 // The web host screen over react-native-webview's real JavaScript: only the native view is a
 // fake (test/fake_android_web_view.ts), so every event reaches the screen in the library's
@@ -32,7 +32,12 @@ beforeEach(() => {
 const progressBar = () => screen.UNSAFE_queryAllByProps({ accessibilityRole: 'progressbar' })[0] ?? null;
 
 function showHost() {
-  const devices = { ...fakeDevices(), backKey: new FakeBackKey(), filePicker: new FakeFilePicker(), externalLinks: new FakeExternalLinks() };
+  const devices = {
+    ...fakeDevices(),
+    backKey: new FakeBackKey(),
+    filePicker: new FakeFilePicker(),
+    externalLinks: new FakeExternalLinks(),
+  };
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const dialogs = new DialogCenter();
   render(<WebView navigator={new FakeNavigator()} deps={devices} dialogs={dialogs} toasts={toasts} />);
@@ -74,7 +79,9 @@ describe('the web view of the web host screen, through react-native-webview', ()
 
   it('follows the load events: spinner and progress bar while loading, and the diagnostic lines', () => {
     const { native } = showHost();
-    expect(lines).toEqual(expect.arrayContaining([`onLoadStart: ${SERVICE}/?clientString=***`, `onLoadStop: ${SERVICE}/?clientString=***`]));
+    expect(lines).toEqual(
+      expect.arrayContaining([`onLoadStart: ${SERVICE}/?clientString=***`, `onLoadStop: ${SERVICE}/?clientString=***`]),
+    );
     expect(progressBar()).toBeNull();
     expect(screen.queryByLabelText('불러오는 중')).toBeNull();
     native().holdLoads = true;
@@ -91,24 +98,27 @@ describe('the web view of the web host screen, through react-native-webview', ()
     it.each([
       ['before', false],
       ['also after', true],
-    ])("shows the app's own Korean error page, not the library's, with the page's history entry reported %s the error; 다시 시도 loads it again once the service is back", (_, historyAfterError) => {
-      const { native } = showHost();
-      native().fails = () => REFUSED;
-      native().historyAfterError = historyAfterError;
-      act(() => void native().follow(REQUEST_PAGE));
-      expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
-      expect(screen.queryByText('Error loading page')).toBeNull();
-      expect(lines).toContain(`onReceivedError: ${REFUSED.description}`);
-      expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+    ])(
+      "shows the app's own Korean error page, not the library's, with the page's history entry reported %s the error; 다시 시도 loads it again once the service is back",
+      (_, historyAfterError) => {
+        const { native } = showHost();
+        native().fails = () => REFUSED;
+        native().historyAfterError = historyAfterError;
+        act(() => void native().follow(REQUEST_PAGE));
+        expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
+        expect(screen.queryByText('Error loading page')).toBeNull();
+        expect(lines).toContain(`onReceivedError: ${REFUSED.description}`);
+        expect(screen.queryByLabelText('불러오는 중')).toBeNull();
 
-      act(() => fireEvent.press(screen.getByText(WEBVIEW_TEXTS.pageErrorRetry)));
-      // Still unreachable: the error page stays.
-      expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
-      native().fails = () => null;
-      act(() => fireEvent.press(screen.getByText(WEBVIEW_TEXTS.pageErrorRetry)));
-      expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
-      expect([native().url, native().reloads]).toEqual([REQUEST_PAGE, 2]);
-    });
+        act(() => fireEvent.press(screen.getByText(WEBVIEW_TEXTS.pageErrorRetry)));
+        // Still unreachable: the error page stays.
+        expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
+        native().fails = () => null;
+        act(() => fireEvent.press(screen.getByText(WEBVIEW_TEXTS.pageErrorRetry)));
+        expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
+        expect([native().url, native().reloads]).toEqual([REQUEST_PAGE, 2]);
+      },
+    );
 
     it('lets the back key leave the error page for the page before', async () => {
       const { native, back, toasts } = showHost();
@@ -158,7 +168,12 @@ describe('the web view of the web host screen, through react-native-webview', ()
       ['another site', 'https://example.com/', true, null],
       ['a phone number', 'tel:0212345678', false, 'tel:0212345678'],
       ['an e-mail address', 'mailto:help@example.com', false, 'mailto:help@example.com'],
-      ['an app link', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', false, 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end'],
+      [
+        'an app link',
+        'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+        false,
+        'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      ],
       ['a file', 'file:///data/data/com.orvel.mobile/shared_prefs/a.xml', false, null],
       ['a content URI', 'content://com.android.contacts/contacts', false, null],
     ])('%s: checked with its line, loaded in the web view or handed to the system', async (_, url, loads, handedOver) => {
@@ -219,7 +234,9 @@ describe('the web view of the web host screen, through react-native-webview', ()
         // bridge's entry point and a message of its own.
         frame.run('window.AppBridge === undefined || (void 0)');
         frame.run(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 1, name: 'SelectFile', args: [] }))`);
-        frame.run(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 2, name: 'SelectFile', args: [], key: 'ffffffffffffffffffffffffffffffff' }))`);
+        frame.run(
+          `ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 2, name: 'SelectFile', args: [], key: 'ffffffffffffffffffffffffffffffff' }))`,
+        );
       });
       expect(devices.filePicker.requests).toBe(0);
       expect(lines.filter((line) => line.startsWith('Bridge message dropped'))).toHaveLength(2);

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
 import { PlatformWebView } from '../platform/platform_web_view';
-import { dialogs as appDialogs, type Dialogs } from '../utils/dialogs';
+import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
 import { useScreenState } from '../utils/screen_state';
-import { toasts as appToasts, type Toasts } from '../utils/toast';
+import { type Toasts, toasts as appToasts } from '../utils/toast';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
@@ -35,7 +35,11 @@ export function WebView({
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       {state._progress < 1.0 && (
-        <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(state._progress * 100) }}>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(state._progress * 100) }}
+        >
           <View style={[styles.bar, { width: `${state._progress * 100}%` }]} />
         </View>
       )}

@@ -15,7 +15,8 @@ const model = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 
 /** The mounted web host screen, whose service client records each request and answers with `send`. */
 function setUp(
-  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () => model({ error: { errCode: 0 }, data: { result: true } }),
+  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () =>
+    model({ error: { errCode: 0 }, data: { result: true } }),
 ) {
   const requests: unknown[] = [];
   const host = webHostFixture(() => ({
@@ -70,7 +71,7 @@ describe('the web host screen', () => {
     );
   });
 
-  it('writes the page\'s console messages and the navigations it lets through', () => {
+  it("writes the page's console messages and the navigations it lets through", () => {
     const { state, page } = setUp();
     state.onCreated(page);
     page.run('console.log("hello", 1)');
@@ -177,7 +178,11 @@ describe('activation requests from the page', () => {
   });
 
   it.each<[string, () => Promise<ResponseModel>, string]>([
-    ['a refusal', async () => model({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }), '가입자 이름이 없습니다.'],
+    [
+      'a refusal',
+      async () => model({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }),
+      '가입자 이름이 없습니다.',
+    ],
     ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), WEBVIEW_TEXTS.activationFailed],
     // What the Android module reports of a request it sends whole: every code is the same failure.
     ...Object.keys(REQUEST_FAILURES).map((code): [string, () => Promise<ResponseModel>, string] => [
@@ -185,7 +190,11 @@ describe('activation requests from the page', () => {
       () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
       WEBVIEW_TEXTS.activationFailed,
     ]),
-    ['the native envelope\'s refusal of the settings', () => Promise.reject(new EnvelopeError('key', 'refused')), WEBVIEW_TEXTS.activationFailed],
+    [
+      "the native envelope's refusal of the settings",
+      () => Promise.reject(new EnvelopeError('key', 'refused')),
+      WEBVIEW_TEXTS.activationFailed,
+    ],
     ['an answer without data', async () => model({ error: { errCode: 0 } }), WEBVIEW_TEXTS.activationUnclear],
   ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {
     const { state, page, dialogs } = setUp(send);
@@ -265,12 +274,27 @@ describe('activation requests from the page', () => {
 
 describe('announcing a file to the page', () => {
   it.each([
-    ['/data/user/0/app/cache/scan 1.jpg', 'scan 1.jpg', 'image/jpeg', 512,
-      'appToWeb("%2Fdata%2Fuser%2F0%2Fapp%2Fcache%2Fscan%201.jpg", "scan%201.jpg", "image/jpeg", 512)'],
-    ['/cache/신분증.png', '신분증.png', 'image/png', 0,
-      'appToWeb("%2Fcache%2F%EC%8B%A0%EB%B6%84%EC%A6%9D.png", "%EC%8B%A0%EB%B6%84%EC%A6%9D.png", "image/png", 0)'],
-    ['/cache/a"b\\c', 'a"b\\c', 'application/octet-stream', 1,
-      'appToWeb("%2Fcache%2Fa%22b%5Cc", "a%22b%5Cc", "application/octet-stream", 1)'],
+    [
+      '/data/user/0/app/cache/scan 1.jpg',
+      'scan 1.jpg',
+      'image/jpeg',
+      512,
+      'appToWeb("%2Fdata%2Fuser%2F0%2Fapp%2Fcache%2Fscan%201.jpg", "scan%201.jpg", "image/jpeg", 512)',
+    ],
+    [
+      '/cache/신분증.png',
+      '신분증.png',
+      'image/png',
+      0,
+      'appToWeb("%2Fcache%2F%EC%8B%A0%EB%B6%84%EC%A6%9D.png", "%EC%8B%A0%EB%B6%84%EC%A6%9D.png", "image/png", 0)',
+    ],
+    [
+      '/cache/a"b\\c',
+      'a"b\\c',
+      'application/octet-stream',
+      1,
+      'appToWeb("%2Fcache%2Fa%22b%5Cc", "a%22b%5Cc", "application/octet-stream", 1)',
+    ],
   ])('%s reaches the page as the call it must be', async (path, name, mimeType, size, call) => {
     const { state, page, files } = setUp();
     files.files.set(path, new Uint8Array(size));

@@ -1,14 +1,16 @@
-import { ApiService, type ActivationProgress } from '../api/api_service';
-import { isJsonObject, member, parseJson, type JsonObject } from '../api/json';
+import { type ActivationProgress, ApiService } from '../api/api_service';
+import { isJsonObject, type JsonObject, member, parseJson } from '../api/json';
 import type { ResponseModel } from '../api/response_model';
 import { textForm } from '../api/text_form';
 import { isDevelopment } from '../config/build';
-import { settings as configuredSettings, type Settings } from '../config/settings';
+import { type Settings, settings as configuredSettings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import type { Devices, FilePickerStatus, PageMessage, PickedFile, ScanResult, WebViewHandle, WebViewOptions } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
+import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
+import { fileNameOf } from '../utils/paths';
 import { ScreenState } from '../utils/screen_state';
 import { TextController } from '../utils/text_controller';
 import type { Toasts } from '../utils/toast';
@@ -16,11 +18,9 @@ import { announcedFiles } from './announced_files';
 import { appToWebCall } from './app_to_web';
 import { Bridge, type JavaScriptHandler } from './bridge';
 import { captureScreenShot, extractImageUris, scanDocumentAsImages, showTextInputDialog } from './document_capture';
-import { fileNameOf } from '../utils/paths';
 import { pickFiles } from './file_selection';
 import { serviceOrigin } from './origin';
 import { webViewOptions } from './webview_options';
-import { errorText } from '../utils/errors';
 
 export const WEBVIEW_TEXTS = {
   exitHint: '뒤로가기 버튼을 한번 더 누르면 종료됩니다.',
@@ -97,7 +97,10 @@ export class PullToRefreshController {
 }
 
 export interface WebViewDeps {
-  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'documents' | 'externalLinks' | 'random'>;
+  devices: Pick<
+    Devices,
+    'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'documents' | 'externalLinks' | 'random'
+  >;
   navigator: Navigator;
   dialogs: Dialogs;
   toasts: Toasts;

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { ActivityIndicator, type DimensionValue, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './text';
 import { theme } from './theme';

@@ -18,12 +18,14 @@ function themeValue(name: string): unknown {
 }
 
 describe('the reference pages and the app share one theme', () => {
-  it('has the theme\'s main values in the pages\' style sheet', () => {
+  it("has the theme's main values in the pages' style sheet", () => {
     const names = variables.map(([name]) => name);
-    expect(names).toEqual(expect.arrayContaining(['color-primary', 'color-text', 'color-placeholder', 'color-danger', 'radius-pill', 'min-target']));
+    expect(names).toEqual(
+      expect.arrayContaining(['color-primary', 'color-text', 'color-placeholder', 'color-danger', 'radius-pill', 'min-target']),
+    );
   });
 
-  it.each(variables)('--%s: %s is the theme\'s value', (name, value) => {
+  it.each(variables)("--%s: %s is the theme's value", (name, value) => {
     const expected = themeValue(name);
     expect(expected).toBeDefined();
     expect(value.toUpperCase()).toBe(typeof expected === 'number' ? `${expected}PX` : String(expected).toUpperCase());

@@ -16,7 +16,13 @@ export const hasJdk = spawnSync('javac', ['-version']).status === 0;
 /** Compiles the core and the request harness, as strictly as the module's own tests do; returns the class folder. */
 export function compileJavaCore(): string {
   const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-request-core-'));
-  const sources = [...fs.readdirSync(CORE).filter((f) => f.endsWith('.java')).map((f) => path.join(CORE, f)), HARNESS];
+  const sources = [
+    ...fs
+      .readdirSync(CORE)
+      .filter((f) => f.endsWith('.java'))
+      .map((f) => path.join(CORE, f)),
+    HARNESS,
+  ];
   const compile = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...sources], { encoding: 'utf8' });
   if (compile.status !== 0) throw new Error(`javac failed:\n${compile.stderr}`);
   return classes;
@@ -68,7 +74,12 @@ export interface SendResult {
 
 export function parseSend(run: JavaRun): SendResult {
   if (run.status !== 0) throw new Error(`java exited with ${run.status}:\n${run.stderr}${run.stdout}`);
-  const lines = new Map(run.stdout.trim().split('\n').map((line) => [line.split('\t')[0], line.split('\t').slice(1)]));
+  const lines = new Map(
+    run.stdout
+      .trim()
+      .split('\n')
+      .map((line) => [line.split('\t')[0], line.split('\t').slice(1)]),
+  );
   const ok = lines.get('ok');
   const fail = lines.get('fail');
   const envelope = lines.get('envelope');

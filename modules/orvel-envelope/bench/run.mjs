@@ -21,7 +21,10 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-envelope-bench-'));
 
 function compile() {
   const core = path.join(here, '../android/src/main/java/com/orvel/envelope');
-  const sources = fs.readdirSync(core).filter((f) => f.endsWith('.java')).map((f) => path.join(core, f));
+  const sources = fs
+    .readdirSync(core)
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => path.join(core, f));
   const run = spawnSync('javac', ['-d', work, ...sources, path.join(here, 'EnvelopeBench.java')], { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`javac failed:\n${run.stderr}`);
 }
@@ -94,10 +97,14 @@ const mbps = (bytes, ms) => (bytes / 1e6 / (ms / 1e3)).toFixed(1);
 const mib2 = (bytes) => (bytes / (1 << 20)).toFixed(1);
 
 compile();
-console.log(`Envelope, Java core on ${spawnSync('java', ['-version'], { encoding: 'utf8' }).stderr.split('\n')[0]} vs Node ${process.version} native`);
+console.log(
+  `Envelope, Java core on ${spawnSync('java', ['-version'], { encoding: 'utf8' }).stderr.split('\n')[0]} vs Node ${process.version} native`,
+);
 console.log('MB/s are payload MB (10^6 bytes of parameter text) per second, best of 3. "allocated" is what one Java');
 console.log('operation allocates; "smallest heap" is the least -Xmx (G1, 2 MiB steps) that it completes in, payload text included.');
-console.log('attachments | payload MB | wrap MB/s Java / Node | unwrap MB/s Java / Node | allocated MiB wrap / unwrap | smallest heap MiB wrap / unwrap (payload MiB)');
+console.log(
+  'attachments | payload MB | wrap MB/s Java / Node | unwrap MB/s Java / Node | allocated MiB wrap / unwrap | smallest heap MiB wrap / unwrap (payload MiB)',
+);
 try {
   for (const mib of SIZES_MIB) {
     const payload = activationParams(mib << 20);

@@ -1,4 +1,4 @@
-import { globalVariable, type GlobalVariable } from '../../globalVariable';
+import { type GlobalVariable, globalVariable } from '../../globalVariable';
 import { log, registerSecret } from '../../utils/log';
 import { Late } from '../late';
 
