@@ -33,6 +33,38 @@ export function PlatformWebView(props: WebViewProps) {
   // Where the frame was last sent: the page to load again after it could not be loaded.
   const target = useRef<string | null>(null);
 
+  // Where the page was scrolled the last time the frame was laid out, and whether it has been
+  // moved since while out of the layout.
+  const scroll = useRef<{ doc: Document | null; x: number; y: number; dropped: boolean }>({ doc: null, x: 0, y: 0, dropped: false });
+  // Scripts for the page that wait for the frame to be shown again, in order.
+  const scripts = useRef<{ doc: Document; script: string }[]>([]);
+  const shown = () => Boolean(frame.current?.getClientRects().length);
+  /** Runs one script in the page as shown; not at all when its page has gone since (a successor never gets it). */
+  const runScript = (doc: Document, script: string) => {
+    const target = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
+    if (!target || target.document !== doc) return;
+    // Laid out at its current size first, so that what the script reads and changes is the page as shown.
+    void doc.documentElement?.scrollTop;
+    const kept = scroll.current;
+    if (kept.doc === doc && kept.dropped) {
+      kept.dropped = false;
+      if (target.scrollX !== kept.x || target.scrollY !== kept.y) target.scrollTo(kept.x, kept.y);
+    }
+    target.eval(script);
+  };
+  /** The scripts that waited for the frame to be shown, once it is. */
+  const runWaitingScripts = () => {
+    if (!shown()) return;
+    for (const { doc, script } of scripts.current.splice(0)) {
+      try {
+        runScript(doc, script);
+      } catch (error) {
+        // Nobody is there any more to throw to: the script was asked for earlier.
+        console.error('A script for the web page failed', error);
+      }
+    }
+  };
+
   const handle = useMemo<WebViewHandle>(() => {
     const win = () => frame.current?.contentWindow as FrameWindow | null | undefined;
     return {
@@ -59,12 +91,13 @@ export function PlatformWebView(props: WebViewProps) {
       injectScript: (script) => {
         const target = sameOriginWindow(win());
         if (!target) return;
-        // While a pushed screen covers the host, its frame is out of the layout (display:
-        // none), and Chromium drops the scroll position of a page that changes before its
-        // first layout after the frame shows again. A phone's web view keeps its size when
-        // covered; here the page is laid out at its current size before the script runs.
-        if (frame.current?.getClientRects().length) void target.document.documentElement?.scrollTop;
-        target.eval(script);
+        // A phone's web view keeps its page as it was while a pushed screen covers it; here
+        // the covered frame is out of the layout (display: none), where Chromium clamps the
+        // page's scroll position to the top and may not give it back if the page changes
+        // before it is laid out again. So scripts wait until the frame is shown, and run on
+        // the page laid out at its size and scrolled where the user left it.
+        if (shown() && scripts.current.length === 0) runScript(target.document, script);
+        else scripts.current.push({ doc: target.document, script });
       },
       endRefreshing: () => {},
     };
@@ -73,16 +106,32 @@ export function PlatformWebView(props: WebViewProps) {
   // A new document of the frame: a load has started; give it the channel and the page script.
   // Looked for at every animation frame, and at the load event, which may come first.
   const seen = useRef<Document | null>(null);
-  const noticeDocument = () => {
+  // True when it found a new document.
+  const noticeDocument = (): boolean => {
     const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
     const doc = current?.document ?? null;
-    if (!current || !doc || doc === seen.current || doc.URL === 'about:blank') return;
+    if (!current || !doc || doc === seen.current || doc.URL === 'about:blank') return false;
     seen.current = doc;
     const origin = current.location.origin;
     target.current = doc.URL;
     current.ReactNativeWebView = {
       postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
     };
+    scroll.current = { doc, x: current.scrollX, y: current.scrollY, dropped: false };
+    current.addEventListener(
+      'scroll',
+      () => {
+        const kept = scroll.current;
+        if (kept.doc !== doc) return;
+        if (shown()) scroll.current = { doc, x: current.scrollX, y: current.scrollY, dropped: false };
+        else kept.dropped = true;
+      },
+      { passive: true },
+    );
+    // The next document appears in the task after this one's pagehide: looked for then, at
+    // once, so that the channel is there before the new page's scripts run and its load ends
+    // (an animation frame may come only after both).
+    current.addEventListener('pagehide', () => watchForDocument(noticeDocument));
     current.navigation?.addEventListener?.('navigate', (event) => {
       if (events.current.onNavigation(event.destination.url)) target.current = event.destination.url;
       else if (event.cancelable) event.preventDefault();
@@ -94,12 +143,14 @@ export function PlatformWebView(props: WebViewProps) {
     current.eval(events.current.pageScript);
     events.current.onLoadStart(doc.URL);
     events.current.onProgress(10);
+    return true;
   };
 
   useEffect(() => {
     let looking = 0;
     const look = () => {
       noticeDocument();
+      runWaitingScripts();
       looking = requestAnimationFrame(look);
     };
     looking = requestAnimationFrame(look);
@@ -145,4 +196,18 @@ function sameOriginWindow(win: FrameWindow | null | undefined): FrameWindow | nu
   } catch {
     return null;
   }
+}
+
+/**
+ * Calls `notice` in each of the next few tasks (not animation frames, which wait for the next
+ * paint), until it reports that it found the new document or the turns are used up.
+ */
+function watchForDocument(notice: () => boolean, turns = 50) {
+  const channel = new MessageChannel();
+  let left = turns;
+  channel.port1.onmessage = () => {
+    if (notice() || --left <= 0) channel.port1.close();
+    else channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
 }
