@@ -36,35 +36,7 @@ export function PlatformWebView(props: WebViewProps) {
   // Where the page was scrolled the last time the frame was laid out, and whether it has been
   // moved since while out of the layout.
   const scroll = useRef<{ doc: Document | null; x: number; y: number; dropped: boolean }>({ doc: null, x: 0, y: 0, dropped: false });
-  // Scripts for the page that wait for the frame to be shown again, in order.
-  const scripts = useRef<{ doc: Document; script: string }[]>([]);
   const shown = () => Boolean(frame.current?.getClientRects().length);
-  /** Runs one script in the page as shown; not at all when its page has gone since (a successor never gets it). */
-  const runScript = (doc: Document, script: string) => {
-    const target = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
-    if (!target || target.document !== doc) return;
-    // Laid out at its current size first, so that what the script reads and changes is the page as shown.
-    void doc.documentElement?.scrollTop;
-    const kept = scroll.current;
-    if (kept.doc === doc && kept.dropped) {
-      kept.dropped = false;
-      if (target.scrollX !== kept.x || target.scrollY !== kept.y) target.scrollTo(kept.x, kept.y);
-    }
-    target.eval(script);
-  };
-  /** The scripts that waited for the frame to be shown, once it is. */
-  const runWaitingScripts = () => {
-    if (!shown()) return;
-    for (const { doc, script } of scripts.current.splice(0)) {
-      try {
-        runScript(doc, script);
-      } catch (error) {
-        // Nobody is there any more to throw to: the script was asked for earlier.
-        console.error('A script for the web page failed', error);
-      }
-    }
-  };
-
   const handle = useMemo<WebViewHandle>(() => {
     const win = () => frame.current?.contentWindow as FrameWindow | null | undefined;
     return {
@@ -93,18 +65,27 @@ export function PlatformWebView(props: WebViewProps) {
         if (!target) return;
         // A phone's web view keeps its page as it was while a pushed screen covers it; here
         // the covered frame is out of the layout (display: none), where Chromium clamps the
-        // page's scroll position to the top and may not give it back if the page changes
-        // before it is laid out again. So scripts wait until the frame is shown, and run on
-        // the page laid out at its size and scrolled where the user left it.
-        if (shown() && scripts.current.length === 0) runScript(target.document, script);
-        else scripts.current.push({ doc: target.document, script });
+        // page's scroll position to the top, and it does not always give it back when the
+        // frame shows again. So once the frame is shown, the page is laid out at its size and
+        // put back where the user left it before the script runs.
+        if (shown()) {
+          const doc = target.document;
+          void doc.documentElement?.scrollTop;
+          const kept = scroll.current;
+          if (kept.doc === doc && kept.dropped) {
+            kept.dropped = false;
+            if (target.scrollX !== kept.x || target.scrollY !== kept.y) target.scrollTo(kept.x, kept.y);
+          }
+        }
+        target.eval(script);
       },
       endRefreshing: () => {},
     };
   }, []);
 
   // A new document of the frame: a load has started; give it the channel and the page script.
-  // Looked for at every animation frame, and at the load event, which may come first.
+  // Looked for at every animation frame, at the load event, which may come first, and in the
+  // tasks right after the previous document was left.
   const seen = useRef<Document | null>(null);
   // True when it found a new document.
   const noticeDocument = (): boolean => {
@@ -150,7 +131,6 @@ export function PlatformWebView(props: WebViewProps) {
     let looking = 0;
     const look = () => {
       noticeDocument();
-      runWaitingScripts();
       looking = requestAnimationFrame(look);
     };
     looking = requestAnimationFrame(look);
