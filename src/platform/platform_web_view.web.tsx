@@ -36,7 +36,6 @@ export function PlatformWebView(props: WebViewProps) {
   // Where the page was scrolled the last time the frame was laid out, and whether it has been
   // moved since while out of the layout.
   const scroll = useRef<{ doc: Document | null; x: number; y: number; dropped: boolean }>({ doc: null, x: 0, y: 0, dropped: false });
-  const shown = () => Boolean(frame.current?.getClientRects().length);
   const handle = useMemo<WebViewHandle>(() => {
     const win = () => frame.current?.contentWindow as FrameWindow | null | undefined;
     return {
@@ -68,7 +67,7 @@ export function PlatformWebView(props: WebViewProps) {
         // page's scroll position to the top, and it does not always give it back when the
         // frame shows again. So once the frame is shown, the page is laid out at its size and
         // put back where the user left it before the script runs.
-        if (shown()) {
+        if (laidOut(frame.current)) {
           const doc = target.document;
           void doc.documentElement?.scrollTop;
           const kept = scroll.current;
@@ -87,6 +86,8 @@ export function PlatformWebView(props: WebViewProps) {
   // Looked for at every animation frame, at the load event, which may come first, and in the
   // tasks right after the previous document was left.
   const seen = useRef<Document | null>(null);
+  // The look in the next few tasks after a pagehide: how many are left, and how to ask for one.
+  const watch = useRef<{ turns: number; port: MessagePort | null }>({ turns: 0, port: null });
   // True when it found a new document.
   const noticeDocument = (): boolean => {
     const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
@@ -104,7 +105,7 @@ export function PlatformWebView(props: WebViewProps) {
       () => {
         const kept = scroll.current;
         if (kept.doc !== doc) return;
-        if (shown()) scroll.current = { doc, x: current.scrollX, y: current.scrollY, dropped: false };
+        if (laidOut(frame.current)) scroll.current = { doc, x: current.scrollX, y: current.scrollY, dropped: false };
         else kept.dropped = true;
       },
       { passive: true },
@@ -112,7 +113,10 @@ export function PlatformWebView(props: WebViewProps) {
     // The next document appears in the task after this one's pagehide: looked for then, at
     // once, so that the channel is there before the new page's scripts run and its load ends
     // (an animation frame may come only after both).
-    current.addEventListener('pagehide', () => watchForDocument(noticeDocument));
+    current.addEventListener('pagehide', () => {
+      watch.current.turns = 50;
+      watch.current.port?.postMessage(null);
+    });
     current.navigation?.addEventListener?.('navigate', (event) => {
       if (events.current.onNavigation(event.destination.url)) target.current = event.destination.url;
       else if (event.cancelable) event.preventDefault();
@@ -134,8 +138,20 @@ export function PlatformWebView(props: WebViewProps) {
       looking = requestAnimationFrame(look);
     };
     looking = requestAnimationFrame(look);
+    // A message to oneself is a task of its own, sooner than the next animation frame.
+    const watching = watch.current;
+    const tasks = new MessageChannel();
+    tasks.port1.onmessage = () => {
+      if (noticeDocument()) watching.turns = 0;
+      else if (--watching.turns > 0) tasks.port2.postMessage(null);
+    };
+    watching.port = tasks.port2;
     events.current.onCreated(handle);
-    return () => cancelAnimationFrame(looking);
+    return () => {
+      cancelAnimationFrame(looking);
+      watching.port = null;
+      tasks.port1.close();
+    };
   }, [handle]);
 
   const onLoad = () => {
@@ -168,6 +184,11 @@ export function PlatformWebView(props: WebViewProps) {
   );
 }
 
+/** Whether the frame takes part in the layout (not display: none, nor inside an element that is). */
+function laidOut(element: HTMLIFrameElement | null): boolean {
+  return Boolean(element?.getClientRects().length);
+}
+
 /** The frame's window when its document shares the app's origin; null otherwise. */
 function sameOriginWindow(win: FrameWindow | null | undefined): FrameWindow | null {
   if (!win) return null;
@@ -178,16 +199,3 @@ function sameOriginWindow(win: FrameWindow | null | undefined): FrameWindow | nu
   }
 }
 
-/**
- * Calls `notice` in each of the next few tasks (not animation frames, which wait for the next
- * paint), until it reports that it found the new document or the turns are used up.
- */
-function watchForDocument(notice: () => boolean, turns = 50) {
-  const channel = new MessageChannel();
-  let left = turns;
-  channel.port1.onmessage = () => {
-    if (notice() || --left <= 0) channel.port1.close();
-    else channel.port2.postMessage(null);
-  };
-  channel.port2.postMessage(null);
-}
