@@ -122,6 +122,12 @@ describeInBrowser('a day in the field: the login, the screen sizes, the attachme
       const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/activate/request'));
       if (!frame) throw new Error('The request page is not in the web view');
       const scrollY = () => frame.evaluate(() => Math.round(window.scrollY));
+      // The page whole and the host at rest before measuring: while the page loads, the host's
+      // progress bar takes from the frame's height, and a page that loaded without the app's
+      // bridge shows a notice above the form (which its first call takes away again).
+      await expectPage(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+      expect(await frame.evaluate(() => document.readyState)).toBe('complete');
+      await expectPage(web.locator('#bridge-missing')).toBeHidden();
       // The attachment buttons in view, the page well away from its top.
       await web.locator('#selectFile').evaluate((button) => button.scrollIntoView({ block: 'center' }));
       const before = await scrollY();

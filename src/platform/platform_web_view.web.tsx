@@ -33,6 +33,9 @@ export function PlatformWebView(props: WebViewProps) {
   // Where the frame was last sent: the page to load again after it could not be loaded.
   const target = useRef<string | null>(null);
 
+  // Where the page was scrolled the last time the frame was laid out, and whether it has been
+  // moved since while out of the layout.
+  const scroll = useRef<{ doc: Document | null; x: number; y: number; dropped: boolean }>({ doc: null, x: 0, y: 0, dropped: false });
   const handle = useMemo<WebViewHandle>(() => {
     const win = () => frame.current?.contentWindow as FrameWindow | null | undefined;
     return {
@@ -59,11 +62,20 @@ export function PlatformWebView(props: WebViewProps) {
       injectScript: (script) => {
         const target = sameOriginWindow(win());
         if (!target) return;
-        // While a pushed screen covers the host, its frame is out of the layout (display:
-        // none), and Chromium drops the scroll position of a page that changes before its
-        // first layout after the frame shows again. A phone's web view keeps its size when
-        // covered; here the page is laid out at its current size before the script runs.
-        if (frame.current?.getClientRects().length) void target.document.documentElement?.scrollTop;
+        // A phone's web view keeps its page as it was while a pushed screen covers it; here
+        // the covered frame is out of the layout (display: none), where Chromium clamps the
+        // page's scroll position to the top, and it does not always give it back when the
+        // frame shows again. So once the frame is shown, the page is laid out at its size and
+        // put back where the user left it before the script runs.
+        if (laidOut(frame.current)) {
+          const doc = target.document;
+          void doc.documentElement?.scrollTop;
+          const kept = scroll.current;
+          if (kept.doc === doc && kept.dropped) {
+            kept.dropped = false;
+            if (target.scrollX !== kept.x || target.scrollY !== kept.y) target.scrollTo(kept.x, kept.y);
+          }
+        }
         target.eval(script);
       },
       endRefreshing: () => {},
@@ -71,18 +83,40 @@ export function PlatformWebView(props: WebViewProps) {
   }, []);
 
   // A new document of the frame: a load has started; give it the channel and the page script.
-  // Looked for at every animation frame, and at the load event, which may come first.
+  // Looked for at every animation frame, at the load event, which may come first, and in the
+  // tasks right after the previous document was left.
   const seen = useRef<Document | null>(null);
-  const noticeDocument = () => {
+  // The look in the next few tasks after a pagehide: how many are left, and how to ask for one.
+  const watch = useRef<{ turns: number; port: MessagePort | null }>({ turns: 0, port: null });
+  // True when it found a new document.
+  const noticeDocument = (): boolean => {
     const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
     const doc = current?.document ?? null;
-    if (!current || !doc || doc === seen.current || doc.URL === 'about:blank') return;
+    if (!current || !doc || doc === seen.current || doc.URL === 'about:blank') return false;
     seen.current = doc;
     const origin = current.location.origin;
     target.current = doc.URL;
     current.ReactNativeWebView = {
       postMessage: (data) => events.current.onMessage({ data: String(data), origin, isMainFrame: true }),
     };
+    scroll.current = { doc, x: current.scrollX, y: current.scrollY, dropped: false };
+    current.addEventListener(
+      'scroll',
+      () => {
+        const kept = scroll.current;
+        if (kept.doc !== doc) return;
+        if (laidOut(frame.current)) scroll.current = { doc, x: current.scrollX, y: current.scrollY, dropped: false };
+        else kept.dropped = true;
+      },
+      { passive: true },
+    );
+    // The next document appears in the task after this one's pagehide: looked for then, at
+    // once, so that the channel is there before the new page's scripts run and its load ends
+    // (an animation frame may come only after both).
+    current.addEventListener('pagehide', () => {
+      watch.current.turns = 50;
+      watch.current.port?.postMessage(null);
+    });
     current.navigation?.addEventListener?.('navigate', (event) => {
       if (events.current.onNavigation(event.destination.url)) target.current = event.destination.url;
       else if (event.cancelable) event.preventDefault();
@@ -94,6 +128,7 @@ export function PlatformWebView(props: WebViewProps) {
     current.eval(events.current.pageScript);
     events.current.onLoadStart(doc.URL);
     events.current.onProgress(10);
+    return true;
   };
 
   useEffect(() => {
@@ -103,8 +138,20 @@ export function PlatformWebView(props: WebViewProps) {
       looking = requestAnimationFrame(look);
     };
     looking = requestAnimationFrame(look);
+    // A message to oneself is a task of its own, sooner than the next animation frame.
+    const watching = watch.current;
+    const tasks = new MessageChannel();
+    tasks.port1.onmessage = () => {
+      if (noticeDocument()) watching.turns = 0;
+      else if (--watching.turns > 0) tasks.port2.postMessage(null);
+    };
+    watching.port = tasks.port2;
     events.current.onCreated(handle);
-    return () => cancelAnimationFrame(looking);
+    return () => {
+      cancelAnimationFrame(looking);
+      watching.port = null;
+      tasks.port1.close();
+    };
   }, [handle]);
 
   const onLoad = () => {
@@ -137,6 +184,11 @@ export function PlatformWebView(props: WebViewProps) {
   );
 }
 
+/** Whether the frame takes part in the layout (not display: none, nor inside an element that is). */
+function laidOut(element: HTMLIFrameElement | null): boolean {
+  return Boolean(element?.getClientRects().length);
+}
+
 /** The frame's window when its document shares the app's origin; null otherwise. */
 function sameOriginWindow(win: FrameWindow | null | undefined): FrameWindow | null {
   if (!win) return null;
@@ -146,3 +198,4 @@ function sameOriginWindow(win: FrameWindow | null | undefined): FrameWindow | nu
     return null;
   }
 }
+
