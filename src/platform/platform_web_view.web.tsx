@@ -198,4 +198,3 @@ function sameOriginWindow(win: FrameWindow | null | undefined): FrameWindow | nu
     return null;
   }
 }
-
