@@ -8,20 +8,9 @@ import { makeCertificate } from '../service/certificate';
 import { type Faults, HUGE_BODY_BYTES } from '../service/faults';
 import { logIn, send, startTestService, type TestService } from '../service/testing';
 import { resetAppState } from '../test/app_state';
-import {
-  FakeClock,
-  FakeCredentialStore,
-  FakeDocuments,
-  FakeDocumentScanner,
-  FakeExternalLinks,
-  FakeFilePicker,
-  FakeFiles,
-  FakePreferenceStore,
-  fakeRandom,
-  FakeSystemUi,
-} from '../test/fake_devices';
+import { FakeClock, FakeCredentialStore, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
-import { FakeWebView, hostEvents } from '../test/fake_web_view';
+import { webHostFixture } from '../test/fake_web_host';
 import { recordFigure, recordScenario } from '../test/reliability_figures';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
@@ -29,8 +18,7 @@ import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './page/login_state';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
-import { ToastCenter } from './utils/toast';
-import { _WebViewState, WEBVIEW_TEXTS } from './webview/web_host_state';
+import { WEBVIEW_TEXTS } from './webview/web_host_state';
 
 // The login and an activation request, through their screen states with the real
 // ApiService over HTTPS, while the reference service faults. Each time the user is told,
@@ -130,26 +118,13 @@ async function workspace() {
   globalVariable.clientString = await logIn(service);
   const parts = app();
   parts.files.files.set(SCAN, SCAN_BYTES);
-  const state = new _WebViewState({
-    devices: {
-      clock: new FakeClock(),
-      systemUi: new FakeSystemUi(),
-      files: parts.files,
-      http: parts.http,
-      filePicker: new FakeFilePicker(),
-      documentScanner: new FakeDocumentScanner(),
-      documents: new FakeDocuments(),
-      externalLinks: new FakeExternalLinks(),
-      random: fakeRandom,
-    },
-    navigator: new FakeNavigator(),
+  const { state, page } = webHostFixture({
+    files: parts.files,
+    http: parts.http,
     dialogs: parts.dialogs,
-    toasts: new ToastCenter(() => new Promise(() => {})),
     settings: parts.settings,
     makeApiService: parts.makeApiService,
   });
-  state.setMounted(true);
-  const page = new FakeWebView().connect(...hostEvents(state));
   state.onCreated(page);
   page.loadUrl(`${service.origin}/activate/request`);
   await state.uploadFileInfoToJs('계약서 1.jpg', 'image/jpeg', SCAN);

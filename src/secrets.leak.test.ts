@@ -1,21 +1,9 @@
 import { nodeHttps } from '../scripts/node_https';
 import { startTestService, type TestService } from '../service/testing';
 import { resetAppState } from '../test/app_state';
-import {
-  FakeClock,
-  FakeCredentialStore,
-  FakeDocuments,
-  FakeDocumentScanner,
-  FakeExternalLinks,
-  FakeFilePicker,
-  FakeFiles,
-  FakePreferenceStore,
-  fakeRandom,
-  FakeSystemUi,
-  settle,
-} from '../test/fake_devices';
+import { FakeClock, FakeCredentialStore, FakeFiles, FakePreferenceStore, FakeSystemUi, settle } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
-import { FakeWebView, hostEvents } from '../test/fake_web_view';
+import { webHostFixture } from '../test/fake_web_host';
 import { recordFigure } from '../test/reliability_figures';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
@@ -24,8 +12,6 @@ import { _LoginPage } from './page/login_state';
 import type { Http } from './platform/types';
 import { DialogCenter } from './utils/dialogs';
 import { clearSecrets, setLogSink } from './utils/log';
-import { ToastCenter } from './utils/toast';
-import { _WebViewState } from './webview/web_host_state';
 
 // A working day with canary secrets: a login (one failed attempt, one that succeeds and is
 // stored, an automatic one at the next start) and an activation request (one failed, one
@@ -133,29 +119,10 @@ describe('secrets in the diagnostic lines', () => {
 
   it('an activation request: failed, then sent with the attachment', async () => {
     const http = recordingHttp();
-    const state = new _WebViewState({
-      devices: {
-        clock: new FakeClock(),
-        systemUi: new FakeSystemUi(),
-        files,
-        http,
-        filePicker: new FakeFilePicker(),
-        documentScanner: new FakeDocumentScanner(),
-        documents: new FakeDocuments(),
-        externalLinks: new FakeExternalLinks(),
-        random: fakeRandom,
-      },
-      navigator: new FakeNavigator(),
-      dialogs: new DialogCenter(),
-      toasts: new ToastCenter(() => new Promise(() => {})),
-      settings: settings(),
-      makeApiService: () => new ApiService({ http, files, settings: settings(), state: globalVariable }),
-    });
-    state.setMounted(true);
+    const { state, page } = webHostFixture({ files, http, settings: settings() });
     // The client string of the login before, as the next start loads it.
     globalVariable.clientString = stores.credentialStore.stored.get('clientString') ?? '';
     expect(globalVariable.clientString).not.toBe('');
-    const page = new FakeWebView().connect(...hostEvents(state));
     state.onCreated(page);
     // What the web view reports of the start page, whose address holds the client string.
     const start = page.loaded[0];

@@ -1,3 +1,5 @@
+import type { Settings } from '../src/config/settings';
+import type { Http } from '../src/platform/types';
 import { DialogCenter } from '../src/utils/dialogs';
 import { ToastCenter } from '../src/utils/toast';
 import type { WebViewDeps } from '../src/webview/web_host_state';
@@ -17,21 +19,34 @@ import { FakeNavigator } from './fake_navigator';
 import { FakeWebView, hostEvents } from './fake_web_view';
 import { REFERENCE_SETTINGS, SERVICE_ORIGIN } from './settings_fixture';
 
+export interface WebHostOptions {
+  files?: FakeFiles;
+  /** A fake HTTP that refuses every request by default. */
+  http?: Http;
+  dialogs?: DialogCenter;
+  settings?: Settings;
+  /** The screen's service client; by default its real one, over `http` and `files`. */
+  makeApiService?: WebViewDeps['makeApiService'];
+}
+
 /**
  * The web host screen's state, mounted, with fake facilities and a fake page connected to it
- * (not yet created). Without `makeApiService` the screen has its real service client over a
- * fake HTTP that refuses every request.
+ * (not yet created).
  */
-export function webHostFixture(makeApiService?: WebViewDeps['makeApiService']) {
+export function webHostFixture({
+  files = new FakeFiles(),
+  http = new FakeHttp(() => Promise.reject(new Error('No requests here'))),
+  dialogs = new DialogCenter(),
+  settings = REFERENCE_SETTINGS,
+  makeApiService,
+}: WebHostOptions = {}) {
   const clock = new FakeClock();
-  const files = new FakeFiles();
   const systemUi = new FakeSystemUi();
   const filePicker = new FakeFilePicker();
   const documentScanner = new FakeDocumentScanner();
   const externalLinks = new FakeExternalLinks();
   const documents = new FakeDocuments(files);
   const navigator = new FakeNavigator();
-  const dialogs = new DialogCenter();
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const state = new _WebViewState({
     devices: {
@@ -43,17 +58,17 @@ export function webHostFixture(makeApiService?: WebViewDeps['makeApiService']) {
       documents,
       externalLinks,
       random: fakeRandom,
-      http: new FakeHttp(() => Promise.reject(new Error('No requests here'))),
+      http,
     },
     navigator,
     dialogs,
     toasts,
-    settings: REFERENCE_SETTINGS,
+    settings,
     makeApiService,
   });
   state.setMounted(true);
   const page = new FakeWebView().connect(...hostEvents(state));
-  return { state, page, clock, files, systemUi, filePicker, documentScanner, documents, externalLinks, navigator, dialogs, toasts };
+  return { state, page, clock, files, http, systemUi, filePicker, documentScanner, documents, externalLinks, navigator, dialogs, toasts };
 }
 
 /** The web host screen shown, with the service's request page loaded. */

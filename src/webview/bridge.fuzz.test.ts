@@ -2,29 +2,15 @@ import * as fc from 'fast-check';
 
 import { wrapEnvelope } from '../../service/envelope';
 import { resetAppState } from '../../test/app_state';
-import {
-  FakeClock,
-  FakeDocuments,
-  FakeDocumentScanner,
-  FakeExternalLinks,
-  FakeFilePicker,
-  FakeFiles,
-  FakeHttp,
-  fakeRandom,
-  FakeSystemUi,
-  settle,
-} from '../../test/fake_devices';
-import { FakeNavigator } from '../../test/fake_navigator';
-import { FakeWebView, hostEvents } from '../../test/fake_web_view';
+import { FakeFiles, FakeHttp, settle } from '../../test/fake_devices';
+import { webHostFixture } from '../../test/fake_web_host';
 import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
 import { sample, tryInputs } from '../../test/reliability_figures';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import type { PageMessage } from '../platform/types';
-import { DialogCenter } from '../utils/dialogs';
-import { ToastCenter } from '../utils/toast';
-import { _WebViewState, WEBVIEW_TEXTS } from './web_host_state';
+import { WEBVIEW_TEXTS } from './web_host_state';
 
 // Tens of thousands of page messages that must not make the app read or send anything: from
 // other origins and frames, malformed, with bad "requestActivation" arguments, or naming
@@ -45,23 +31,9 @@ async function shownHost() {
     body: new TextEncoder().encode(wrapEnvelope('{"error":{"errCode":0},"data":{"result":true}}', settings)),
   }));
   let requestOkCalls = 0;
-  const dialogs = new DialogCenter();
-  const state = new _WebViewState({
-    devices: {
-      clock: new FakeClock(),
-      systemUi: new FakeSystemUi(),
-      files,
-      http,
-      filePicker: new FakeFilePicker(),
-      documentScanner: new FakeDocumentScanner(),
-      documents: new FakeDocuments(),
-      externalLinks: new FakeExternalLinks(),
-      random: fakeRandom,
-    },
-    navigator: new FakeNavigator(),
-    dialogs,
-    toasts: new ToastCenter(() => new Promise(() => {})),
-    settings,
+  const { state, page, dialogs } = webHostFixture({
+    files,
+    http,
     makeApiService: () => {
       const real = new ApiService({ http, files, settings, state: globalVariable });
       return {
@@ -72,8 +44,6 @@ async function shownHost() {
       };
     },
   });
-  state.setMounted(true);
-  const page = new FakeWebView().connect(...hostEvents(state));
   const scripts: string[] = [];
   const inject = page.injectScript.bind(page);
   page.injectScript = (script) => {

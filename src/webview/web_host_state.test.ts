@@ -19,12 +19,14 @@ function setUp(
     model({ error: { errCode: 0 }, data: { result: true } }),
 ) {
   const requests: unknown[] = [];
-  const host = webHostFixture(() => ({
-    ApiRequestOk: (request, options) => {
-      requests.push(request);
-      return send(request, options);
-    },
-  }));
+  const host = webHostFixture({
+    makeApiService: () => ({
+      ApiRequestOk: (request, options) => {
+        requests.push(request);
+        return send(request, options);
+      },
+    }),
+  });
   return { ...host, requests };
 }
 
