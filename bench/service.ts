@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { gzipSync } from 'node:zlib';
 
+import { wrapEnvelope } from '../service/envelope';
+import { REQUEST_FIELDS } from '../service/request_types';
 import { INFLATE_LIMITS } from '../service/server';
 import { REFERENCE_VALUES } from '../service/settings';
 
@@ -27,7 +29,6 @@ function envelopeOfCompressed(compressed: Buffer): string {
   const cipher = createCipheriv('aes-256-cbc', keys.key, keys.iv);
   return encodeURIComponent(Buffer.concat([cipher.update(compressed), cipher.final()]).toString('base64'));
 }
-const envelope = (payload: string | Buffer) => envelopeOfCompressed(gzipSync(payload, { level: 6 }));
 
 interface Child {
   process: ChildProcess;
@@ -116,7 +117,7 @@ function probe(child: Child): { stop(): Promise<number> } {
   };
 }
 
-const LOGIN = `p=${envelope('loginId=demo&passwd=demo1234&mobileInfo=bench&ip=127.0.0.1')}`;
+const LOGIN = `p=${wrapEnvelope('loginId=demo&passwd=demo1234&mobileInfo=bench&ip=127.0.0.1', { cipherKey: REFERENCE_VALUES.SERVICE_CIPHER_KEY, cipherIv: REFERENCE_VALUES.SERVICE_CIPHER_IV })}`;
 
 /** A login envelope whose payload is 257 MiB of one letter: it inflates past the old 256 MiB cap. */
 function bombBody(): string {
@@ -215,18 +216,6 @@ async function trickle(): Promise<void> {
 
 /** An activation parameter text as the app sends it, with the given files. */
 function activationText(files: { fileName: string; mimeType: string; bytes: Buffer }[]): string {
-  const fields = [
-    'terminalList',
-    'requestOpenCarrier',
-    'requestOpenPromotionNo',
-    'requestOpenBusinessType',
-    'requestOpenSubscriberName',
-    'requestOpenSubscriberPhone',
-    'requestOpenSubscriberEmail',
-    'requestOpenSubscriberAddress',
-    'requestOpenNote',
-    'requestOpenRequest',
-  ];
   const values: Record<string, string> = {
     requestOpenSubscriberName: '홍길동',
     requestOpenCarrier: 'SKT',
@@ -237,7 +226,7 @@ function activationText(files: { fileName: string; mimeType: string; bytes: Buff
   );
   return [
     'clientString=abcdefghijklmnopqrstuvwxyz012345',
-    ...fields.map((name) => `${name}=${values[name] ?? 'null'}`),
+    ...REQUEST_FIELDS.map((name) => `${name}=${values[name] ?? 'null'}`),
     `fileObj=${fileObj}`,
   ]
     .map((pair) => {
