@@ -2,9 +2,9 @@ import { type ActivationProgress, type ApiService, fileIdListOf } from '../api/a
 import { isJsonObject, type JsonObject, parseJson } from '../api/json';
 import type { ResponseModel } from '../api/response_model';
 import { textForm } from '../api/text_form';
+import { errorText } from '../base/errors';
 import type { Devices } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 
 export const ACTIVATION_TEXTS = {

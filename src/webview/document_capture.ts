@@ -1,6 +1,6 @@
+import { errorText } from '../base/errors';
 import { type Devices, PlatformError, type ScanResult } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import type { TextController } from '../utils/text_controller';

@@ -1,6 +1,6 @@
+import { errorText } from '../base/errors';
 import type { Navigator } from '../navigator';
 import { type Devices, type FilePickerStatus, type PickedFile, PlatformError } from '../platform/types';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import { fileNameOf } from '../utils/paths';

@@ -1,5 +1,5 @@
+import { errorText } from '../base/errors';
 import type { ExternalLinks } from '../platform/types';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import type { Toasts } from '../utils/toast';
 

@@ -1,7 +1,7 @@
+import { serviceOrigin } from '../base/origin';
 import type { Settings } from '../config/settings';
 import type { WebViewHandle } from '../platform/types';
 import { Bridge, type JavaScriptHandler } from './bridge';
-import { serviceOrigin } from './origin';
 
 /** The web view, as the screen and the bridge use it. */
 export class WebViewController {
