@@ -1,3 +1,5 @@
+import type { RequestOkOptions } from '../src/api/api_service';
+import { ResponseModel } from '../src/api/response_model';
 import type { Settings } from '../src/config/settings';
 import { type GlobalVariable, globalVariable as appGlobalVariable } from '../src/globalVariable';
 import type { Http } from '../src/platform/types';
@@ -99,4 +101,24 @@ export function shownWebHost() {
   host.state.onCreated(host.page);
   host.page.loadUrl(`${SERVICE_ORIGIN}/activate/request`);
   return host;
+}
+
+/** The model of a service answer given as JSON. */
+export const answeredModel = (json: object) => ResponseModel.fromString(JSON.stringify(json));
+
+/** The web host screen, whose service client records each request and answers with `send` (an acceptance by default). */
+export function answeringWebHost(
+  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () =>
+    answeredModel({ error: { errCode: 0 }, data: { result: true } }),
+) {
+  const requests: unknown[] = [];
+  const host = webHostFixture({
+    makeApiService: () => ({
+      ApiRequestOk: (request, options) => {
+        requests.push(request);
+        return send(request, options);
+      },
+    }),
+  });
+  return { ...host, requests };
 }

@@ -1,31 +1,11 @@
 import { resetAppState } from '../../test/app_state';
 import { settle } from '../../test/fake_devices';
-import { webHostFixture } from '../../test/fake_web_host';
-import type { RequestOkOptions } from '../api/api_service';
+import { answeredModel, answeringWebHost } from '../../test/fake_web_host';
 import { EnvelopeError } from '../api/envelope_error';
 import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
 import { setLogSink } from '../utils/log';
 import { ACTIVATION_TEXTS, activationProgressText } from './activation_request';
-
-const model = (json: object) => ResponseModel.fromString(JSON.stringify(json));
-
-/** The mounted web host screen, whose service client records each request and answers with `send`. */
-function setUp(
-  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () =>
-    model({ error: { errCode: 0 }, data: { result: true } }),
-) {
-  const requests: unknown[] = [];
-  const host = webHostFixture({
-    makeApiService: () => ({
-      ApiRequestOk: (request, options) => {
-        requests.push(request);
-        return send(request, options);
-      },
-    }),
-  });
-  return { ...host, requests };
-}
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -46,7 +26,7 @@ describe('activation requests from the page', () => {
       ['answered without result true', { error: { errCode: 0 }, data: { result: false } }, []],
       ['refused', { error: { errCode: 7, errMsg: '서류 미비' } }, []],
     ])('are deleted only when the service %s the request', async (_, answer, deleted) => {
-      const { state, page, files, documents, announcedFiles } = setUp(async () => model(answer));
+      const { state, page, files, documents, announcedFiles } = answeringWebHost(async () => answeredModel(answer));
       files.files.set(ID_CARD, new Uint8Array(3));
       files.files.set(CONTRACT, new Uint8Array(5));
       state.onCreated(page);
@@ -68,7 +48,7 @@ describe('activation requests from the page', () => {
     ['result 1', { error: { errCode: 0 }, data: { result: 1 } }, [['failActivation']]],
     ['no result', { error: { errCode: 0 }, data: {} }, [['failActivation']]],
   ])('%s: the page hears it, and no dialog shows', async (_, answer, calls) => {
-    const { state, page, dialogs } = setUp(async () => model(answer));
+    const { state, page, dialogs } = answeringWebHost(async () => answeredModel(answer));
     state.onCreated(page);
     await expect(page.callHandler('requestActivation', request())).resolves.toBeNull();
     await settle();
@@ -80,7 +60,7 @@ describe('activation requests from the page', () => {
   it.each<[string, () => Promise<ResponseModel>, string]>([
     [
       'a refusal',
-      async () => model({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }),
+      async () => answeredModel({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }),
       '가입자 이름이 없습니다.',
     ],
     ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), ACTIVATION_TEXTS.failed],
@@ -91,9 +71,9 @@ describe('activation requests from the page', () => {
       ACTIVATION_TEXTS.failed,
     ]),
     ["the native envelope's refusal of the settings", () => Promise.reject(new EnvelopeError('key', 'refused')), ACTIVATION_TEXTS.failed],
-    ['an answer without data', async () => model({ error: { errCode: 0 } }), ACTIVATION_TEXTS.unclear],
+    ['an answer without data', async () => answeredModel({ error: { errCode: 0 } }), ACTIVATION_TEXTS.unclear],
   ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {
-    const { state, page, dialogs } = setUp(send);
+    const { state, page, dialogs } = answeringWebHost(send);
     state.onCreated(page);
     await page.callHandler('requestActivation', request());
     await settle();
@@ -114,7 +94,7 @@ describe('activation requests from the page', () => {
     ['fileIdList not a list', ['{"fileIdList":"x"}']],
     ['fileIdList with a number', ['{"fileIdList":["%2Fa",2]}']],
   ])('%s: the call fails, nothing is sent and the page hears nothing', async (_, args) => {
-    const { state, page, requests, dialogs } = setUp();
+    const { state, page, requests, dialogs } = answeringWebHost();
     state.onCreated(page);
     await expect(page.callHandler('requestActivation', ...args)).rejects.toThrow();
     await settle();
@@ -122,11 +102,11 @@ describe('activation requests from the page', () => {
   });
 
   it.each<[string, () => Promise<ResponseModel>]>([
-    ['the answer', async () => model({ error: { errCode: 0 }, data: { result: true } })],
+    ['the answer', async () => answeredModel({ error: { errCode: 0 }, data: { result: true } })],
     ['the failure', () => Promise.reject(new Error('Failed to Request Ok!'))],
   ])('shows the progress over the page until %s arrives', async (_, outcome) => {
     let arrive = () => {};
-    const { state, page } = setUp(async (_request, options) => {
+    const { state, page } = answeringWebHost(async (_request, options) => {
       options?.onProgress?.({ phase: 'preparing', percent: null });
       options?.onProgress?.({ phase: 'sending', percent: 42 });
       await new Promise<void>((resolve) => (arrive = resolve));
@@ -152,7 +132,7 @@ describe('activation requests from the page', () => {
   });
 
   it('sends only files this run announced to the page', async () => {
-    const { state, page, files, requests, dialogs } = setUp();
+    const { state, page, files, requests, dialogs } = answeringWebHost();
     files.files.set('/cache/a.pdf', new Uint8Array(3));
     state.onCreated(page);
     await state.uploadFileInfoToJs('a.pdf', 'application/pdf', '/cache/a.pdf');

@@ -1,30 +1,9 @@
 import { resetAppState } from '../../test/app_state';
-import { webHostFixture } from '../../test/fake_web_host';
+import { answeringWebHost } from '../../test/fake_web_host';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
-import type { RequestOkOptions } from '../api/api_service';
-import { ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
 import { setLogSink } from '../utils/log';
 import { EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './web_host_state';
-
-const model = (json: object) => ResponseModel.fromString(JSON.stringify(json));
-
-/** The mounted web host screen, whose service client records each request and answers with `send`. */
-function setUp(
-  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () =>
-    model({ error: { errCode: 0 }, data: { result: true } }),
-) {
-  const requests: unknown[] = [];
-  const host = webHostFixture({
-    makeApiService: () => ({
-      ApiRequestOk: (request, options) => {
-        requests.push(request);
-        return send(request, options);
-      },
-    }),
-  });
-  return { ...host, requests };
-}
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -35,14 +14,14 @@ beforeEach(() => {
 
 describe('the web host screen', () => {
   it('starts loading, then loads the start page with the client string percent-encoded', () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     expect([state._isLoading, state._progress, state._webViewController]).toEqual([true, 0, null]);
     state.onCreated(page);
     expect(page.loaded).toEqual([`${SERVICE}/?clientString=tok%201%26a%3D%EA%B0%80`]);
   });
 
   it('requests no start page without a client string, and goes back to the login with a message', async () => {
-    const { state, page, navigator, toasts } = setUp();
+    const { state, page, navigator, toasts } = answeringWebHost();
     (globalVariable as { clientString: unknown }).clientString = undefined;
     state.onCreated(page);
     expect(page.loaded).toEqual([]);
@@ -51,7 +30,7 @@ describe('the web host screen', () => {
   });
 
   it('follows the load events: spinner, progress bar and refresh indicator', () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     state.onCreated(page);
     state.onProgress(40);
     state.onLoadStop(`${SERVICE}/`);
@@ -70,7 +49,7 @@ describe('the web host screen', () => {
   });
 
   it("writes the page's console messages and the navigations it lets through", () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     state.onCreated(page);
     page.run('console.log("hello", 1)');
     state.onNavigation(`${SERVICE}/activate/request`);
@@ -78,7 +57,7 @@ describe('the web host screen', () => {
   });
 
   it('keeps one handler per name after several loads of request pages', async () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     const picks = jest.spyOn(state, '_pickFiles').mockResolvedValue();
     state.onCreated(page);
     for (const url of [`${SERVICE}/activate/request`, `${SERVICE}/x/activate/request/2`, `${SERVICE}/?next=/activate/request`]) {
@@ -89,7 +68,7 @@ describe('the web host screen', () => {
   });
 
   it('answers the two notification handlers with a diagnostic line only', async () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     state.onCreated(page);
     await page.callHandler('completeActivation', 1);
     await page.callHandler('failActivation');
@@ -100,7 +79,7 @@ describe('the web host screen', () => {
 
 describe('the back key', () => {
   it('walks back through the web history first, without the exit hint', async () => {
-    const { state, page, toasts } = setUp();
+    const { state, page, toasts } = answeringWebHost();
     state.onCreated(page);
     page.loadUrl(`${SERVICE}/activate/request`);
     expect(await state.goBack()).toBe(false);
@@ -113,7 +92,7 @@ describe('the back key', () => {
     [EXIT_WINDOW_MICROS, true],
     [EXIT_WINDOW_MICROS + 1, false],
   ])('without history, a second press %d µs after the first leaves the app: %s', async (gap, leaves) => {
-    const { state, page, clock, toasts, systemUi } = setUp();
+    const { state, page, clock, toasts, systemUi } = answeringWebHost();
     state.onCreated(page);
     await state.onBackPressed();
     expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([[WEBVIEW_TEXTS.exitHint, 'hint']]);
@@ -126,7 +105,7 @@ describe('the back key', () => {
   });
 
   it('goes straight to the exit hint before the web view exists', async () => {
-    const { state, toasts } = setUp();
+    const { state, toasts } = answeringWebHost();
     expect(await state.goBack()).toBe(false);
     expect(toasts.shown).toHaveLength(1);
   });
@@ -156,7 +135,7 @@ describe('announcing a file to the page', () => {
       'appToWeb("%2Fcache%2Fa%22b%5Cc", "a%22b%5Cc", "application/octet-stream", 1)',
     ],
   ])('%s reaches the page as the call it must be', async (path, name, mimeType, size, call) => {
-    const { state, page, files } = setUp();
+    const { state, page, files } = answeringWebHost();
     files.files.set(path, new Uint8Array(size));
     state.onCreated(page);
     await state.uploadFileInfoToJs(name, mimeType, path);
@@ -166,7 +145,7 @@ describe('announcing a file to the page', () => {
   });
 
   it('reads the size at that moment, and announces nothing for a file that is gone', async () => {
-    const { state, page, files, announcedFiles } = setUp();
+    const { state, page, files, announcedFiles } = answeringWebHost();
     state.onCreated(page);
     files.files.set('/cache/a.pdf', new Uint8Array(10));
     files.files.set('/cache/a.pdf', new Uint8Array(12));
