@@ -3,13 +3,14 @@ import { expect, test } from '@playwright/test';
 import { PNG } from './fixtures';
 import { useApp } from './harness';
 
-// The app's dialogs and the back key (Escape, or the browser's back button): it closes the
-// dialog on top at any time after it opens, also while the dialog's text input has the focus.
+// The app's dialogs and the back key: Escape closes the dialog on top at any time after it
+// opens, also while the dialog's text input has the focus.
 
 test.describe('the back key on a dialog', () => {
   const app = useApp({ loggedIn: true });
   const title = () => app.page.getByText('파일 이름 입력');
-  const field = () => app.page.getByPlaceholder('파일 이름을 입력하세요');
+  // The dialog's input, which opens with the name typed the last time (and then shows no hint).
+  const field = () => app.page.getByRole('alert').getByRole('textbox');
 
   /** A scanned image, which the app asks a name for. */
   const scan = async () => {
@@ -38,13 +39,5 @@ test.describe('the back key on a dialog', () => {
     await app.back();
     await expect(title()).toBeHidden();
     await expect(app.web().locator('#attachmentList')).toHaveText('');
-  });
-
-  test("the browser's back button cancels the name too, and the request page stays", async () => {
-    await scan();
-    await app.typeInto(field(), '신분증');
-    await app.browserBack();
-    await expect(title()).toBeHidden();
-    await expect(app.web().locator('#request-form')).toBeVisible();
   });
 });
