@@ -57,7 +57,9 @@ export function PlatformWebView(props: WebViewProps) {
       },
       goBack: () => {
         history.current.goingBack = true;
-        win()?.history.back();
+        // The tab's history holds the frame's pages: going back in it goes back in the frame,
+        // also from the browser's error page, whose own history is out of reach (another origin).
+        window.history.back();
       },
       injectScript: (script) => {
         const target = sameOriginWindow(win());
@@ -157,6 +159,11 @@ export function PlatformWebView(props: WebViewProps) {
   const onLoad = () => {
     noticeDocument();
     const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
+    if (current?.location.href === 'about:blank') return;
+    // The browser's error page is a step of the frame's history too.
+    if (history.current.goingBack) history.current.depth = Math.max(0, history.current.depth - 1);
+    else if (!current || current.document.readyState === 'complete') history.current.depth++;
+    history.current.goingBack = false;
     if (!current) {
       // The browser's error page, or a page of another origin: nothing of it can be read.
       // The screen's own error page covers it; the keys go to the app again.
@@ -164,10 +171,6 @@ export function PlatformWebView(props: WebViewProps) {
       window.focus();
       return;
     }
-    if (current.location.href === 'about:blank') return;
-    if (history.current.goingBack) history.current.depth = Math.max(0, history.current.depth - 1);
-    else if (current.document.readyState === 'complete') history.current.depth++;
-    history.current.goingBack = false;
     events.current.onProgress(100);
     events.current.onLoadStop(current.location.href);
   };
