@@ -64,12 +64,18 @@ test.describe('the entry screens', () => {
     await expect(page.getByLabel('비밀번호')).toHaveValue('wrong-password');
   });
 
-  test('asks before closing on the back key, and "취소" keeps the app', async () => {
+  test('asks before closing on the back key (Escape or the browser\'s back), and "취소" or the back key again keeps the app', async () => {
     const { page } = app;
     await app.tap(page.getByLabel('로그인 제목'));
     await app.back();
     await expect(page.getByText('종료 하시겠습니까?')).toBeVisible();
     await app.tap(page.getByText('취소', { exact: true }));
+    await expect(page.getByText('종료 하시겠습니까?')).toBeHidden();
+    await expect(page.getByLabel('ID')).toBeVisible();
+
+    await app.browserBack();
+    await expect(page.getByText('종료 하시겠습니까?')).toBeVisible();
+    await app.browserBack();
     await expect(page.getByText('종료 하시겠습니까?')).toBeHidden();
     await expect(page.getByLabel('ID')).toBeVisible();
   });
