@@ -49,7 +49,11 @@ export function PlatformWebView(props: WebViewProps) {
         // The browser's error page is of another origin: only its location can be replaced,
         // which keeps the frame's history as it was.
         if (sameOriginWindow(current)) current.location.reload();
-        else if (target.current !== null) current.location.replace(target.current);
+        else if (target.current !== null) {
+          // The page that loads takes the error page's step.
+          history.current.depth = Math.max(0, history.current.depth - 1);
+          current.location.replace(target.current);
+        }
       },
       canGoBack: async () => {
         const navigation = sameOriginWindow(win())?.navigation;
