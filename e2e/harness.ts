@@ -34,9 +34,10 @@ import { E2E_PORT, E2E_WEB_DIR } from './settings';
 // - Act as a person does: text goes in by `typeInto` (a tap on the field, then the keyboard),
 //   buttons by `tap`, the back key by `back()` or `browserBack()`. `fill()`, `evaluate()` on the
 //   app's elements and dispatched events are for set-up and for reading only (lint keeps `fill(`
-//   out of the journeys).
-// - The screen is a phone's with touch (`PHONE`); `app.newContext({ viewport })` starts a fresh
-//   install at another size (`SMALL_PHONE`, `LANDSCAPE`).
+//   and `focus(` out of the journeys).
+// - The screen is a phone's with touch (`PHONE`); `app.newContext(SMALL_PHONE)`,
+//   `app.newContext(LANDSCAPE)` or `app.newContext({ ...PHONE, viewport })` starts a fresh
+//   install at another size.
 // - Assertions are @playwright/test's `expect`: it waits, and `toHaveText` matches the whole text
 //   (`toContainText` a part of it).
 // - A failed step leaves a trace and a screenshot in e2e/artifacts/ (`npx playwright show-trace`).
