@@ -30,7 +30,9 @@ module.exports = {
         '^(\\.\\.?/)+(src/)?platform(/index)?$': '<rootDir>/test/test_devices.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^react-native-device-info$': 'react-native-device-info/jest/react-native-device-info-mock',
-        // react-native-webview runs as it is; only its native view and TurboModule are replaced.
+        // react-native-webview runs as it is, from the source Metro bundles (with the app's
+        // patches, patches/); only its native view and TurboModule are replaced.
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
         '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/stand_ins/rnc_webview_view.tsx',
         '^\\./NativeRNCWebViewModule$': '<rootDir>/test/stand_ins/rnc_webview_module.ts',
         // react-native-pdf runs as it is; only its native view and react-native-blob-util's module are replaced.
