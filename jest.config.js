@@ -1,7 +1,15 @@
 // Two projects: plain TypeScript in Node (logic, state objects, the reference service), and
 // views rendered with jest-expo. The browser journeys run apart (see e2e/).
 // expo-file-system ships its TypeScript source: the documents folder's tests run it over a fake native module.
-const esmPackages = ['@noble', 'mime', 'fflate', 'lossless-json', 'expo/virtual', 'expo-file-system'].join('|');
+const esmPackages = [
+  '@noble',
+  'mime',
+  'fflate',
+  'lossless-json',
+  'expo/virtual',
+  'expo-file-system',
+  'react-native-document-scanner-plugin',
+].join('|');
 
 module.exports = {
   projects: [
@@ -14,9 +22,14 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
       ],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
-      moduleNameMapper: { '^(\\.\\.?/)+modules/orvel-envelope$': '<rootDir>/test/stand_ins/no_native_module.js' },
+      moduleNameMapper: {
+        '^(\\.\\.?/)+modules/orvel-envelope$': '<rootDir>/test/stand_ins/no_native_module.js',
+        // react-native-document-scanner-plugin runs as it is; only its Kotlin side is replaced.
+        '^\\./NativeDocumentScanner\\.js$': '<rootDir>/test/stand_ins/document_scanner_module.ts',
+      },
     },
     {
       displayName: 'views',
