@@ -25,13 +25,15 @@ const noAnswer: Answer = () => {
   throw new Error('the fake module was given no answer for requests');
 };
 
-export class FakeOrvelEnvelope implements Pick<OrvelEnvelopeModule, 'wrap' | 'sendRequest' | 'addListener'> {
+export class FakeOrvelEnvelope implements Pick<OrvelEnvelopeModule, 'wrap' | 'sendRequest' | 'addListener' | 'finishAndExit'> {
   /** Each wrap received. */
   readonly calls: { payload: string; key: string; iv: string }[] = [];
   /** The files the module can read, by path. */
   readonly files = new Map<string, Uint8Array>();
   /** Each request received, with the parameter text the module made of its parts. */
   readonly received: { request: NativeRequest; param: string; body: string }[] = [];
+  /** The exit codes the process was ended with. */
+  readonly exits: number[] = [];
   /** Set to make the next wraps and requests fail with it. */
   failure: Error | null = null;
   private readonly listeners = new Set<(progress: NativeRequestProgress) => void>();
@@ -75,6 +77,11 @@ export class FakeOrvelEnvelope implements Pick<OrvelEnvelopeModule, 'wrap' | 'se
     this.emit({ id: request.id, phase: 'sending', done: body.length, total: body.length });
     const answer = this.answer(param);
     return { status: answer.status, body: Buffer.from(answer.body, 'latin1').toString('base64') };
+  }
+
+  /** The real one finishes the task and ends the process: nothing after it runs. */
+  finishAndExit(code: number): void {
+    this.exits.push(code);
   }
 
   private emit(progress: NativeRequestProgress): void {
