@@ -132,7 +132,7 @@ async function main(out: string): Promise<void> {
   bundle('node_child.ts', nodeChild, 'node');
   bundle('hermes_child.ts', hermesChild, 'neutral');
   const hermesCode = readFileSync(hermesChild, 'utf8');
-  const javaClasses = hasJdk ? compileJavaCore() : null;
+  const javaClasses = hasJdk ? compileJavaCore(join(out, 'java')) : null;
 
   console.log('\nEnvelope wrap of activation requests (payload = the parameter text; MB = 10^6 bytes)');
   console.log('  ×native: wrap time over Node zlib+OpenSSL on the same text. slice: the longest the event loop');

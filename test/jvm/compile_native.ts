@@ -41,7 +41,6 @@ function checkKotlinVersion(): string {
 
 function compileJava(classes: string): void {
   const start = performance.now();
-  fs.mkdirSync(classes);
   const run = spawnSync('javac', [...JAVAC_FLAGS, '-d', classes, ...coreSources()], { encoding: 'utf8' });
   if (run.error) throw run.error;
   if (run.status !== 0) throw new Error(`The Java core does not compile:\n${run.stderr}`);

@@ -25,9 +25,8 @@ const javaFiles = (folder: string) =>
 /** The sources of the Java core. */
 export const coreSources = () => javaFiles(CORE);
 
-/** Compiles the core and the harnesses into a new temporary folder; returns the folder. */
-export function compileJavaCore(): string {
-  const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-java-core-'));
+/** Compiles the core and the harnesses into `classes` (a new temporary folder unless given); returns the folder. */
+export function compileJavaCore(classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-java-core-'))): string {
   const compile = spawnSync('javac', [...JAVAC_FLAGS, '-d', classes, ...coreSources(), ...javaFiles(__dirname)], { encoding: 'utf8' });
   if (compile.status !== 0) throw new Error(`javac failed:\n${compile.stderr}`);
   return classes;
