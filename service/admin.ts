@@ -2,10 +2,9 @@ import { createReadStream } from 'node:fs';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ADMIN_COOKIE, adminCookie, AdminSessions, CLEARED_ADMIN_COOKIE } from './admin_sessions';
+import { ADMIN_COOKIE, ADMIN_COOKIE_OPTIONS, ADMIN_SESSION_MS, AdminSessions } from './admin_sessions';
 import { renderAdminLoginPage } from './pages/admin_login_page';
 import { renderAdminPage } from './pages/admin_page';
-import { cookieValue } from './pages/session_cookie';
 import type { RequestStore } from './request_store';
 import type { AdminAccount } from './settings';
 
@@ -42,7 +41,7 @@ function formOf(body: unknown): URLSearchParams {
  */
 export function registerAdmin(app: FastifyInstance, store: RequestStore, account: AdminAccount, log: (line: string) => void): void {
   const sessions = new AdminSessions(account);
-  const tokenOf = (request: FastifyRequest) => cookieValue(request.headers.cookie, ADMIN_COOKIE);
+  const tokenOf = (request: FastifyRequest) => request.cookies[ADMIN_COOKIE];
 
   app.addHook('onRequest', async (request, reply) => {
     if (isAdminPath(request.url)) reply.headers(ADMIN_HEADERS);
@@ -63,12 +62,14 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore, account
     const token = sessions.logIn(form.get('id') ?? '', form.get('password') ?? '');
     log(token ? 'admin: logged in' : 'admin: login refused');
     if (!token) return reply.code(401).type('text/html; charset=utf-8').send(renderAdminLoginPage(true));
-    return reply.header('Set-Cookie', adminCookie(token)).redirect('/admin/requests', 303);
+    return reply
+      .setCookie(ADMIN_COOKIE, token, { ...ADMIN_COOKIE_OPTIONS, maxAge: ADMIN_SESSION_MS / 1000 })
+      .redirect('/admin/requests', 303);
   });
 
   app.post('/admin/logout', async (request, reply) => {
     sessions.logOut(tokenOf(request));
-    return reply.header('Set-Cookie', CLEARED_ADMIN_COOKIE).redirect('/admin/login', 303);
+    return reply.clearCookie(ADMIN_COOKIE, ADMIN_COOKIE_OPTIONS).redirect('/admin/login', 303);
   });
 
   app.get('/admin/requests', { preHandler: adminOnly('redirect') }, async (_request, reply) => {

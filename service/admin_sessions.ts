@@ -69,8 +69,10 @@ export class AdminSessions {
   }
 }
 
-export function adminCookie(token: string): string {
-  return `${ADMIN_COOKIE}=${token}; Path=/admin; Max-Age=${ADMIN_SESSION_MS / 1000}; Secure; HttpOnly; SameSite=Strict`;
-}
-
-export const CLEARED_ADMIN_COOKIE = `${ADMIN_COOKIE}=; Path=/admin; Max-Age=0; Secure; HttpOnly; SameSite=Strict`;
+/** The admin's session cookie goes to the admin pages alone, out of reach of scripts. */
+export const ADMIN_COOKIE_OPTIONS = {
+  path: '/admin',
+  secure: true,
+  httpOnly: true,
+  sameSite: 'strict',
+} as const;

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import pLimit from 'p-limit';
@@ -112,6 +113,7 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   });
   app.server.maxConnections = MAX_CONNECTIONS;
   faults?.install(app, certificate);
+  await app.register(fastifyCookie);
 
   // Only form bodies, kept as raw bytes: a form parser would turn "+" into a space.
   app.removeAllContentTypeParsers();
