@@ -6,7 +6,10 @@ import { connect as tlsConnect } from 'node:tls';
 import { gzipSync } from 'node:zlib';
 
 import { makeCertificate, stillServes } from './certificate';
-import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService } from './testing';
+import { budgetShareMiB } from './request_decoding';
+import { REQUEST_FIELDS } from './request_types';
+import { INFLATE_LIMITS } from './server';
+import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService, unwrapEnvelope, wrapEnvelope } from './testing';
 
 const MiB = 1024 * 1024;
 
@@ -60,6 +63,60 @@ describe('large bodies at once', () => {
     } finally {
       await service.stop();
     }
+  });
+});
+
+describe('the sender of an activation request', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.stop());
+
+  const fields = REQUEST_FIELDS.map((name) => `${name}=x`).join('&');
+  const text = (clientString: string, fileObj: string) => `clientString=${clientString}&${fields}&fileObj=${encodeURIComponent(fileObj)}`;
+  /** A large envelope whose end is spoilt: only its start decodes. */
+  const spoiltAtTheEnd = (parameterText: string) => {
+    const envelope = wrapEnvelope(parameterText, service.keys);
+    expect(envelope.length).toBeGreaterThan(MiB);
+    return `p=${envelope.slice(0, -4096)}${'A'.repeat(4096)}`;
+  };
+  const post = (body: string) =>
+    send(service, '/activate/request-ok', { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body });
+  const errCodeOf = (response: { body: Buffer }) =>
+    JSON.parse(unwrapEnvelope(response.body.toString('latin1'), service.keys)).error.errCode;
+  const files = () => JSON.stringify([{ fileName: 'a.pdf', mimeType: 'application/pdf', fileBody: randomBytes(MiB).toString('base64') }]);
+
+  it.each([
+    ['an unknown client string, the rest malformed', () => text('never-issued', '[{').replace('&requestOpenNote=x', ''), 102],
+    ['an unknown client string before a broken percent sequence', () => `${text('never-issued', '[]')}%E0%A4%A`, 102],
+    ['a text not led by its client string', () => `requestOpenNote=x&${text('never-issued', '[]').replace('&requestOpenNote=x', '')}`, 100],
+  ])('is checked first: %s', async (_case, parameterText, errCode) => {
+    const { json } = await postEnvelope(service, '/activate/request-ok', parameterText());
+    expect(json.error.errCode).toBe(errCode);
+  });
+
+  it('is refused from the first bytes of a large body, before the rest is decoded', async () => {
+    const response = await post(spoiltAtTheEnd(text('never-issued-by-this-service', files())));
+    expect(response.status).toBe(400);
+    expect(errCodeOf(response)).toBe(102);
+  });
+
+  it('when known, still has the whole large body checked', async () => {
+    const response = await post(spoiltAtTheEnd(text(await logIn(service), files())));
+    expect([response.status, response.body.toString()]).toEqual([400, 'Bad Request']);
+  });
+});
+
+describe('the decode budget', () => {
+  const limits = { ...INFLATE_LIMITS, maxPayloadBytes: 256 * MiB };
+  it.each([
+    ['a login', 600, 0],
+    ['a body that may inflate to no more than 1 MiB', 69_000, 0],
+    ['an envelope just under 1 MiB, which may inflate 20 times', 1_037_208, 15],
+    ['a body that may inflate past the whole budget', 48 * MiB, 64],
+  ])('takes for %s a share of its cap', (_case, envelopeLength, share) => {
+    expect(budgetShareMiB(envelopeLength, limits)).toBe(share);
   });
 });
 

@@ -4,19 +4,19 @@ import { STATUS_CODES } from 'node:http';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import pLimit from 'p-limit';
 
-import { activate } from './activation';
+import { activate, refuseUnknownSender } from './activation';
 import { registerAdmin } from './admin';
 import { type ActiveAdmin, activeAdmin } from './admin_sessions';
 import type { Answer } from './answers';
 import { type Certificate, keptCertificate, readCertificate } from './certificate';
 import { ClientStrings } from './client_strings';
-import { EnvelopeError, unwrapEnvelopeAsync, wrapEnvelope } from './envelope';
+import { EnvelopeError, wrapEnvelope } from './envelope';
 import type { ServiceFaults } from './faults';
 import { makePrivateDir, removeUnfinishedWrites } from './files';
 import { login } from './login';
 import { registerPages } from './pages/routes';
+import { type Decoded, type ParserName, RequestDecoder, type Screen } from './request_decoding';
 import { RequestStore } from './request_store';
 import type { ServiceSettings } from './settings';
 
@@ -46,9 +46,9 @@ const plain = (reply: FastifyReply, status: number, text = STATUS_CODES[status] 
   reply.code(status).type('text/plain; charset=utf-8').send(text);
 
 /** The body must be "p=" and the envelope text, read as it came: "+" stays "+". */
-function envelopeOf(body: unknown): string {
+function envelopeOf(body: unknown): Buffer {
   if (!Buffer.isBuffer(body) || body.toString('latin1', 0, 2) !== 'p=') throw new EnvelopeError('not a "p=" body');
-  return body.toString('latin1', 2);
+  return body.subarray(2);
 }
 
 /**
@@ -58,10 +58,6 @@ function envelopeOf(body: unknown): string {
  * payload of up to 1 MiB is taken whatever the ratio, for small requests with repetitive fields.
  */
 export const INFLATE_LIMITS = { maxRatio: 20, ratioFloorBytes: 1024 * 1024 };
-
-/** Bodies larger than this wait for one of LARGE_DECODE_SLOTS before they are decoded. */
-export const LARGE_BODY_BYTES = 1024 * 1024;
-export const LARGE_DECODE_SLOTS = 2;
 
 /**
  * Connections: a socket with nothing received or sent for a minute is closed, and a request
@@ -91,7 +87,7 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   const removed = await store.removeUnfinished();
   if (removed.length) log(`start: removed ${removed.length} request(s) that were being stored when the service stopped`);
   const keys = { cipherKey: settings.cipherKey, cipherIv: settings.cipherIv };
-  const largeDecodes = pLimit(LARGE_DECODE_SLOTS);
+  const decoder = new RequestDecoder(keys, { ...INFLATE_LIMITS, maxPayloadBytes: 4 * settings.bodyLimit });
 
   // Decided once: the static plugin is there only when the build was there at start.
   const serveWeb = existsSync(settings.webDir);
@@ -112,6 +108,7 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     logger: false,
   });
   app.server.maxConnections = MAX_CONNECTIONS;
+  app.addHook('onClose', () => decoder.close());
   faults?.install(app, certificate);
   await app.register(fastifyCookie);
 
@@ -133,38 +130,49 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     return plain(reply, 404);
   });
 
-  /** Unwraps the request, lets `handle` answer it, and wraps the answer. */
-  const envelopeRoute = (path: string, handle: (payload: string) => Promise<Answer>) =>
+  /** Unwraps and parses the request, lets `handle` answer it, and wraps the answer. */
+  const envelopeRoute = <N extends ParserName>(
+    path: string,
+    parser: N,
+    handle: (parsed: Extract<Decoded<N>, { parsed: unknown }>['parsed']) => Promise<Answer>,
+    screen?: Screen,
+  ) =>
     app.post(path, async (request, reply) => {
-      let payload: string;
+      let decoded: Decoded<N>;
       try {
-        const envelope = envelopeOf(request.body);
-        const limits = { ...INFLATE_LIMITS, maxPayloadBytes: 4 * settings.bodyLimit };
-        const unwrap = () => unwrapEnvelopeAsync(envelope, keys, limits);
-        payload = await (envelope.length > LARGE_BODY_BYTES ? largeDecodes(unwrap) : unwrap());
+        decoded = await decoder.decode(parser, envelopeOf(request.body), screen);
       } catch (error) {
         if (!(error instanceof EnvelopeError)) throw error;
         log(`${path}: refused a body that is not an envelope (${error.message})`);
         return plain(reply, 400);
       }
-      const answer = await handle(payload);
+      const answer = 'refused' in decoded ? decoded.refused : await handle(decoded.parsed);
       return reply
         .code(answer.status)
         .type('text/plain; charset=utf-8')
         .send(wrapEnvelope(JSON.stringify(answer.json), keys));
     });
 
-  envelopeRoute('/auth/login', async (payload) => {
-    const { answer, accountId } = login(payload, settings.accounts, clientStrings);
+  envelopeRoute('/auth/login', 'login', async (params) => {
+    const { answer, accountId } = login(params, settings.accounts, clientStrings);
     log(accountId ? `login: ${accountId} logged in` : 'login: refused');
     return answer;
   });
 
-  envelopeRoute('/activate/request-ok', async (payload) => {
-    const { answer, stored } = await activate(payload, clientStrings, store);
-    log(stored ? `activation: stored ${stored.id} from ${stored.accountId} with ${stored.files.length} file(s)` : 'activation: refused');
-    return answer;
-  });
+  envelopeRoute(
+    '/activate/request-ok',
+    'activation',
+    async (params) => {
+      const { answer, stored } = await activate(params, clientStrings, store);
+      log(stored ? `activation: stored ${stored.id} from ${stored.accountId} with ${stored.files.length} file(s)` : 'activation: refused');
+      return answer;
+    },
+    (payloadStart) => {
+      const refused = refuseUnknownSender(payloadStart, clientStrings);
+      if (refused) log('activation: refused from its client string');
+      return refused;
+    },
+  );
 
   app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));
 
