@@ -1,5 +1,6 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect as netConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
@@ -8,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { makeCertificate, stillServes } from './certificate';
 import { budgetShareMiB } from './request_decoding';
 import { REQUEST_FIELDS } from './request_types';
-import { INFLATE_LIMITS } from './server';
+import { INFLATE_LIMITS, MAX_CONNECTIONS } from './server';
 import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService, unwrapEnvelope, wrapEnvelope } from './testing';
 
 const MiB = 1024 * 1024;
@@ -158,6 +159,75 @@ describe('a body that trickles in', () => {
       await service.stop();
     }
   }, 15_000);
+});
+
+describe('connections that send no request', () => {
+  /** How long until the service closes the connection; 8 s when it does not. */
+  const closedAfter = (open: () => Socket) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now();
+      let socket: Socket;
+      const limit = setTimeout(() => socket.destroy(), 8000);
+      socket = open();
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(limit);
+        resolve(Date.now() - started);
+      });
+    });
+
+  it.each([
+    ['a bare TCP socket that never starts TLS', (port: number) => netConnect({ host: '127.0.0.1', port })],
+    [
+      'a TLS connection that sends nothing',
+      (port: number, ca: string) => tlsConnect({ host: '127.0.0.1', port, ca, servername: 'localhost' }),
+    ],
+    [
+      'a TLS connection that sends its head a byte every 200 ms',
+      (port: number, ca: string) => {
+        const socket = tlsConnect({ host: '127.0.0.1', port, ca, servername: 'localhost' });
+        const head = 'GET /ip HTTP/1.1\r\nHost: localhost\r\nX-Long: ' + 'a'.repeat(100);
+        let sent = 0;
+        const timer = setInterval(() => (socket.writable && sent < head.length ? socket.write(head[sent++]) : undefined), 200);
+        socket.on('close', () => clearInterval(timer));
+        return socket;
+      },
+    ],
+  ])(
+    'are closed within the timeouts: %s',
+    async (_case, open) => {
+      const service = await startTestService({ requestTimeoutSeconds: 1 });
+      try {
+        expect(await closedAfter(() => open(service.port, service.ca))).toBeLessThan(3000);
+        expect(await logIn(service)).toBeTruthy();
+      } finally {
+        await service.stop();
+      }
+    },
+    15_000,
+  );
+
+  it('cannot fill the connection limit: a login is answered while 128 bare sockets are open', async () => {
+    const service = await startTestService();
+    const sockets: Socket[] = [];
+    try {
+      await Promise.all(
+        Array.from(
+          { length: MAX_CONNECTIONS },
+          () =>
+            new Promise<void>((resolve) => {
+              const socket = netConnect({ host: '127.0.0.1', port: service.port }, () => resolve());
+              socket.on('error', () => {});
+              sockets.push(socket);
+            }),
+        ),
+      );
+      expect(await logIn(service)).toBeTruthy();
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await service.stop();
+    }
+  });
 });
 
 describe('client strings', () => {

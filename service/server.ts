@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import type { Server } from 'node:https';
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +12,7 @@ import { type ActiveAdmin, activeAdmin } from './admin_sessions';
 import type { Answer } from './answers';
 import { type Certificate, keptCertificate, readCertificate } from './certificate';
 import { ClientStrings } from './client_strings';
+import { guardConnections } from './connection_guard';
 import { EnvelopeError, wrapEnvelope } from './envelope';
 import type { ServiceFaults } from './faults';
 import { makePrivateDir, removeUnfinishedWrites } from './files';
@@ -60,11 +62,16 @@ function envelopeOf(body: unknown): Buffer {
 export const INFLATE_LIMITS = { maxRatio: 20, ratioFloorBytes: 1024 * 1024 };
 
 /**
- * Connections: a socket with nothing received or sent for a minute is closed, and a request
- * must arrive whole within settings.requestTimeoutMs (by default 600 s: the largest body on a
- * line of 1 Mbit/s). More than MAX_CONNECTIONS connections at once are refused.
+ * Connections: a socket with nothing received or sent for a minute is closed, a TLS handshake
+ * must end within HANDSHAKE_TIMEOUT_MS and a request head within HEADERS_TIMEOUT_MS, and a
+ * request must arrive whole within settings.requestTimeoutMs (by default 600 s: the largest
+ * body on a line of 1 Mbit/s); none of them longer than the request timeout. At most
+ * MAX_CONNECTIONS connections at once, kept for those with a request in progress (see
+ * guardConnections).
  */
 export const IDLE_TIMEOUT_MS = 60_000;
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
+export const HEADERS_TIMEOUT_MS = 60_000;
 export const MAX_CONNECTIONS = 128;
 
 /** Headers of the app's web build: only the service's own pages may frame it. */
@@ -91,14 +98,16 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
 
   // Decided once: the static plugin is there only when the build was there at start.
   const serveWeb = existsSync(settings.webDir);
+  const headersTimeoutMs = Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs);
   const app = Fastify({
     https: {
       key: certificate.key,
       cert: certificate.cert,
       // How often Node looks for requests past their time (30 s by its default).
       connectionsCheckingInterval: Math.min(5000, Math.max(100, settings.requestTimeoutMs / 10)),
+      handshakeTimeout: Math.min(HANDSHAKE_TIMEOUT_MS, settings.requestTimeoutMs),
       // Node enforces the request timeout only while this is no longer than it.
-      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      headersTimeout: headersTimeoutMs,
     },
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
@@ -107,7 +116,7 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     keepAliveTimeout: 5000,
     logger: false,
   });
-  app.server.maxConnections = MAX_CONNECTIONS;
+  guardConnections(app.server as Server, MAX_CONNECTIONS, headersTimeoutMs);
   app.addHook('onClose', () => decoder.close());
   faults?.install(app, certificate);
   await app.register(fastifyCookie);
