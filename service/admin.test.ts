@@ -88,20 +88,26 @@ describe('the admin pages', () => {
     expect((await send(service, '/admin/requests.json', asAdmin)).status).toBe(401);
   });
 
-  it.each(['/admin/login', '/admin/requests', '/admin/requests.json', 'FILE', '/admin/nowhere'])(
-    'sends %s with no-store, no framing and no script, logged in or not',
-    async (path) => {
-      for (const asAdmin of [true, false]) {
-        const response = await send(service, path === 'FILE' ? fileUrl : path, { asAdmin });
-        expect(response.headers).toMatchObject({
-          'cache-control': 'no-store',
-          'content-security-policy': ADMIN_POLICY,
-          'x-frame-options': 'DENY',
-          'x-content-type-options': 'nosniff',
-        });
-      }
-    },
-  );
+  it.each([
+    '/admin/login',
+    '/admin/requests',
+    '/admin/requests.json',
+    'FILE',
+    '/admin/nowhere',
+    '/%61dmin/requests.json',
+    '/%61dmin',
+    '/admin/%6Cogin',
+  ])('sends %s with no-store, no framing and no script, logged in or not', async (path) => {
+    for (const asAdmin of [true, false]) {
+      const response = await send(service, path === 'FILE' ? fileUrl : path, { asAdmin });
+      expect(response.headers).toMatchObject({
+        'cache-control': 'no-store',
+        'content-security-policy': ADMIN_POLICY,
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+      });
+    }
+  });
 });
 
 describe('admin sessions', () => {

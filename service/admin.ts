@@ -6,6 +6,7 @@ import { ADMIN_COOKIE, ADMIN_COOKIE_OPTIONS, ADMIN_SESSION_MS, AdminSessions } f
 import { renderAdminLoginPage } from './pages/admin_login_page';
 import { renderAdminPage } from './pages/admin_page';
 import type { RequestStore } from './request_store';
+import { answeredPath } from './route_path';
 import type { AdminAccount } from './settings';
 
 /** A Content-Disposition that offers the sent name without letting it shape the header. */
@@ -27,8 +28,6 @@ export const ADMIN_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-const isAdminPath = (url: string) => url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
-
 /** The form fields of a urlencoded body kept as raw bytes by the service's one body parser. */
 function formOf(body: unknown): URLSearchParams {
   return new URLSearchParams(Buffer.isBuffer(body) ? body.toString('utf8') : '');
@@ -44,7 +43,8 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore, account
   const tokenOf = (request: FastifyRequest) => request.cookies[ADMIN_COOKIE];
 
   app.addHook('onRequest', async (request, reply) => {
-    if (isAdminPath(request.url)) reply.headers(ADMIN_HEADERS);
+    const path = answeredPath(request);
+    if (path === '/admin' || path.startsWith('/admin/')) reply.headers(ADMIN_HEADERS);
   });
 
   const adminOnly = (whenRefused: 'redirect' | 'status') => async (request: FastifyRequest, reply: FastifyReply) => {

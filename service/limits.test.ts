@@ -263,7 +263,7 @@ describe("the app's web build", () => {
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     const service = await startTestService({ webDir });
     try {
-      for (const path of ['/app/', '/app/index.html', '/app/login', '/app']) {
+      for (const path of ['/app/', '/app/index.html', '/app/login', '/app', '/%61pp/', '/%61pp/index.html', '/app/%6Cogin', '/%61pp']) {
         const response = await send(service, path);
         expect(response.headers).toMatchObject({ 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' });
       }

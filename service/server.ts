@@ -20,6 +20,7 @@ import { login } from './login';
 import { registerPages } from './pages/routes';
 import { type Decoded, type ParserName, RequestDecoder, type Screen } from './request_decoding';
 import { RequestStore } from './request_store';
+import { answeredPath } from './route_path';
 import type { ServiceSettings } from './settings';
 
 export interface RunningService {
@@ -131,9 +132,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     return plain(reply, status);
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
     // The app routes by itself on the web: every unknown path under /app/ is its page.
-    if (request.method === 'GET' && path.startsWith('/app/') && serveWeb) {
+    if (request.method === 'GET' && answeredPath(request).startsWith('/app/') && serveWeb) {
       return reply.sendFile('index.html', settings.webDir);
     }
     return plain(reply, 404);
@@ -190,7 +190,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   registerAdmin(app, store, admin, log);
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url === '/app' || request.url.startsWith('/app/') || request.url.startsWith('/app?')) reply.headers(WEB_BUILD_HEADERS);
+    const path = answeredPath(request);
+    if (path === '/app' || path.startsWith('/app/')) reply.headers(WEB_BUILD_HEADERS);
   });
   app.get('/app', async (_request, reply) => reply.redirect('/app/', 301));
   if (serveWeb) {
