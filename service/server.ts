@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Server } from 'node:https';
 
 import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -121,6 +122,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   app.addHook('onClose', () => decoder.close());
   faults?.install(app, certificate);
   await app.register(fastifyCookie);
+  // Only the routes that ask for it (the admin login) are limited.
+  await app.register(fastifyRateLimit, { global: false });
 
   // Only form bodies, kept as raw bytes: a form parser would turn "+" into a space.
   app.removeAllContentTypeParsers();
