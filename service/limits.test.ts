@@ -103,6 +103,32 @@ describe('the sender of an activation request', () => {
     expect(errCodeOf(response)).toBe(102);
   });
 
+  it('is answered from the first bytes while the rest is still to come', async () => {
+    const envelope = wrapEnvelope(text('never-issued-by-this-service', files()), service.keys);
+    const answer = await new Promise<string>((resolve) => {
+      let received = '';
+      const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' }, () => {
+        socket.write(
+          `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\n` +
+            `Content-Length: ${2 + envelope.length}\r\n\r\np=${envelope.slice(0, 8192)}`,
+        );
+      });
+      // Bounded: what came within 3 s, the rest of the body never sent.
+      const limit = setTimeout(() => socket.destroy(), 3000);
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.toString('latin1');
+        if (/\r\n\r\n[^]+$/.test(received)) socket.destroy();
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(limit);
+        resolve(received);
+      });
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(unwrapEnvelope(answer.split('\r\n\r\n')[1], service.keys)).error.errCode).toBe(102);
+  });
+
   it('when known, still has the whole large body checked', async () => {
     const response = await post(spoiltAtTheEnd(text(await logIn(service), files())));
     expect([response.status, response.body.toString()]).toEqual([400, 'Bad Request']);

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { type Readable, Transform } from 'node:stream';
 
 import { Semaphore } from 'async-mutex';
 import Piscina from 'piscina';
@@ -69,6 +70,16 @@ export type Screen = (payloadStart: string) => Answer | undefined;
 
 export type Decoded<N extends ParserName> = { parsed: Parsed[N] } | { refused: Answer };
 
+/** A body refused from its first bytes, while the rest was still arriving. */
+export class RefusedEarly extends Error {
+  constructor(readonly answer: Answer) {
+    super('refused from its first bytes');
+  }
+}
+
+/** A body stream whose fastify reader compares what arrived with Content-Length and the body limit. */
+type BodyStream = Transform & { receivedEncodedLength?: number };
+
 const MiB = 1024 * 1024;
 
 /**
@@ -108,6 +119,38 @@ export class RequestDecoder {
     );
     if ('envelopeError' in outcome) throw new EnvelopeError(outcome.envelopeError);
     return { parsed: withBuffers(outcome.parsed) as Parsed[N] };
+  }
+
+  /**
+   * The body as it arrives, looked at as soon as its first PEEK_CHARS characters are in: a
+   * refused sender (RefusedEarly) or a start that is no envelope (EnvelopeError) ends it there,
+   * so that nothing more of it is gathered. Smaller bodies are screened when decoded.
+   */
+  screenOnArrival(body: Readable, screen: Screen): BodyStream {
+    const head: Buffer[] = [];
+    let received = 0;
+    let looked = false;
+    const stream: BodyStream = new Transform({
+      transform: (chunk: Buffer, _encoding, next) => {
+        received += chunk.length;
+        stream.receivedEncodedLength = received;
+        if (!looked) head.push(chunk);
+        if (looked || received < 2 + PEEK_CHARS) return next(null, chunk);
+        looked = true;
+        const start = Buffer.concat(head);
+        head.length = 0;
+        if (start.toString('latin1', 0, 2) !== 'p=') return next(null, chunk);
+        try {
+          const refused = screen(peekPayload(start.toString('latin1', 2, 2 + PEEK_CHARS), this.keys).toString('latin1'));
+          next(refused ? new RefusedEarly(refused) : null, refused ? undefined : chunk);
+        } catch (error) {
+          next(error as Error);
+        }
+      },
+    });
+    // Fastify stops listening once a body is past its limit; an error after that is of no one's concern.
+    stream.on('error', () => {});
+    return body.pipe(stream);
   }
 
   /**

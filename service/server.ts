@@ -19,7 +19,7 @@ import type { ServiceFaults } from './faults';
 import { makePrivateDir, removeUnfinishedWrites } from './files';
 import { login } from './login';
 import { registerPages } from './pages/routes';
-import { type Decoded, type ParserName, RequestDecoder, type Screen } from './request_decoding';
+import { type Decoded, type ParserName, RefusedEarly, RequestDecoder, type Screen } from './request_decoding';
 import { RequestStore } from './request_store';
 import { answeredPath } from './route_path';
 import type { ServiceSettings } from './settings';
@@ -97,6 +97,11 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   if (removed.length) log(`start: removed ${removed.length} request(s) that were being stored when the service stopped`);
   const keys = { cipherKey: settings.cipherKey, cipherIv: settings.cipherIv };
   const decoder = new RequestDecoder(keys, { ...INFLATE_LIMITS, maxPayloadBytes: 4 * settings.bodyLimit });
+  const envelopeAnswer = (reply: FastifyReply, answer: Answer) =>
+    reply
+      .code(answer.status)
+      .type('text/plain; charset=utf-8')
+      .send(wrapEnvelope(JSON.stringify(answer.json), keys));
 
   // Decided once: the static plugin is there only when the build was there at start.
   const serveWeb = existsSync(settings.webDir);
@@ -130,6 +135,15 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    if (error instanceof RefusedEarly || error instanceof EnvelopeError) {
+      // The rest of the body is read and dropped, so that the client reads the answer.
+      request.raw.resume();
+      if (error instanceof EnvelopeError) {
+        log(`${request.routeOptions.url}: refused a body that is not an envelope (${error.message})`);
+        return plain(reply, 400);
+      }
+      return envelopeAnswer(reply, error.answer);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return plain(reply, status);
@@ -149,21 +163,21 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     handle: (parsed: Extract<Decoded<N>, { parsed: unknown }>['parsed']) => Promise<Answer>,
     screen?: Screen,
   ) =>
-    app.post(path, async (request, reply) => {
-      let decoded: Decoded<N>;
-      try {
-        decoded = await decoder.decode(parser, envelopeOf(request.body), screen);
-      } catch (error) {
-        if (!(error instanceof EnvelopeError)) throw error;
-        log(`${path}: refused a body that is not an envelope (${error.message})`);
-        return plain(reply, 400);
-      }
-      const answer = 'refused' in decoded ? decoded.refused : await handle(decoded.parsed);
-      return reply
-        .code(answer.status)
-        .type('text/plain; charset=utf-8')
-        .send(wrapEnvelope(JSON.stringify(answer.json), keys));
-    });
+    app.post(
+      path,
+      { preParsing: screen && (async (_request, _reply, body) => decoder.screenOnArrival(body, screen)) },
+      async (request, reply) => {
+        let decoded: Decoded<N>;
+        try {
+          decoded = await decoder.decode(parser, envelopeOf(request.body), screen);
+        } catch (error) {
+          if (!(error instanceof EnvelopeError)) throw error;
+          log(`${path}: refused a body that is not an envelope (${error.message})`);
+          return plain(reply, 400);
+        }
+        return envelopeAnswer(reply, 'refused' in decoded ? decoded.refused : await handle(decoded.parsed));
+      },
+    );
 
   envelopeRoute('/auth/login', 'login', async (params) => {
     const { answer, accountId } = login(params, settings.accounts, clientStrings);
