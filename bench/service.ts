@@ -6,6 +6,7 @@ import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 
 import { wrapEnvelope } from '../service/envelope';
@@ -169,19 +170,49 @@ function loginFigures({ ms: times, failed }: { ms: number[]; failed: number }): 
   );
 }
 
-/** Runs `send` on `connections` loops until `seconds` are over; gives the statuses it got. */
-async function attack(connections: number, seconds: number, send: () => Promise<{ status: number }>): Promise<string> {
-  const until = performance.now() + seconds * 1000;
-  const statuses = new Map<number, number>();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < until) {
-        const { status } = await send();
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
-      }
-    }),
-  );
-  return [...statuses].map(([status, count]) => `${count}× ${status || 'no answer'}`).join(', ');
+// The attack runs in a thread of its own, so that encrypting its bodies does not delay the
+// logins that this process times.
+const ATTACKER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const https = require('node:https');
+const { host, port, ca, path, body, connections, seconds } = workerData;
+const post = () => new Promise((resolve) => {
+  const request = https.request({ host, port, path, method: 'POST', ca, agent: false,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (response) => {
+    response.resume();
+    response.on('end', () => resolve(response.statusCode));
+  });
+  request.on('error', () => resolve(0));
+  request.end(body);
+});
+(async () => {
+  const until = Date.now() + seconds * 1000;
+  const statuses = {};
+  await Promise.all(Array.from({ length: connections }, async () => {
+    do {
+      const status = await post();
+      statuses[status] = (statuses[status] || 0) + 1;
+    } while (Date.now() < until);
+  }));
+  parentPort.postMessage(statuses);
+})();
+`;
+
+/** Posts `body` on `connections` loops until `seconds` are over (at least once each); gives the statuses it got. */
+function attack(child: Child, connections: number, seconds: number, path: string, body: string): Promise<string> {
+  const bytes = Buffer.from(body, 'latin1');
+  const workerData = { host: '127.0.0.1', port: Number(child.origin.port), ca: child.ca, path, body: bytes, connections, seconds };
+  const worker = new Worker(ATTACKER, { eval: true, workerData, transferList: [bytes.buffer as ArrayBuffer] });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (statuses: Record<string, number>) => {
+      resolve(
+        Object.entries(statuses)
+          .map(([status, count]) => `${count}× ${status === '0' ? 'no answer' : status}`)
+          .join(', '),
+      );
+    });
+    worker.once('error', reject);
+  });
 }
 
 const LOGIN = `p=${wrapEnvelope('loginId=demo&passwd=demo1234&mobileInfo=bench&ip=127.0.0.1', { cipherKey: REFERENCE_VALUES.SERVICE_CIPHER_KEY, cipherIv: REFERENCE_VALUES.SERVICE_CIPHER_IV })}`;
@@ -391,12 +422,14 @@ async function largeUnknown(): Promise<void> {
     const watch = probe(child);
     const logins = loginsDuring(child);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const one = await post(child, '/activate/request-ok', body);
+    const started = performance.now();
+    const one = await attack(child, 1, 0, '/activate/request-ok', body);
+    const took = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 200));
     const figures = await logins.stop();
     const longest = await watch.stop();
     console.log(
-      `  one body:                 answered ${one.status} in ${ms(one.ms)}; longest wait of other clients ${ms(longest)}; ` +
+      `  one body:                 answered ${one} in ${ms(took)}; longest wait of other clients ${ms(longest)}; ` +
         `${loginFigures(figures)}; peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`,
     );
     await child.stop();
@@ -405,7 +438,7 @@ async function largeUnknown(): Promise<void> {
     const child = await startChild();
     const base = child.peakRssMb();
     const logins = loginsDuring(child);
-    const statuses = await attack(connections, seconds, () => post(child, '/activate/request-ok', body));
+    const statuses = await attack(child, connections, seconds, '/activate/request-ok', body);
     const figures = await logins.stop();
     console.log(
       `  ${connections} connections, ${seconds} s:   bodies answered ${statuses}; ${loginFigures(figures)}; ` +
@@ -473,7 +506,7 @@ async function justUnderSlot(): Promise<void> {
   const child = await startChild();
   const base = child.peakRssMb();
   const logins = loginsDuring(child, 100);
-  const statuses = await attack(connections, seconds, () => post(child, '/auth/login', body));
+  const statuses = await attack(child, connections, seconds, '/auth/login', body);
   const figures = await logins.stop();
   console.log(`\nBodies just under the decode slot threshold: ${body.length - 2} characters, ${connections} connections for ${seconds} s`);
   console.log(`  bodies answered ${statuses}; ${loginFigures(figures)}; peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`);

@@ -124,7 +124,8 @@ export class RequestDecoder {
   /**
    * The body as it arrives, looked at as soon as its first PEEK_CHARS characters are in: a
    * refused sender (RefusedEarly) or a start that is no envelope (EnvelopeError) ends it there,
-   * so that nothing more of it is gathered. Smaller bodies are screened when decoded.
+   * and the connection is closed after the answer, so that nothing more of it is received.
+   * Smaller bodies are screened when decoded.
    */
   screenOnArrival(body: Readable, screen: Screen): BodyStream {
     const head: Buffer[] = [];

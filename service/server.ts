@@ -136,8 +136,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     if (error instanceof RefusedEarly || error instanceof EnvelopeError) {
-      // The rest of the body is read and dropped, so that the client reads the answer.
-      request.raw.resume();
+      // The connection closes after the answer: the rest of the body is never read.
+      reply.header('Connection', 'close');
       if (error instanceof EnvelopeError) {
         log(`${request.routeOptions.url}: refused a body that is not an envelope (${error.message})`);
         return plain(reply, 400);
