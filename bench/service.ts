@@ -264,11 +264,11 @@ async function amplification(bomb: string): Promise<void> {
 }
 
 const TRICKLERS = 10;
-const TRICKLE_EVERY_MS = 5000;
-const TRICKLE_WATCH_MS = 60_000;
-const TRICKLE_REQUEST_TIMEOUT_S = 20;
+const TRICKLE_EVERY_MS = quick ? 1000 : 5000;
+const TRICKLE_WATCH_MS = quick ? 20_000 : 60_000;
+const TRICKLE_REQUEST_TIMEOUT_S = quick ? 5 : 20;
 
-/** 10 connections announce a 1 MB body and send one byte of it every 5 s. */
+/** 10 connections announce a 1 MB body and send one byte of it every 5 s (every second with --quick). */
 async function trickle(): Promise<void> {
   const child = await startChild({ SERVICE_REQUEST_TIMEOUT: String(TRICKLE_REQUEST_TIMEOUT_S) });
   const started = performance.now();

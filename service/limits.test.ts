@@ -103,7 +103,7 @@ describe('the sender of an activation request', () => {
     expect(errCodeOf(response)).toBe(102);
   });
 
-  it('is answered from the first bytes while the rest is still to come', async () => {
+  it('is answered from the first bytes while the rest is still to come, and the connection closed', async () => {
     const envelope = wrapEnvelope(text('never-issued-by-this-service', files()), service.keys);
     const answer = await new Promise<string>((resolve) => {
       let received = '';
@@ -113,19 +113,16 @@ describe('the sender of an activation request', () => {
             `Content-Length: ${2 + envelope.length}\r\n\r\np=${envelope.slice(0, 8192)}`,
         );
       });
-      // Bounded: what came within 3 s, the rest of the body never sent.
+      // Bounded: what came within 3 s, the rest of the body never sent; the service closes the connection.
       const limit = setTimeout(() => socket.destroy(), 3000);
-      socket.on('data', (chunk: Buffer) => {
-        received += chunk.toString('latin1');
-        if (/\r\n\r\n[^]+$/.test(received)) socket.destroy();
-      });
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
       socket.on('error', () => {});
       socket.on('close', () => {
         clearTimeout(limit);
         resolve(received);
       });
     });
-    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 [^]*\r\nconnection: close\r\n/i);
     expect(JSON.parse(unwrapEnvelope(answer.split('\r\n\r\n')[1], service.keys)).error.errCode).toBe(102);
   });
 
