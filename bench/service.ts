@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createCipheriv, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent, request as httpsRequest } from 'node:https';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 
 import { wrapEnvelope } from '../service/envelope';
@@ -20,21 +22,33 @@ import { REFERENCE_VALUES } from '../service/settings';
 //    past every limit (a "gzip bomb" of about 369 KB), alone and 8 at once;
 //  - how long a login waits meanwhile;
 //  - how long 10 connections that trickle their body a byte at a time stay open;
-//  - how far real envelopes inflate (payload bytes per compressed byte), for the ratio cap.
+//  - how far real envelopes inflate (payload bytes per compressed byte), for the ratio cap;
+//  - how logins fare while large activation bodies with a client string the service never
+//    issued arrive, while bare TCP sockets (no TLS) sit past the connection limit, and while
+//    many bodies just under 1 MiB that inflate 20 times arrive at once;
+//  - whether a login costs more after many logins.
+// `--quick` runs every row smaller and shorter (about a minute in all).
+
+const quick = process.argv.includes('--quick');
 
 const root = join(__dirname, '..');
 const keys = { key: Buffer.from(REFERENCE_VALUES.SERVICE_CIPHER_KEY), iv: Buffer.from(REFERENCE_VALUES.SERVICE_CIPHER_IV) };
 
-function envelopeOfCompressed(compressed: Buffer): string {
+/** The envelope of a gzip member in plain base64, which the service takes as well ("+" stays "+"). */
+function plainEnvelope(compressed: Buffer): string {
   const cipher = createCipheriv('aes-256-cbc', keys.key, keys.iv);
-  return encodeURIComponent(Buffer.concat([cipher.update(compressed), cipher.final()]).toString('base64'));
+  return Buffer.concat([cipher.update(compressed), cipher.final()]).toString('base64');
 }
+
+const envelopeOfCompressed = (compressed: Buffer) => encodeURIComponent(plainEnvelope(compressed));
 
 interface Child {
   process: ChildProcess;
   origin: URL;
   ca: string;
   peakRssMb(): number;
+  /** Bytes of the data folder's files whose names start so. */
+  dataBytes(prefix: string): number;
   stop(): Promise<void>;
 }
 
@@ -62,6 +76,11 @@ async function startChild(extraEnv: Record<string, string> = {}): Promise<Child>
     peakRssMb() {
       const found = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
       return found ? Number(found[1]) / 1024 : NaN;
+    },
+    dataBytes(prefix: string) {
+      return readdirSync(dataDir)
+        .filter((name) => name.startsWith(prefix))
+        .reduce((sum, name) => sum + statSync(join(dataDir, name)).size, 0);
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -117,6 +136,85 @@ function probe(child: Child): { stop(): Promise<number> } {
   };
 }
 
+/** Logs in over and over on fresh connections, a pause between, until stopped; gives the times. */
+function loginsDuring(child: Child, pauseMs = 50): { stop(): Promise<{ ms: number[]; failed: number }> } {
+  let running = true;
+  const times: number[] = [];
+  let failed = 0;
+  const loop = (async () => {
+    while (running) {
+      const { status, ms } = await post(child, '/auth/login', LOGIN);
+      if (status === 200) times.push(ms);
+      else failed++;
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return { ms: times, failed };
+    },
+  };
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+};
+
+function loginFigures({ ms: times, failed }: { ms: number[]; failed: number }): string {
+  return (
+    `logins p50 ${ms(quantile(times, 0.5))}, p90 ${ms(quantile(times, 0.9))}, longest ${ms(Math.max(...times))}` +
+    ` (${times.length} answered${failed ? `, ${failed} failed` : ''})`
+  );
+}
+
+// The attack runs in a thread of its own, so that encrypting its bodies does not delay the
+// logins that this process times.
+const ATTACKER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const https = require('node:https');
+const { host, port, ca, path, body, connections, seconds } = workerData;
+const post = () => new Promise((resolve) => {
+  const request = https.request({ host, port, path, method: 'POST', ca, agent: false,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (response) => {
+    response.resume();
+    response.on('end', () => resolve(response.statusCode));
+  });
+  request.on('error', () => resolve(0));
+  request.end(body);
+});
+(async () => {
+  const until = Date.now() + seconds * 1000;
+  const statuses = {};
+  await Promise.all(Array.from({ length: connections }, async () => {
+    do {
+      const status = await post();
+      statuses[status] = (statuses[status] || 0) + 1;
+    } while (Date.now() < until);
+  }));
+  parentPort.postMessage(statuses);
+})();
+`;
+
+/** Posts `body` on `connections` loops until `seconds` are over (at least once each); gives the statuses it got. */
+function attack(child: Child, connections: number, seconds: number, path: string, body: string): Promise<string> {
+  const bytes = Buffer.from(body, 'latin1');
+  const workerData = { host: '127.0.0.1', port: Number(child.origin.port), ca: child.ca, path, body: bytes, connections, seconds };
+  const worker = new Worker(ATTACKER, { eval: true, workerData, transferList: [bytes.buffer as ArrayBuffer] });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (statuses: Record<string, number>) => {
+      resolve(
+        Object.entries(statuses)
+          .map(([status, count]) => `${count}× ${status === '0' ? 'no answer' : status}`)
+          .join(', '),
+      );
+    });
+    worker.once('error', reject);
+  });
+}
+
 const LOGIN = `p=${wrapEnvelope('loginId=demo&passwd=demo1234&mobileInfo=bench&ip=127.0.0.1', { cipherKey: REFERENCE_VALUES.SERVICE_CIPHER_KEY, cipherIv: REFERENCE_VALUES.SERVICE_CIPHER_IV })}`;
 
 /** A login envelope whose payload is 257 MiB of one letter: it inflates past the old 256 MiB cap. */
@@ -166,11 +264,11 @@ async function amplification(bomb: string): Promise<void> {
 }
 
 const TRICKLERS = 10;
-const TRICKLE_EVERY_MS = 5000;
-const TRICKLE_WATCH_MS = 60_000;
-const TRICKLE_REQUEST_TIMEOUT_S = 20;
+const TRICKLE_EVERY_MS = quick ? 1000 : 5000;
+const TRICKLE_WATCH_MS = quick ? 20_000 : 60_000;
+const TRICKLE_REQUEST_TIMEOUT_S = quick ? 5 : 20;
 
-/** 10 connections announce a 1 MB body and send one byte of it every 5 s. */
+/** 10 connections announce a 1 MB body and send one byte of it every 5 s (every second with --quick). */
 async function trickle(): Promise<void> {
   const child = await startChild({ SERVICE_REQUEST_TIMEOUT: String(TRICKLE_REQUEST_TIMEOUT_S) });
   const started = performance.now();
@@ -297,13 +395,155 @@ function ratios(): void {
   }
 }
 
-/** `npm run bench:service -- ratios` (or `inflating`, `trickle`) runs that part alone. */
+/**
+ * An activation text from a client string the service never issued, with one file whose
+ * base64 holds one or two bits a byte: it inflates about seven times, like the large requests of the
+ * attack this row repeats (48 MiB of body, 248 MiB of text; the body here is some 62 MiB).
+ */
+function largeUnknownBody(payloadMiB: number): string {
+  const bytes = Buffer.alloc(Math.floor(((payloadMiB * 1024 * 1024) / 4) * 3));
+  const random = randomBytes(bytes.length);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = random[i] & (i % 3 === 0 ? 0x03 : 0x01);
+  const text = activationText([{ fileName: 'big.pdf', mimeType: 'application/pdf', bytes }]).replace(
+    /^clientString=[^&]*/,
+    'clientString=never-issued-by-this-service',
+  );
+  return `p=${plainEnvelope(gzipSync(text, { level: 6 }))}`;
+}
+
+async function largeUnknown(): Promise<void> {
+  const payloadMiB = quick ? 32 : 248;
+  const [connections, seconds] = quick ? [2, 6] : [6, 40];
+  const body = largeUnknownBody(payloadMiB);
+  console.log(`\nLarge activation bodies from an unknown client string: ${mb(body.length / 2 ** 20)} of body`);
+  {
+    const child = await startChild();
+    const base = child.peakRssMb();
+    const watch = probe(child);
+    const logins = loginsDuring(child);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const started = performance.now();
+    const one = await attack(child, 1, 0, '/activate/request-ok', body);
+    const took = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const figures = await logins.stop();
+    const longest = await watch.stop();
+    console.log(
+      `  one body:                 answered ${one} in ${ms(took)}; longest wait of other clients ${ms(longest)}; ` +
+        `${loginFigures(figures)}; peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`,
+    );
+    await child.stop();
+  }
+  {
+    const child = await startChild();
+    const base = child.peakRssMb();
+    const logins = loginsDuring(child);
+    const statuses = await attack(child, connections, seconds, '/activate/request-ok', body);
+    const figures = await logins.stop();
+    console.log(
+      `  ${connections} connections, ${seconds} s:   bodies answered ${statuses}; ${loginFigures(figures)}; ` +
+        `peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`,
+    );
+    await child.stop();
+  }
+}
+
+/** Connections past the limit of 128 that open TCP and never start TLS. */
+async function bareSockets(): Promise<void> {
+  const count = 136;
+  const watchMs = quick ? 15_000 : 45_000;
+  const child = await startChild();
+  const started = performance.now();
+  const closedAfter: number[] = [];
+  const sockets = Array.from({ length: count }, () => {
+    const socket = netConnect({ host: '127.0.0.1', port: Number(child.origin.port) });
+    socket.on('error', () => {});
+    socket.on('close', () => closedAfter.push(performance.now() - started));
+    return socket;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const logins = loginsDuring(child, 500);
+  const until = started + watchMs;
+  while (performance.now() < until && closedAfter.length < count) await new Promise((resolve) => setTimeout(resolve, 100));
+  const figures = await logins.stop();
+  for (const socket of sockets) socket.destroy();
+  console.log(`\nBare sockets: ${count} TCP connections that never start TLS, watched for up to ${watchMs / 1000} s`);
+  console.log(
+    `  closed by the service:    ${closedAfter.length} of ${count}` +
+      (closedAfter.length
+        ? `, after ${(Math.min(...closedAfter) / 1000).toFixed(1)}-${(Math.max(...closedAfter) / 1000).toFixed(1)} s`
+        : '') +
+      `; meanwhile ${figures.ms.length ? loginFigures(figures) : `no login answered (${figures.failed} failed)`}`,
+  );
+  await child.stop();
+}
+
+/**
+ * A login envelope in plain base64 of 1,037,208 characters, just under the 1 MiB that made a
+ * body wait for a decode slot, whose text inflates to just under 20 times its compressed size.
+ */
+function justUnderSlotBody(): string {
+  const compressedTarget = (1_037_208 / 4) * 3 - 16;
+  const make = (randomChars: number) => {
+    const length = Math.floor(compressedTarget * 19.9);
+    const noise = randomBytes(randomChars).toString('base64').slice(0, randomChars);
+    return gzipSync(`loginId=nobody&passwd=${noise}${'A'.repeat(length - randomChars - 22)}&mobileInfo=bench&ip=127.0.0.1`, {
+      level: 6,
+    });
+  };
+  let randomChars = 900_000;
+  let compressed = make(randomChars);
+  for (let i = 0; i < 4 && Math.abs(compressed.length - compressedTarget) > 64; i++) {
+    randomChars = Math.round(randomChars * (compressedTarget / compressed.length));
+    compressed = make(randomChars);
+  }
+  return `p=${plainEnvelope(compressed)}`;
+}
+
+async function justUnderSlot(): Promise<void> {
+  const body = justUnderSlotBody();
+  const [connections, seconds] = quick ? [16, 6] : [64, 30];
+  const child = await startChild();
+  const base = child.peakRssMb();
+  const logins = loginsDuring(child, 100);
+  const statuses = await attack(child, connections, seconds, '/auth/login', body);
+  const figures = await logins.stop();
+  console.log(`\nBodies just under the decode slot threshold: ${body.length - 2} characters, ${connections} connections for ${seconds} s`);
+  console.log(`  bodies answered ${statuses}; ${loginFigures(figures)}; peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`);
+  await child.stop();
+}
+
+/** Logins one after another: does the 10,000th cost what the first did? Bounded in time too. */
+async function manyLogins(): Promise<void> {
+  const count = quick ? 2000 : 10_000;
+  const limitMs = quick ? 60_000 : 8 * 60_000;
+  const child = await startChild();
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  const started = performance.now();
+  while (times.length < count && performance.now() - started < limitMs) times.push((await post(child, '/auth/login', LOGIN, agent)).ms);
+  agent.destroy();
+  const window = Math.min(500, Math.floor(times.length / 4));
+  console.log(`\nLogins one after another: ${times.length} of ${count} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `  median of the first ${window}: ${quantile(times.slice(0, window), 0.5).toFixed(1)} ms; ` +
+      `of the last ${window}: ${quantile(times.slice(-window), 0.5).toFixed(1)} ms; ` +
+      `client string files ${(child.dataBytes('client-strings') / 1024).toFixed(0)} KiB`,
+  );
+  await child.stop();
+}
+
+/** `npm run bench:service -- ratios` (or `inflating`, `trickle`, `large`, `sockets`, `slots`, `logins`) runs that part alone. */
 async function main(): Promise<void> {
-  const parts = process.argv.slice(2);
+  const parts = process.argv.slice(2).filter((arg) => arg !== '--quick');
   const wanted = (part: string) => parts.length === 0 || parts.includes(part);
   if (wanted('ratios')) ratios();
   if (wanted('inflating')) await amplification(bombBody());
   if (wanted('trickle')) await trickle();
+  if (wanted('large')) await largeUnknown();
+  if (wanted('sockets')) await bareSockets();
+  if (wanted('slots')) await justUnderSlot();
+  if (wanted('logins')) await manyLogins();
 }
 
 main().catch((error: Error) => {

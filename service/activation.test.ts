@@ -25,13 +25,14 @@ describe('parseActivationParams', () => {
     );
   });
 
-  it('takes fields in any order and an empty attachment list', () => {
-    const reversed = parameterText({ fileObj: '[]' }).split('&').reverse().join('&');
-    expect(parseActivationParams(reversed)?.attachments).toEqual([]);
+  it('takes the fields after clientString in any order and an empty attachment list', () => {
+    const [first, ...others] = parameterText({ fileObj: '[]' }).split('&');
+    expect(parseActivationParams([first, ...others.reverse()].join('&'))?.attachments).toEqual([]);
   });
 
   it.each([
     ['a missing field', parameterText().replace(/&requestOpenNote=[^&]*/, '')],
+    ['clientString after another field', parameterText().split('&').reverse().join('&')],
     ['a repeated field', `${parameterText()}&requestOpenNote=x`],
     ['an unknown field', `${parameterText()}&extra=1`],
     ['a part without "="', `${parameterText()}&requestOpenNote`],

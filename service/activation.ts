@@ -11,11 +11,31 @@ export interface ActivationParams {
 
 const FIELD_NAMES: readonly string[] = ['clientString', ...REQUEST_FIELDS, 'fileObj'];
 
+const LEADING_CLIENT_STRING = /^clientString=([^&]*)&/;
+
+/**
+ * The client string is the first field, so that the sender is checked before anything else
+ * is read: from a whole text or from only its start (a large body's first decoded bytes).
+ * Gives the refusal, or undefined when the client string is one the service issued and still takes.
+ */
+export function refuseUnknownSender(textStart: string, clientStrings: ClientStrings): Answer | undefined {
+  const found = LEADING_CLIENT_STRING.exec(textStart);
+  if (!found) return refusal(ERR_BAD_PARAMETERS);
+  let clientString: string;
+  try {
+    clientString = decodeURIComponent(found[1]);
+  } catch {
+    return refusal(ERR_BAD_PARAMETERS);
+  }
+  return clientStrings.accountOf(clientString) === undefined ? refusal(ERR_UNKNOWN_CLIENT) : undefined;
+}
+
 /**
  * Reads the twelve "&"-joined fields, each value percent-encoded. Every field must be
- * there exactly once; fileObj is a JSON array of {fileName, mimeType, fileBody}.
+ * there exactly once, clientString first; fileObj is a JSON array of {fileName, mimeType, fileBody}.
  */
 export function parseActivationParams(text: string): ActivationParams | null {
+  if (!LEADING_CLIENT_STRING.test(text)) return null;
   const values = new Map<string, string>();
   for (const part of text.split('&')) {
     const equals = part.indexOf('=');
@@ -60,9 +80,14 @@ export interface ActivationOutcome {
   stored?: StoredRequest;
 }
 
-export async function activate(payload: string, clientStrings: ClientStrings, store: RequestStore): Promise<ActivationOutcome> {
-  const params = parseActivationParams(payload);
+/** Stores a request that passed refuseUnknownSender and was parsed. */
+export async function activate(
+  params: ActivationParams | null,
+  clientStrings: ClientStrings,
+  store: RequestStore,
+): Promise<ActivationOutcome> {
   if (!params) return { answer: refusal(ERR_BAD_PARAMETERS) };
+  // Checked again: the client string may have expired while a large body was decoded.
   const accountId = clientStrings.accountOf(params.clientString);
   if (accountId === undefined) return { answer: refusal(ERR_UNKNOWN_CLIENT) };
   // The app sends a value the page left out as the text "null".

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ADMIN_LOGIN_LIMIT } from './admin';
 import { ADMIN_SESSION_MS, AdminSessions } from './admin_sessions';
 import { startService } from './server';
 import { readServiceSettings } from './settings';
@@ -35,6 +36,13 @@ describe('the admin pages', () => {
       body: new URLSearchParams({ id, password }).toString(),
     });
   const cookieOf = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie']).split(';')[0];
+  const logOut = (cookie: string, fields: Record<string, string>) =>
+    send(service, '/admin/logout', {
+      method: 'POST',
+      asAdmin: false,
+      headers: { Cookie: cookie, 'Content-Type': FORM_CONTENT_TYPE },
+      body: new URLSearchParams(fields).toString(),
+    });
 
   describe('without an admin session', () => {
     it.each([
@@ -82,26 +90,69 @@ describe('the admin pages', () => {
     expect((await send(service, '/admin/requests', asAdmin)).body.toString()).toContain('홍');
     expect((await send(service, fileUrl, asAdmin)).body.toString()).toBe('jpeg');
 
-    const logout = await send(service, '/admin/logout', { ...asAdmin, method: 'POST' });
+    const page = (await send(service, '/admin/requests', asAdmin)).body.toString();
+    const token = /name="token" value="([^"]+)"/.exec(page)![1];
+    const logout = await logOut(cookie, { token });
     expect(logout.status).toBe(303);
     expect(String(logout.headers['set-cookie'])).toMatch(/Max-Age=0/);
+    // The session ends on the service too: the same cookie, kept, is refused.
     expect((await send(service, '/admin/requests.json', asAdmin)).status).toBe(401);
   });
 
-  it.each(['/admin/login', '/admin/requests', '/admin/requests.json', 'FILE', '/admin/nowhere'])(
-    'sends %s with no-store, no framing and no script, logged in or not',
-    async (path) => {
-      for (const asAdmin of [true, false]) {
-        const response = await send(service, path === 'FILE' ? fileUrl : path, { asAdmin });
-        expect(response.headers).toMatchObject({
-          'cache-control': 'no-store',
-          'content-security-policy': ADMIN_POLICY,
-          'x-frame-options': 'DENY',
-          'x-content-type-options': 'nosniff',
+  it.each([
+    ['without the form token, as a page of another site posts it', {}],
+    ['with the token of another session', { token: 'x'.repeat(43) }],
+  ])('refuses a logout %s: the cookie is kept and the session goes on', async (_case, fields) => {
+    const cookie = cookieOf(await logInAs('chief', 'correct horse battery'));
+    const logout = await logOut(cookie, fields);
+    expect(logout.status).toBe(403);
+    expect(logout.headers['set-cookie']).toBeUndefined();
+    expect((await send(service, '/admin/requests.json', { asAdmin: false, headers: { Cookie: cookie } })).status).toBe(200);
+  });
+
+  it.each([
+    '/admin/login',
+    '/admin/requests',
+    '/admin/requests.json',
+    'FILE',
+    '/admin/nowhere',
+    '/%61dmin/requests.json',
+    '/%61dmin',
+    '/admin/%6Cogin',
+  ])('sends %s with no-store, no framing and no script, logged in or not', async (path) => {
+    for (const asAdmin of [true, false]) {
+      const response = await send(service, path === 'FILE' ? fileUrl : path, { asAdmin });
+      expect(response.headers).toMatchObject({
+        'cache-control': 'no-store',
+        'content-security-policy': ADMIN_POLICY,
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+      });
+    }
+  });
+});
+
+describe('admin logins from one address', () => {
+  it(`are limited to ${ADMIN_LOGIN_LIMIT.max} in the time window: then even the right password is answered 429 with the form and the reason`, async () => {
+    const service = await startTestService({ admin: 'chief:correct horse battery' });
+    try {
+      const attempt = (password: string) =>
+        send(service, '/admin/login', {
+          method: 'POST',
+          headers: { 'Content-Type': FORM_CONTENT_TYPE },
+          body: new URLSearchParams({ id: 'chief', password }).toString(),
         });
-      }
-    },
-  );
+      for (let i = 0; i < ADMIN_LOGIN_LIMIT.max; i++) expect((await attempt(`guess ${i}`)).status).toBe(401);
+      const limited = await attempt('correct horse battery');
+      expect(limited.status).toBe(429);
+      expect(limited.headers['set-cookie']).toBeUndefined();
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      expect(limited.body.toString()).toContain('로그인 시도가 너무 많습니다.');
+      expect(limited.headers['content-security-policy']).toBe(ADMIN_POLICY);
+    } finally {
+      await service.stop();
+    }
+  });
 });
 
 describe('admin sessions', () => {

@@ -2,11 +2,11 @@ import { createReadStream } from 'node:fs';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ADMIN_COOKIE, adminCookie, AdminSessions, CLEARED_ADMIN_COOKIE } from './admin_sessions';
+import { ADMIN_COOKIE, ADMIN_COOKIE_OPTIONS, ADMIN_SESSION_MS, AdminSessions, logoutToken } from './admin_sessions';
 import { renderAdminLoginPage } from './pages/admin_login_page';
 import { renderAdminPage } from './pages/admin_page';
-import { cookieValue } from './pages/session_cookie';
 import type { RequestStore } from './request_store';
+import { answeredPath } from './route_path';
 import type { AdminAccount } from './settings';
 
 /** A Content-Disposition that offers the sent name without letting it shape the header. */
@@ -28,7 +28,8 @@ export const ADMIN_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-const isAdminPath = (url: string) => url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
+/** Login attempts per client address: ten in a quarter of an hour. */
+export const ADMIN_LOGIN_LIMIT = { max: 10, timeWindow: 15 * 60 * 1000 };
 
 /** The form fields of a urlencoded body kept as raw bytes by the service's one body parser. */
 function formOf(body: unknown): URLSearchParams {
@@ -42,10 +43,11 @@ function formOf(body: unknown): URLSearchParams {
  */
 export function registerAdmin(app: FastifyInstance, store: RequestStore, account: AdminAccount, log: (line: string) => void): void {
   const sessions = new AdminSessions(account);
-  const tokenOf = (request: FastifyRequest) => cookieValue(request.headers.cookie, ADMIN_COOKIE);
+  const tokenOf = (request: FastifyRequest) => request.cookies[ADMIN_COOKIE];
 
   app.addHook('onRequest', async (request, reply) => {
-    if (isAdminPath(request.url)) reply.headers(ADMIN_HEADERS);
+    const path = answeredPath(request);
+    if (path === '/admin' || path.startsWith('/admin/')) reply.headers(ADMIN_HEADERS);
   });
 
   const adminOnly = (whenRefused: 'redirect' | 'status') => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -58,21 +60,40 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore, account
 
   app.get('/admin/login', async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderAdminLoginPage()));
 
-  app.post('/admin/login', async (request, reply) => {
-    const form = formOf(request.body);
-    const token = sessions.logIn(form.get('id') ?? '', form.get('password') ?? '');
-    log(token ? 'admin: logged in' : 'admin: login refused');
-    if (!token) return reply.code(401).type('text/html; charset=utf-8').send(renderAdminLoginPage(true));
-    return reply.header('Set-Cookie', adminCookie(token)).redirect('/admin/requests', 303);
-  });
+  app.post(
+    '/admin/login',
+    {
+      config: { rateLimit: ADMIN_LOGIN_LIMIT },
+      // Past the limit: the form again, with the reason (Retry-After says how long to wait).
+      errorHandler: (error: { statusCode?: number }, _request, reply) => {
+        if (error.statusCode !== 429) throw error;
+        log('admin: login refused, too many attempts');
+        return reply.code(429).type('text/html; charset=utf-8').send(renderAdminLoginPage('limited'));
+      },
+    },
+    async (request, reply) => {
+      const form = formOf(request.body);
+      const token = sessions.logIn(form.get('id') ?? '', form.get('password') ?? '');
+      log(token ? 'admin: logged in' : 'admin: login refused');
+      if (!token) return reply.code(401).type('text/html; charset=utf-8').send(renderAdminLoginPage('refused'));
+      return reply
+        .setCookie(ADMIN_COOKIE, token, { ...ADMIN_COOKIE_OPTIONS, maxAge: ADMIN_SESSION_MS / 1000 })
+        .redirect('/admin/requests', 303);
+    },
+  );
 
+  // Only the session's own logout form is taken: it ends the session on the service too.
   app.post('/admin/logout', async (request, reply) => {
-    sessions.logOut(tokenOf(request));
-    return reply.header('Set-Cookie', CLEARED_ADMIN_COOKIE).redirect('/admin/login', 303);
+    const token = tokenOf(request);
+    if (!token || formOf(request.body).get('token') !== logoutToken(token)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+    }
+    sessions.logOut(token);
+    return reply.clearCookie(ADMIN_COOKIE, ADMIN_COOKIE_OPTIONS).redirect('/admin/login', 303);
   });
 
-  app.get('/admin/requests', { preHandler: adminOnly('redirect') }, async (_request, reply) => {
-    reply.type('text/html; charset=utf-8').send(renderAdminPage(await store.list()));
+  app.get('/admin/requests', { preHandler: adminOnly('redirect') }, async (request, reply) => {
+    reply.type('text/html; charset=utf-8').send(renderAdminPage(await store.list(), logoutToken(tokenOf(request)!)));
   });
 
   app.get('/admin/requests.json', { preHandler: adminOnly('status') }, async () => store.list());

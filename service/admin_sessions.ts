@@ -34,6 +34,12 @@ const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').diges
 /** Same-time comparison whatever the lengths. */
 const same = (given: string, expected: string) => timingSafeEqual(sha256(given), sha256(expected));
 
+/**
+ * The token of a session's logout form. A page of another site cannot read it (nor the
+ * session's cookie it comes from), so it cannot post a logout that the service takes.
+ */
+export const logoutToken = (sessionToken: string) => createHash('sha256').update(`logout:${sessionToken}`, 'utf8').digest('base64url');
+
 export const ADMIN_COOKIE = 'orvel_admin';
 export const ADMIN_SESSION_MS = 8 * 60 * 60 * 1000;
 
@@ -69,8 +75,10 @@ export class AdminSessions {
   }
 }
 
-export function adminCookie(token: string): string {
-  return `${ADMIN_COOKIE}=${token}; Path=/admin; Max-Age=${ADMIN_SESSION_MS / 1000}; Secure; HttpOnly; SameSite=Strict`;
-}
-
-export const CLEARED_ADMIN_COOKIE = `${ADMIN_COOKIE}=; Path=/admin; Max-Age=0; Secure; HttpOnly; SameSite=Strict`;
+/** The admin's session cookie goes to the admin pages alone, out of reach of scripts. */
+export const ADMIN_COOKIE_OPTIONS = {
+  path: '/admin',
+  secure: true,
+  httpOnly: true,
+  sameSite: 'strict',
+} as const;

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { promisify } from 'node:util';
-import { crc32, gunzip, gunzipSync, gzipSync } from 'node:zlib';
+import { constants, crc32, gunzip, gunzipSync, gzipSync } from 'node:zlib';
 
 const gunzipAsync = promisify(gunzip);
 
@@ -35,11 +35,6 @@ export function wrapEnvelope(payload: string, keys: EnvelopeKeys): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-export interface UnwrapLimits {
-  /** Largest payload that decompression may produce; guards against gzip bombs. */
-  maxPayloadBytes?: number;
-}
-
 /** Undoes percent-encoding, base64 and the cipher: the gzip member inside. */
 function decrypt(envelope: string, keys: EnvelopeKeys): Buffer {
   const { key, iv } = keyBytes(keys);
@@ -68,17 +63,6 @@ function payloadText(compressed: Buffer, payload: Buffer): string {
   }
 }
 
-export function unwrapEnvelope(envelope: string, keys: EnvelopeKeys, limits: UnwrapLimits = {}): string {
-  const compressed = decrypt(envelope, keys);
-  let payload: Buffer;
-  try {
-    payload = gunzipSync(compressed, { maxOutputLength: limits.maxPayloadBytes });
-  } catch {
-    throw new EnvelopeError('gzip');
-  }
-  return payloadText(compressed, payload);
-}
-
 export interface InflateLimits {
   /** Largest payload that decompression may produce, whatever the body. */
   maxPayloadBytes: number;
@@ -88,20 +72,72 @@ export interface InflateLimits {
   ratioFloorBytes: number;
 }
 
+/** The most a payload may inflate to from a body of this many compressed bytes. */
+export function inflateCap(compressedBytes: number, limits: InflateLimits): number {
+  return Math.min(limits.maxPayloadBytes, Math.max(limits.ratioFloorBytes, limits.maxRatio * compressedBytes));
+}
+
+/** The compressed bytes an envelope of this length can hold at most (base64 gives 3 bytes for 4 characters). */
+export const compressedBytesAtMost = (envelopeLength: number) => Math.floor((envelopeLength / 4) * 3);
+
+const inflateError = (error: unknown) =>
+  new EnvelopeError((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE' ? 'inflates past its cap' : 'gzip');
+
 /**
  * unwrapEnvelope for bodies from the network: the inflating runs in zlib's worker threads,
  * in pieces, and stops as soon as the payload passes the cap that the body's size allows.
  */
 export async function unwrapEnvelopeAsync(envelope: string, keys: EnvelopeKeys, limits: InflateLimits): Promise<string> {
   const compressed = decrypt(envelope, keys);
-  const cap = Math.min(limits.maxPayloadBytes, Math.max(limits.ratioFloorBytes, limits.maxRatio * compressed.length));
   let payload: Buffer;
   try {
-    payload = await gunzipAsync(compressed, { maxOutputLength: cap, chunkSize: 256 * 1024 });
+    payload = await gunzipAsync(compressed, { maxOutputLength: inflateCap(compressed.length, limits), chunkSize: 256 * 1024 });
   } catch (error) {
-    throw new EnvelopeError((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE' ? 'inflates past its cap' : 'gzip');
+    throw inflateError(error);
   }
   return payloadText(compressed, payload);
+}
+
+/**
+ * The whole unwrapping in one go, for tests and for a thread of its own. Without limits the
+ * payload may be of any size; with maxPayloadBytes alone, up to that size.
+ */
+export function unwrapEnvelope(envelope: string, keys: EnvelopeKeys, limits: Partial<InflateLimits> = {}): string {
+  const compressed = decrypt(envelope, keys);
+  const { maxPayloadBytes = Infinity, maxRatio = Infinity, ratioFloorBytes = 0 } = limits;
+  const cap = inflateCap(compressed.length, { maxPayloadBytes, maxRatio, ratioFloorBytes });
+  let payload: Buffer;
+  try {
+    payload = gunzipSync(compressed, Number.isFinite(cap) ? { maxOutputLength: cap } : {});
+  } catch (error) {
+    throw inflateError(error);
+  }
+  return payloadText(compressed, payload);
+}
+
+/** How many characters of an envelope peekPayload reads: some 1.5 KB of gzip, which inflate to 1.5 MB at most. */
+export const PEEK_CHARS = 2048;
+
+/**
+ * The first bytes of the payload, from the first PEEK_CHARS characters of the envelope alone:
+ * CBC and gzip both decode from the front, so what a large body begins with can be read before
+ * the whole is decoded. Throws EnvelopeError when that start is already not an envelope.
+ */
+export function peekPayload(envelopeStart: string, keys: EnvelopeKeys): Buffer {
+  const { key, iv } = keyBytes(keys);
+  let head = envelopeStart.slice(0, PEEK_CHARS);
+  // A percent sequence cut at the end is left for the whole to decode.
+  const percent = head.lastIndexOf('%', head.length - 1);
+  if (percent >= 0 && percent > head.length - 3) head = head.slice(0, percent);
+  const base64 = percentDecode(head);
+  const encrypted = decodeBase64(base64.slice(0, base64.length - (base64.length % 4)));
+  const decipher = createDecipheriv('aes-256-cbc', key, iv).setAutoPadding(false);
+  const compressed = decipher.update(encrypted.subarray(0, encrypted.length - (encrypted.length % 16)));
+  try {
+    return gunzipSync(compressed, { finishFlush: constants.Z_SYNC_FLUSH });
+  } catch {
+    throw new EnvelopeError('gzip');
+  }
 }
 
 /** Percent-decoding that keeps "+" as "+"; the text must be ASCII. */

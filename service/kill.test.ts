@@ -138,7 +138,7 @@ describe('the service killed while it stores a request', () => {
     // Everything in the data folder is the service user's alone.
     const last = join(dataDir, 'requests', after.at(-1).id);
     expect([dataDir, join(dataDir, 'requests'), last, join(last, 'files')].map(modeOf)).toEqual([0o700, 0o700, 0o700, 0o700]);
-    const files = [join(last, 'request.json'), join(last, 'files', '1'), join(dataDir, 'client-strings.json'), join(dataDir, 'key.pem')];
+    const files = [join(last, 'request.json'), join(last, 'files', '1'), join(dataDir, 'client-strings.log'), join(dataDir, 'key.pem')];
     expect(files.map(modeOf)).toEqual([0o600, 0o600, 0o600, 0o600]);
   }, 90_000);
 });

@@ -1,12 +1,16 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect as netConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { gzipSync } from 'node:zlib';
 
 import { makeCertificate, stillServes } from './certificate';
-import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService } from './testing';
+import { budgetShareMiB } from './request_decoding';
+import { REQUEST_FIELDS } from './request_types';
+import { INFLATE_LIMITS, MAX_CONNECTIONS } from './server';
+import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService, unwrapEnvelope, wrapEnvelope } from './testing';
 
 const MiB = 1024 * 1024;
 
@@ -63,6 +67,83 @@ describe('large bodies at once', () => {
   });
 });
 
+describe('the sender of an activation request', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.stop());
+
+  const fields = REQUEST_FIELDS.map((name) => `${name}=x`).join('&');
+  const text = (clientString: string, fileObj: string) => `clientString=${clientString}&${fields}&fileObj=${encodeURIComponent(fileObj)}`;
+  /** A large envelope whose end is spoilt: only its start decodes. */
+  const spoiltAtTheEnd = (parameterText: string) => {
+    const envelope = wrapEnvelope(parameterText, service.keys);
+    expect(envelope.length).toBeGreaterThan(MiB);
+    return `p=${envelope.slice(0, -4096)}${'A'.repeat(4096)}`;
+  };
+  const post = (body: string) =>
+    send(service, '/activate/request-ok', { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body });
+  const errCodeOf = (response: { body: Buffer }) =>
+    JSON.parse(unwrapEnvelope(response.body.toString('latin1'), service.keys)).error.errCode;
+  const files = () => JSON.stringify([{ fileName: 'a.pdf', mimeType: 'application/pdf', fileBody: randomBytes(MiB).toString('base64') }]);
+
+  it.each([
+    ['an unknown client string, the rest malformed', () => text('never-issued', '[{').replace('&requestOpenNote=x', ''), 102],
+    ['an unknown client string before a broken percent sequence', () => `${text('never-issued', '[]')}%E0%A4%A`, 102],
+    ['a text not led by its client string', () => `requestOpenNote=x&${text('never-issued', '[]').replace('&requestOpenNote=x', '')}`, 100],
+  ])('is checked first: %s', async (_case, parameterText, errCode) => {
+    const { json } = await postEnvelope(service, '/activate/request-ok', parameterText());
+    expect(json.error.errCode).toBe(errCode);
+  });
+
+  it('is refused from the first bytes of a large body, before the rest is decoded', async () => {
+    const response = await post(spoiltAtTheEnd(text('never-issued-by-this-service', files())));
+    expect(response.status).toBe(400);
+    expect(errCodeOf(response)).toBe(102);
+  });
+
+  it('is answered from the first bytes while the rest is still to come, and the connection closed', async () => {
+    const envelope = wrapEnvelope(text('never-issued-by-this-service', files()), service.keys);
+    const answer = await new Promise<string>((resolve) => {
+      let received = '';
+      const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' }, () => {
+        socket.write(
+          `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\n` +
+            `Content-Length: ${2 + envelope.length}\r\n\r\np=${envelope.slice(0, 8192)}`,
+        );
+      });
+      // Bounded: what came within 3 s, the rest of the body never sent; the service closes the connection.
+      const limit = setTimeout(() => socket.destroy(), 3000);
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(limit);
+        resolve(received);
+      });
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 [^]*\r\nconnection: close\r\n/i);
+    expect(JSON.parse(unwrapEnvelope(answer.split('\r\n\r\n')[1], service.keys)).error.errCode).toBe(102);
+  });
+
+  it('when known, still has the whole large body checked', async () => {
+    const response = await post(spoiltAtTheEnd(text(await logIn(service), files())));
+    expect([response.status, response.body.toString()]).toEqual([400, 'Bad Request']);
+  });
+});
+
+describe('the decode budget', () => {
+  const limits = { ...INFLATE_LIMITS, maxPayloadBytes: 256 * MiB };
+  it.each([
+    ['a login', 600, 0],
+    ['a body that may inflate to no more than 1 MiB', 69_000, 0],
+    ['an envelope just under 1 MiB, which may inflate 20 times', 1_037_208, 15],
+    ['a body that may inflate past the whole budget', 48 * MiB, 64],
+  ])('takes for %s a share of its cap', (_case, envelopeLength, share) => {
+    expect(budgetShareMiB(envelopeLength, limits)).toBe(share);
+  });
+});
+
 describe('a body that trickles in', () => {
   it('is cut off at the request timeout: 10 connections sending a byte every 200 ms, and the service answers others after', async () => {
     const service = await startTestService({ requestTimeoutSeconds: 1 });
@@ -103,6 +184,75 @@ describe('a body that trickles in', () => {
   }, 15_000);
 });
 
+describe('connections that send no request', () => {
+  /** How long until the service closes the connection; 8 s when it does not. */
+  const closedAfter = (open: () => Socket) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now();
+      let socket: Socket;
+      const limit = setTimeout(() => socket.destroy(), 8000);
+      socket = open();
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(limit);
+        resolve(Date.now() - started);
+      });
+    });
+
+  it.each([
+    ['a bare TCP socket that never starts TLS', (port: number) => netConnect({ host: '127.0.0.1', port })],
+    [
+      'a TLS connection that sends nothing',
+      (port: number, ca: string) => tlsConnect({ host: '127.0.0.1', port, ca, servername: 'localhost' }),
+    ],
+    [
+      'a TLS connection that sends its head a byte every 200 ms',
+      (port: number, ca: string) => {
+        const socket = tlsConnect({ host: '127.0.0.1', port, ca, servername: 'localhost' });
+        const head = 'GET /ip HTTP/1.1\r\nHost: localhost\r\nX-Long: ' + 'a'.repeat(100);
+        let sent = 0;
+        const timer = setInterval(() => (socket.writable && sent < head.length ? socket.write(head[sent++]) : undefined), 200);
+        socket.on('close', () => clearInterval(timer));
+        return socket;
+      },
+    ],
+  ])(
+    'are closed within the timeouts: %s',
+    async (_case, open) => {
+      const service = await startTestService({ requestTimeoutSeconds: 1 });
+      try {
+        expect(await closedAfter(() => open(service.port, service.ca))).toBeLessThan(3000);
+        expect(await logIn(service)).toBeTruthy();
+      } finally {
+        await service.stop();
+      }
+    },
+    15_000,
+  );
+
+  it('cannot fill the connection limit: a login is answered while 128 bare sockets are open', async () => {
+    const service = await startTestService();
+    const sockets: Socket[] = [];
+    try {
+      await Promise.all(
+        Array.from(
+          { length: MAX_CONNECTIONS },
+          () =>
+            new Promise<void>((resolve) => {
+              const socket = netConnect({ host: '127.0.0.1', port: service.port }, () => resolve());
+              socket.on('error', () => {});
+              sockets.push(socket);
+            }),
+        ),
+      );
+      expect(await logIn(service)).toBeTruthy();
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await service.stop();
+    }
+  });
+});
+
 describe('client strings', () => {
   it('are refused, as unknown ones are, once their time is over; the start page then sets no cookie', async () => {
     const service = await startTestService({ clientStringHours: 1 / 3600 });
@@ -136,7 +286,7 @@ describe("the app's web build", () => {
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     const service = await startTestService({ webDir });
     try {
-      for (const path of ['/app/', '/app/index.html', '/app/login', '/app']) {
+      for (const path of ['/app/', '/app/index.html', '/app/login', '/app', '/%61pp/', '/%61pp/index.html', '/app/%6Cogin', '/%61pp']) {
         const response = await send(service, path);
         expect(response.headers).toMatchObject({ 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' });
       }

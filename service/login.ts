@@ -42,8 +42,7 @@ export interface LoginOutcome {
   accountId?: string;
 }
 
-export function login(payload: string, accounts: ReadonlyMap<string, string>, clientStrings: ClientStrings): LoginOutcome {
-  const params = parseLoginParams(payload);
+export function login(params: LoginParams | null, accounts: ReadonlyMap<string, string>, clientStrings: ClientStrings): LoginOutcome {
   if (!params) return { answer: refusal(ERR_BAD_PARAMETERS) };
   const expected = params.loginId ? accounts.get(params.loginId) : undefined;
   if (expected === undefined || !samePassword(params.passwd, expected)) return { answer: refusal(ERR_LOGIN_REFUSED) };

@@ -1,22 +1,27 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import type { Server } from 'node:https';
 
+import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import pLimit from 'p-limit';
 
-import { activate } from './activation';
+import { activate, refuseUnknownSender } from './activation';
 import { registerAdmin } from './admin';
 import { type ActiveAdmin, activeAdmin } from './admin_sessions';
 import type { Answer } from './answers';
 import { type Certificate, keptCertificate, readCertificate } from './certificate';
 import { ClientStrings } from './client_strings';
-import { EnvelopeError, unwrapEnvelopeAsync, wrapEnvelope } from './envelope';
+import { guardConnections } from './connection_guard';
+import { EnvelopeError, wrapEnvelope } from './envelope';
 import type { ServiceFaults } from './faults';
 import { makePrivateDir, removeUnfinishedWrites } from './files';
 import { login } from './login';
 import { registerPages } from './pages/routes';
+import { type Decoded, type ParserName, RefusedEarly, RequestDecoder, type Screen } from './request_decoding';
 import { RequestStore } from './request_store';
+import { answeredPath } from './route_path';
 import type { ServiceSettings } from './settings';
 
 export interface RunningService {
@@ -45,9 +50,9 @@ const plain = (reply: FastifyReply, status: number, text = STATUS_CODES[status] 
   reply.code(status).type('text/plain; charset=utf-8').send(text);
 
 /** The body must be "p=" and the envelope text, read as it came: "+" stays "+". */
-function envelopeOf(body: unknown): string {
+function envelopeOf(body: unknown): Buffer {
   if (!Buffer.isBuffer(body) || body.toString('latin1', 0, 2) !== 'p=') throw new EnvelopeError('not a "p=" body');
-  return body.toString('latin1', 2);
+  return body.subarray(2);
 }
 
 /**
@@ -58,16 +63,17 @@ function envelopeOf(body: unknown): string {
  */
 export const INFLATE_LIMITS = { maxRatio: 20, ratioFloorBytes: 1024 * 1024 };
 
-/** Bodies larger than this wait for one of LARGE_DECODE_SLOTS before they are decoded. */
-export const LARGE_BODY_BYTES = 1024 * 1024;
-export const LARGE_DECODE_SLOTS = 2;
-
 /**
- * Connections: a socket with nothing received or sent for a minute is closed, and a request
- * must arrive whole within settings.requestTimeoutMs (by default 600 s: the largest body on a
- * line of 1 Mbit/s). More than MAX_CONNECTIONS connections at once are refused.
+ * Connections: a socket with nothing received or sent for a minute is closed, a TLS handshake
+ * must end within HANDSHAKE_TIMEOUT_MS and a request head within HEADERS_TIMEOUT_MS, and a
+ * request must arrive whole within settings.requestTimeoutMs (by default 600 s: the largest
+ * body on a line of 1 Mbit/s); none of them longer than the request timeout. At most
+ * MAX_CONNECTIONS connections at once, kept for those with a request in progress (see
+ * guardConnections).
  */
 export const IDLE_TIMEOUT_MS = 60_000;
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
+export const HEADERS_TIMEOUT_MS = 60_000;
 export const MAX_CONNECTIONS = 128;
 
 /** Headers of the app's web build: only the service's own pages may frame it. */
@@ -90,18 +96,25 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   const removed = await store.removeUnfinished();
   if (removed.length) log(`start: removed ${removed.length} request(s) that were being stored when the service stopped`);
   const keys = { cipherKey: settings.cipherKey, cipherIv: settings.cipherIv };
-  const largeDecodes = pLimit(LARGE_DECODE_SLOTS);
+  const decoder = new RequestDecoder(keys, { ...INFLATE_LIMITS, maxPayloadBytes: 4 * settings.bodyLimit });
+  const envelopeAnswer = (reply: FastifyReply, answer: Answer) =>
+    reply
+      .code(answer.status)
+      .type('text/plain; charset=utf-8')
+      .send(wrapEnvelope(JSON.stringify(answer.json), keys));
 
   // Decided once: the static plugin is there only when the build was there at start.
   const serveWeb = existsSync(settings.webDir);
+  const headersTimeoutMs = Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs);
   const app = Fastify({
     https: {
       key: certificate.key,
       cert: certificate.cert,
       // How often Node looks for requests past their time (30 s by its default).
       connectionsCheckingInterval: Math.min(5000, Math.max(100, settings.requestTimeoutMs / 10)),
+      handshakeTimeout: Math.min(HANDSHAKE_TIMEOUT_MS, settings.requestTimeoutMs),
       // Node enforces the request timeout only while this is no longer than it.
-      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      headersTimeout: headersTimeoutMs,
     },
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
@@ -110,59 +123,82 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     keepAliveTimeout: 5000,
     logger: false,
   });
-  app.server.maxConnections = MAX_CONNECTIONS;
+  guardConnections(app.server as Server, MAX_CONNECTIONS, headersTimeoutMs);
+  app.addHook('onClose', () => decoder.close());
   faults?.install(app, certificate);
+  await app.register(fastifyCookie);
+  // Only the routes that ask for it (the admin login) are limited.
+  await app.register(fastifyRateLimit, { global: false });
 
   // Only form bodies, kept as raw bytes: a form parser would turn "+" into a space.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    if (error instanceof RefusedEarly || error instanceof EnvelopeError) {
+      // The connection closes after the answer: the rest of the body is never read.
+      reply.header('Connection', 'close');
+      if (error instanceof EnvelopeError) {
+        log(`${request.routeOptions.url}: refused a body that is not an envelope (${error.message})`);
+        return plain(reply, 400);
+      }
+      return envelopeAnswer(reply, error.answer);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return plain(reply, status);
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
     // The app routes by itself on the web: every unknown path under /app/ is its page.
-    if (request.method === 'GET' && path.startsWith('/app/') && serveWeb) {
+    if (request.method === 'GET' && answeredPath(request).startsWith('/app/') && serveWeb) {
       return reply.sendFile('index.html', settings.webDir);
     }
     return plain(reply, 404);
   });
 
-  /** Unwraps the request, lets `handle` answer it, and wraps the answer. */
-  const envelopeRoute = (path: string, handle: (payload: string) => Promise<Answer>) =>
-    app.post(path, async (request, reply) => {
-      let payload: string;
-      try {
-        const envelope = envelopeOf(request.body);
-        const limits = { ...INFLATE_LIMITS, maxPayloadBytes: 4 * settings.bodyLimit };
-        const unwrap = () => unwrapEnvelopeAsync(envelope, keys, limits);
-        payload = await (envelope.length > LARGE_BODY_BYTES ? largeDecodes(unwrap) : unwrap());
-      } catch (error) {
-        if (!(error instanceof EnvelopeError)) throw error;
-        log(`${path}: refused a body that is not an envelope (${error.message})`);
-        return plain(reply, 400);
-      }
-      const answer = await handle(payload);
-      return reply
-        .code(answer.status)
-        .type('text/plain; charset=utf-8')
-        .send(wrapEnvelope(JSON.stringify(answer.json), keys));
-    });
+  /** Unwraps and parses the request, lets `handle` answer it, and wraps the answer. */
+  const envelopeRoute = <N extends ParserName>(
+    path: string,
+    parser: N,
+    handle: (parsed: Extract<Decoded<N>, { parsed: unknown }>['parsed']) => Promise<Answer>,
+    screen?: Screen,
+  ) =>
+    app.post(
+      path,
+      { preParsing: screen && (async (_request, _reply, body) => decoder.screenOnArrival(body, screen)) },
+      async (request, reply) => {
+        let decoded: Decoded<N>;
+        try {
+          decoded = await decoder.decode(parser, envelopeOf(request.body), screen);
+        } catch (error) {
+          if (!(error instanceof EnvelopeError)) throw error;
+          log(`${path}: refused a body that is not an envelope (${error.message})`);
+          return plain(reply, 400);
+        }
+        return envelopeAnswer(reply, 'refused' in decoded ? decoded.refused : await handle(decoded.parsed));
+      },
+    );
 
-  envelopeRoute('/auth/login', async (payload) => {
-    const { answer, accountId } = login(payload, settings.accounts, clientStrings);
+  envelopeRoute('/auth/login', 'login', async (params) => {
+    const { answer, accountId } = login(params, settings.accounts, clientStrings);
     log(accountId ? `login: ${accountId} logged in` : 'login: refused');
     return answer;
   });
 
-  envelopeRoute('/activate/request-ok', async (payload) => {
-    const { answer, stored } = await activate(payload, clientStrings, store);
-    log(stored ? `activation: stored ${stored.id} from ${stored.accountId} with ${stored.files.length} file(s)` : 'activation: refused');
-    return answer;
-  });
+  envelopeRoute(
+    '/activate/request-ok',
+    'activation',
+    async (params) => {
+      const { answer, stored } = await activate(params, clientStrings, store);
+      log(stored ? `activation: stored ${stored.id} from ${stored.accountId} with ${stored.files.length} file(s)` : 'activation: refused');
+      return answer;
+    },
+    (payloadStart) => {
+      const refused = refuseUnknownSender(payloadStart, clientStrings);
+      if (refused) log('activation: refused from its client string');
+      return refused;
+    },
+  );
 
   app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));
 
@@ -171,7 +207,8 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
   registerAdmin(app, store, admin, log);
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url === '/app' || request.url.startsWith('/app/') || request.url.startsWith('/app?')) reply.headers(WEB_BUILD_HEADERS);
+    const path = answeredPath(request);
+    if (path === '/app' || path.startsWith('/app/')) reply.headers(WEB_BUILD_HEADERS);
   });
   app.get('/app', async (_request, reply) => reply.redirect('/app/', 301));
   if (serveWeb) {

@@ -38,9 +38,11 @@ ${files.length ? files.join('\n') : '<tr><td colspan="4">첨부 파일 없음</t
 </section>`;
 }
 
-/** The list of received activation requests, newest first. */
-export function renderAdminPage(requests: StoredRequest[]): string {
+/** The list of received activation requests, newest first, with the logout form of the admin's session. */
+export function renderAdminPage(requests: StoredRequest[], logoutToken: string): string {
   const body = requests.length ? [...requests].reverse().map(renderRequest).join('\n') : '<p>접수된 개통 요청이 없습니다.</p>';
-  const logOut = '<form method="post" action="/admin/logout"><button id="admin-logout" type="submit">로그아웃</button></form>';
+  const logOut =
+    '<form method="post" action="/admin/logout">' +
+    `<input type="hidden" name="token" value="${escapeHtml(logoutToken)}"><button id="admin-logout" type="submit">로그아웃</button></form>`;
   return page('개통 요청 목록', `<h1>개통 요청 목록 (${requests.length}건)</h1>\n${logOut}\n${body}`);
 }

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { logIn, send, startTestService, type TestService } from '../testing';
-import { clientStringFromCookie, sessionCookie } from './session_cookie';
 
 const TOP_LEVEL_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
@@ -67,7 +66,11 @@ describe('the web application pages', () => {
     it.each([
       ['an unknown client string', async () => 'clientString=not-issued-at-all', '알 수 없는 클라이언트 문자열을 받았습니다: not-…'],
       ['no cookie', async () => undefined, '클라이언트 문자열이 전달되지 않았습니다.'],
-      ['a cookie that is not percent-encoded properly', async () => 'clientString=%E0%A4%A', '클라이언트 문자열이 전달되지 않았습니다.'],
+      [
+        'a cookie that is not percent-encoded properly',
+        async () => 'clientString=%E0%A4%A',
+        '알 수 없는 클라이언트 문자열을 받았습니다: %E0%…',
+      ],
     ])('shows the request page with %s as not logged in', async (_case, cookie, status) => {
       const response = await requestPage(await cookie());
       expect(response.status).toBe(200);
@@ -84,12 +87,9 @@ describe('the web application pages', () => {
       expect(knownIn(response.body.toString())).toBe('false');
     });
 
-    it.each([
-      ['a plain', 'Kq3x_9-AbC'],
-      ['a Korean, cookie-separator-holding', 'a; b=c, "d" 가'],
-    ])('round-trips %s client string through the cookie', (_case, text) => {
-      const pair = sessionCookie(text).split(';')[0];
-      expect(clientStringFromCookie(`other=1; ${pair}; last=2`)).toBe(text);
+    it('finds the client string among other cookies', async () => {
+      const pair = cookieOf(await startPage());
+      expect(knownIn((await requestPage(`other=1; ${pair}; last="2"`)).body.toString())).toBe('true');
     });
 
     it('never writes a client string whole into the log', () => {

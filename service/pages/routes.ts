@@ -8,7 +8,6 @@ import { maskSecret } from '../mask';
 import { renderRequestPage } from './request_page';
 import { pageHeaders } from './security';
 import type { Session } from './session';
-import { clientStringFromCookie, sessionCookie } from './session_cookie';
 import { renderStartPage } from './start_page';
 
 // Read once: the files are part of the service, not data.
@@ -16,6 +15,12 @@ const ASSETS = {
   '/pages/request.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(join(__dirname, 'request.js')) },
   '/pages/style.css': { type: 'text/css; charset=utf-8', body: readFileSync(join(__dirname, 'style.css')) },
 };
+
+// The start page receives the client string from the app in its query and hands it to the
+// request pages in a cookie, so that it never appears in a page or in a further URL. The
+// cookie is out of reach of page scripts and goes only to the request pages.
+const SESSION_COOKIE = 'clientString';
+const SESSION_COOKIE_OPTIONS = { path: '/activate/request', secure: true, httpOnly: true, sameSite: 'strict' } as const;
 
 /**
  * The web application's pages: the start page, which the app opens with the client string in
@@ -37,12 +42,12 @@ export function registerPages(app: FastifyInstance, clientStrings: ClientStrings
     const clientString = Array.isArray(given) ? given[0] : given;
     const session = sessionOf(clientString, 'start page');
     // Only a client string the service issued (and still takes) is handed on to the request pages.
-    if (session.accountId !== undefined) reply.header('Set-Cookie', sessionCookie(session.clientString!));
+    if (session.accountId !== undefined) reply.setCookie(SESSION_COOKIE, session.clientString!, SESSION_COOKIE_OPTIONS);
     return securedPage(request, reply).send(renderStartPage(session));
   });
 
   app.get('/activate/request', async (request, reply) =>
-    securedPage(request, reply).send(renderRequestPage(sessionOf(clientStringFromCookie(request.headers.cookie), 'request page'))),
+    securedPage(request, reply).send(renderRequestPage(sessionOf(request.cookies[SESSION_COOKIE], 'request page'))),
   );
 
   for (const [path, asset] of Object.entries(ASSETS)) {
