@@ -110,6 +110,8 @@ export interface HttpRequest {
   body?: string | readonly string[];
   /** Called as the body goes out, where the platform reports it. */
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  /** The answer of the place a redirect leads to is the answer; without it a redirect comes back as status 0. */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -120,7 +122,7 @@ export interface HttpResponse {
 
 /**
  * One HTTPS exchange per call. A redirected answer comes back with status 0, never as the
- * answer of the place it led to. Fails on connection and TLS errors, and on an answer
+ * answer of the place it led to, unless the request follows redirects. Fails on connection and TLS errors, and on an answer
  * longer than MAX_RESPONSE_BYTES (src/platform/http.ts), whose rest is not read.
  */
 export interface Http {
