@@ -41,7 +41,10 @@ export type SettingsCheck = { ok: true; settings: Settings } | { ok: false; prob
 const REASONS = {
   unset: ['is not set', '값이 없습니다'],
   notHost: ['is not a host name', '호스트 이름이 아닙니다'],
-  notAsciiHost: ['is not written in ASCII (write an international name in its xn-- form)', '영문(ASCII)으로 적어야 합니다 (국제 도메인은 xn-- 형식으로)'],
+  notAsciiHost: [
+    'is not written in ASCII (write an international name in its xn-- form)',
+    '영문(ASCII)으로 적어야 합니다 (국제 도메인은 xn-- 형식으로)',
+  ],
   notPort: ['is not a port number', '포트 번호(1~65535)가 아닙니다'],
   notKey: ['is not 32 bytes long', '32바이트가 아닙니다'],
   notIv: ['is not 16 bytes long', '16바이트가 아닙니다'],
