@@ -106,7 +106,6 @@ export function LoginPage({
               value={state._idController.text}
               onChangeText={(text) => state.onIdChanged(text)}
               placeholder="ID를 입력하세요"
-              editable={!busy}
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="ID"
@@ -117,7 +116,6 @@ export function LoginPage({
               value={state._passwordController.text}
               onChangeText={(text) => state.onPasswordChanged(text)}
               placeholder="비밀번호를 입력하세요"
-              editable={!busy}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -137,7 +135,6 @@ export function LoginPage({
             <Pressable
               style={styles.autoLoginRow}
               onPress={() => state.onAutoLoginChanged(!state._autoLogin)}
-              disabled={busy}
               role="checkbox"
               aria-checked={state._autoLogin}
             >
