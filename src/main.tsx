@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settingsCheck } from './config/settings';
 import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator';
 import { ConfigErrorPage } from './page/config_error_page';
+import { CrashBoundary } from './page/crash_boundary';
 import { devices } from './platform';
 import { fontFor, useAppFonts } from './platform/fonts';
 import type { Clock, Documents, SystemUi } from './platform/types';
@@ -51,12 +52,19 @@ export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator;
   );
 }
 
-/** The root application object (`myApp`): the one navigator with the route table, from "/". */
-function MyApp() {
+/** One run of the app: a navigator of its own with the route table, from "/". */
+function AppRun() {
   const [navigator] = useState(createAppNavigator);
+  return <AppStack navigator={navigator} initialRoute="/" />;
+}
+
+/** The root application object (`myApp`); a screen that fails to draw restarts it from the splash. */
+function MyApp() {
   return (
     <>
-      <AppStack navigator={navigator} initialRoute="/" />
+      <CrashBoundary>
+        <AppRun />
+      </CrashBoundary>
       <ToastHost center={toasts} />
       <DialogHost center={dialogs} backKey={devices.backKey} />
     </>
