@@ -8,7 +8,7 @@ import { makeCertificate } from '../service/certificate';
 import { type Faults, HUGE_BODY_BYTES } from '../service/faults';
 import { logIn, send, startTestService, type TestService } from '../service/testing';
 import { resetAppState } from '../test/app_state';
-import { FakeClock, FakeCredentialStore, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
+import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
 import { recordFigure, recordScenario } from '../test/reliability_figures';
@@ -92,6 +92,7 @@ function loginScreen() {
       systemUi: new FakeSystemUi(),
       http: parts.http,
       files: parts.files,
+      documents: new FakeDocuments(parts.files),
     },
     navigator,
     dialogs: parts.dialogs,

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { resetAppState } from '../test/app_state';
-import { FakeClock, FakeDocuments } from '../test/fake_devices';
+import { FakeDocuments } from '../test/fake_devices';
 import { globalVariable } from './globalVariable';
-import { AppStack, createAppNavigator, DOCUMENT_LIFETIME_MS, myApp as MyApp, sweepOldDocuments } from './main';
+import { AppStack, createAppNavigator, deleteEarlierDocuments, myApp as MyApp } from './main';
 import { CRASH_TEXTS } from './page/crash_boundary';
 import { SplashPage } from './page/splash_page';
 import { setLogSink } from './utils/log';
@@ -78,12 +78,10 @@ describe('the route table', () => {
 });
 
 describe('the start', () => {
-  it('deletes the documents older than a day that earlier runs left', async () => {
+  it('deletes every document that earlier runs left', async () => {
     const documents = new FakeDocuments();
-    const clock = new FakeClock();
-    await sweepOldDocuments(documents, clock);
-    expect(documents.sweeps).toEqual([clock.now() / 1000 - DOCUMENT_LIFETIME_MS]);
-    expect(DOCUMENT_LIFETIME_MS).toBe(86_400_000);
+    await deleteEarlierDocuments(documents);
+    expect(documents.clearings).toBe(1);
   });
 });
 

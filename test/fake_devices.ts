@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { scanResultOf } from '../src/platform/scan_result';
+import { FileMissingError } from '../src/platform/types';
 import type {
   AppInfo,
   BackKey,
@@ -226,7 +227,7 @@ export class FakeFiles implements Files {
   }
   private get(path: string) {
     const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`No such file: ${path}`);
+    if (!bytes) throw new FileMissingError(path);
     return bytes;
   }
 }
@@ -234,19 +235,21 @@ export class FakeFiles implements Files {
 /** A request as the fake received it, its body joined into one text; `pieces` is how many it came in, when it came in pieces. */
 export type SentRequest = Omit<HttpRequest, 'body'> & { body?: string; pieces?: number };
 
-/** The app's documents over a set of fake files: records what is deleted, and when a sweep was asked for. */
+/** The app's documents over a set of fake files: records what is deleted. */
 export class FakeDocuments implements Documents {
   readonly deleted: string[] = [];
-  /** The times given to `deleteBefore`. */
-  readonly sweeps: number[] = [];
+  /** How often every document was deleted. */
+  clearings = 0;
   constructor(private readonly files: FakeFiles = new FakeFiles()) {}
   async delete(path: string) {
     this.deleted.push(path);
     return this.files.files.delete(path);
   }
-  async deleteBefore(timeMs: number) {
-    this.sweeps.push(timeMs);
-    return 0;
+  async deleteAll() {
+    this.clearings++;
+    const count = this.files.files.size;
+    this.files.files.clear();
+    return count;
   }
 }
 

@@ -5,6 +5,7 @@ import {
   FakeBackKey,
   FakeClock,
   FakeCredentialStore,
+  FakeDocuments,
   FakeFiles,
   FakeHttp,
   FakePreferenceStore,
@@ -28,6 +29,7 @@ it('shows a busy button while any attempt waits, and takes typing and presses me
     systemUi: new FakeSystemUi(),
     http: new FakeHttp(() => Promise.reject(new Error('not used'))),
     files: new FakeFiles(),
+    documents: new FakeDocuments(),
     backKey: new FakeBackKey(),
   };
   const refusal = ResponseModel.fromString('{"error":{"errCode":401,"errMsg":"거절"}}');

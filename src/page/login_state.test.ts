@@ -1,5 +1,14 @@
 import { resetAppState } from '../../test/app_state';
-import { FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle } from '../../test/fake_devices';
+import {
+  FakeClock,
+  FakeCredentialStore,
+  FakeDocuments,
+  FakeFiles,
+  FakeHttp,
+  FakePreferenceStore,
+  FakeSystemUi,
+  settle,
+} from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { LOGIN_FAILED, ServiceStatusError } from '../api/api_service';
 import { type AuthLoginService, LoginParamError } from '../api/auth/auth_login';
@@ -22,6 +31,7 @@ function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async
     systemUi: new FakeSystemUi(),
     http: new FakeHttp(() => Promise.reject(new Error('not used'))),
     files: new FakeFiles(),
+    documents: new FakeDocuments(),
   };
   const navigator = new FakeNavigator();
   const dialogs = new DialogCenter();
@@ -340,11 +350,16 @@ describe('auto-login', () => {
 });
 
 describe('the back key', () => {
-  it.each<[string, (dialogs: DialogCenter) => void, string[]]>([
-    ['"종료" closes the app with exit code 0', (d) => d.press(d.top!.id, '종료'), ['closeApp', 'exitProcess 0']],
-    ['"취소" keeps it running', (d) => d.press(d.top!.id, '취소'), []],
-    ['the back key on the prompt keeps it running', (d) => d.back(d.top!.id), []],
-  ])('shows the exit prompt: %s', async (_, answer, calls) => {
+  it.each<[string, (dialogs: DialogCenter) => void, string[], number]>([
+    [
+      '"종료" deletes the documents and closes the app with exit code 0',
+      (d) => d.press(d.top!.id, '종료'),
+      ['closeApp', 'exitProcess 0'],
+      1,
+    ],
+    ['"취소" keeps it running', (d) => d.press(d.top!.id, '취소'), [], 0],
+    ['the back key on the prompt keeps it running', (d) => d.back(d.top!.id), [], 0],
+  ])('shows the exit prompt: %s', async (_, answer, calls, clearings) => {
     const { state, dialogs, devices } = setUp();
     const done = state.onBack();
     expect(dialogs.top?.spec).toMatchObject({ title: '종료', message: '종료 하시겠습니까?', closeOnTapOutside: false });
@@ -354,5 +369,6 @@ describe('the back key', () => {
     answer(dialogs);
     await done;
     expect(devices.systemUi.calls).toEqual(calls);
+    expect(devices.documents.clearings).toBe(clearings);
   });
 });

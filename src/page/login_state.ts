@@ -30,7 +30,7 @@ export const LOGIN_TEXTS = {
 } as const;
 
 export interface LoginDeps {
-  devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files'>;
+  devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files' | 'documents'>;
   navigator: Navigator;
   dialogs: Dialogs;
   /** Makes the screen's service client; the real one by default. */
@@ -205,9 +205,10 @@ export class _LoginPage extends ScreenState {
     return saveStoredValues(this.deps.devices);
   }
 
-  /** The back key asks whether to close the app. */
+  /** The back key asks whether to close the app; leaving deletes the documents of the run. */
   async onBack(): Promise<void> {
     if (!(await queryExit(this.deps.dialogs))) return;
+    await this.deps.devices.documents.deleteAll().catch((error: unknown) => log(`Documents not deleted: ${errorText(error)}`));
     this.deps.navigator.pop();
     this.deps.devices.systemUi.closeApp();
     this.deps.devices.systemUi.exitProcess(0);

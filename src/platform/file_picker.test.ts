@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { CACHE_URI, fakeDisk } from '../../test/fake_expo_file_system';
+import { CACHE_URI, DOCUMENT_URI, fakeDisk } from '../../test/fake_expo_file_system';
 import { filePicker } from './file_picker';
 import { type FilePickerStatus, PlatformError } from './types';
 
@@ -32,11 +32,11 @@ describe('the file picker', () => {
     const { outcome, statuses } = await pick();
     expect(getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple: false, copyToCacheDirectory: true });
     expect(statuses).toEqual(['picking', 'done']);
-    expect(fakeDisk.files()).toEqual([`${CACHE_URI}documents/5b1c-77/${encodeURIComponent('월 보고서 #2.pdf')}`]);
+    expect(fakeDisk.files()).toEqual([`${DOCUMENT_URI}documents/5b1c-77/${encodeURIComponent('월 보고서 #2.pdf')}`]);
     expect(outcome).toEqual([
       {
         name: '월 보고서 #2.pdf',
-        path: '/data/user/0/com.orvel.mobile/cache/documents/5b1c-77/월 보고서 #2.pdf',
+        path: '/data/user/0/com.orvel.mobile/files/documents/5b1c-77/월 보고서 #2.pdf',
         size: 2048,
         identifier: null,
       },
@@ -47,7 +47,7 @@ describe('the file picker', () => {
     fakeDisk.write(`${CACHE}/9a.pdf`, new Uint8Array(1234));
     getDocumentAsync.mockResolvedValue({ canceled: false, assets: [{ name: '..', uri: `${CACHE}/9a.pdf`, lastModified: 0 }] });
     const { outcome } = await pick();
-    expect(outcome).toEqual([expect.objectContaining({ path: '/data/user/0/com.orvel.mobile/cache/documents/9a/9a.pdf', size: 1234 })]);
+    expect(outcome).toEqual([expect.objectContaining({ path: '/data/user/0/com.orvel.mobile/files/documents/9a/9a.pdf', size: 1234 })]);
   });
 
   it('answers null when the user backs out', async () => {

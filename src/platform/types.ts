@@ -10,6 +10,14 @@ export class PlatformError extends Error {
   }
 }
 
+/** A file that is not there (any more) when it is read. */
+export class FileMissingError extends PlatformError {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileMissingError';
+  }
+}
+
 /** A stored preference keeps its kind: a text stays a text and a flag stays a flag. */
 export type PreferenceValue = string | boolean;
 
@@ -131,9 +139,9 @@ export interface Http {
 
 /** Reading files of the device by path, and naming the app's own copies. */
 export interface Files {
-  /** The size in bytes at this moment; fails when the file cannot be read. */
+  /** The size in bytes at this moment; fails when the file cannot be read (with FileMissingError when it is not there). */
   size(path: string): Promise<number>;
-  /** The whole content as bytes; fails when the file cannot be read. */
+  /** The whole content as bytes; fails when the file cannot be read (with FileMissingError when it is not there). */
   read(path: string): Promise<Uint8Array>;
   /**
    * Moves a file of the app's own (a scanned page) into a folder of its own beside it, under
@@ -143,15 +151,15 @@ export interface Files {
   rename(path: string, name: string): Promise<string>;
 }
 
-/** The app's documents: the scans and the picked copies, kept in one folder of the app's cache. */
+/** The app's documents: the scans and the picked copies, kept in one folder of the app's documents (never the cache, which the system may empty). */
 export interface Documents {
   /**
    * Deletes one of them, with its folder when that is left empty; true when it was there. A
    * path outside the app's documents is left alone.
    */
   delete(path: string): Promise<boolean>;
-  /** Deletes those last changed at or before a time (ms since the epoch); how many. */
-  deleteBefore(timeMs: number): Promise<number>;
+  /** Deletes every one of them, with their folders; how many files. */
+  deleteAll(): Promise<number>;
 }
 
 /**
