@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 
 import { scanResultOf } from '../src/platform/scan_result';
-import { FileMissingError } from '../src/platform/types';
 import type {
   AppInfo,
   BackKey,
@@ -29,6 +28,7 @@ import type {
   ScanResult,
   SystemUi,
 } from '../src/platform/types';
+import { FileMissingError } from '../src/platform/types';
 
 export class FakePreferenceStore implements PreferenceStore {
   /** What storage holds. */
