@@ -18,7 +18,7 @@ import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
-import { WEBVIEW_TEXTS } from './webview/web_host_state';
+import { ACTIVATION_TEXTS } from './webview/activation_request';
 
 // The login and an activation request, through their screen states with the real
 // ApiService over HTTPS, while the reference service faults. Each time the user is told,
@@ -238,7 +238,7 @@ describe.each(FAULTS)('the service faults: $name', (fault) => {
       await expect(submit()).resolves.toBeNull();
       await until('failActivation()', () => page.pageCalls.length > 0);
       expect(page.pageCalls).toEqual([['failActivation']]);
-      expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.activationErrorTitle, WEBVIEW_TEXTS.activationFailed]]);
+      expect(shown(dialogs)).toEqual([[ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed]]);
       expect(lines.find((line) => line.startsWith('Activation request failed:'))).toMatch(fault.why);
 
       closeAll(dialogs);
@@ -315,7 +315,7 @@ describe('an answer that comes one byte a second', () => {
       service.faults.dropSlowAnswers();
       await until('the first request ends', () => page.pageCalls.length > 1);
       expect(page.pageCalls).toEqual([['completeActivation'], ['failActivation']]);
-      expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.activationErrorTitle, WEBVIEW_TEXTS.activationFailed]]);
+      expect(shown(dialogs)).toEqual([[ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed]]);
       expectStoredOnce(before, await storedRequests());
     }));
 });

@@ -142,13 +142,7 @@ export class ApiService {
   async ApiRequestOk(request: JsonObject, { onProgress }: RequestOkOptions = {}): Promise<ResponseModel> {
     const report = progressReporter(onProgress);
     log(() => `########## ApiRequestOk ===>>> ${textForm(request)}`);
-    const fileIdList = member(request, 'fileIdList');
-    if (!Array.isArray(fileIdList) || !fileIdList.every((entry) => typeof entry === 'string')) {
-      throw new Error('"fileIdList" is not a list of texts');
-    }
-    const fileIds = [...(fileIdList as string[])];
-    log(() => `########## requestActivation fileList ===>>> ${textForm(fileIds)}`);
-    const paths = fileIds.map(decodeUriComponentStrict);
+    const paths = fileIdListOf(request).map(decodeUriComponentStrict);
     const clientString: unknown = this.state.clientString;
     if (typeof clientString !== 'string') throw new Error('The client string is not set');
 
@@ -206,6 +200,20 @@ export class ApiService {
     log(() => `response=${describeEnvelope(text)}`);
     return ResponseModel.fromString(ApiService.AES_decrypt(text, this.settings));
   }
+}
+
+/**
+ * A copy of the request's "fileIdList", which must be a list of texts. The page's handler
+ * takes it too, so that a request without one fails the page's call before anything starts.
+ */
+export function fileIdListOf(request: JsonObject): string[] {
+  const fileIdList = member(request, 'fileIdList');
+  if (!Array.isArray(fileIdList) || !fileIdList.every((entry) => typeof entry === 'string')) {
+    throw new TypeError('"fileIdList" is not a list of texts');
+  }
+  const fileIds = [...(fileIdList as string[])];
+  log(() => `########## requestActivation fileList ===>>> ${textForm(fileIds)}`);
+  return fileIds;
 }
 
 /** Reports the progress to `onProgress` only when it has changed, in whole percents. */

@@ -1,4 +1,4 @@
-import { parseUrl } from '../utils/url';
+import { parseUrl } from '../base/url';
 
 // The app's settings, fixed when the app is built: Expo puts the EXPO_PUBLIC_* variables
 // of the build environment into the bundle. They are checked when the app is built

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '../base/errors';
 import { log } from '../utils/log';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText } from '../widget/text';

@@ -10,7 +10,7 @@ import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import type { PageMessage } from '../platform/types';
-import { WEBVIEW_TEXTS } from './web_host_state';
+import { ACTIVATION_TEXTS } from './activation_request';
 
 // Tens of thousands of page messages that must not make the app read or send anything: from
 // other origins and frames, malformed, with bad "requestActivation" arguments, or naming
@@ -241,7 +241,7 @@ describe('bridge messages that must not make the app read or send', () => {
     const messages = sample(lists, 10_000, 405).map((fileIdList) =>
       fromService(call('requestActivation', [JSON.stringify({ ...REQUEST, fileIdList })])),
     );
-    const told = `failActivation + ${WEBVIEW_TEXTS.activationErrorTitle}`;
+    const told = `failActivation + ${ACTIVATION_TEXTS.errorTitle}`;
     const tried = tryInputs({ suite, class: 'unannounced or altered file paths' }, messages, (m) => outcomeOf(host, m), [told]);
     expect(tried.misfits).toEqual([]);
     expect(tried.outcomes[told]).toBe(tried.runs);

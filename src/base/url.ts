@@ -5,10 +5,11 @@ import { URL as StandardUrl } from 'whatwg-url-minimum';
 // host in lower case, "127.1" as 127.0.0.1, no default port, dot segments resolved, spaces
 // and non-ASCII text percent-encoded). The parser is Expo's own implementation of the
 // standard, the one its runtime installs as the phone's `URL`, imported here so that every
-// target compares with the same parser. It leaves out the Unicode host names (IDNA): a host
-// that is not ASCII is refused here (the settings check says so), and it still follows the standard's older rule for a host whose
-// last label is all digits ("a.09"): such a host is an IPv4 address or nothing, where the
-// parser takes one it cannot read as an address for a name. Such URLs are refused here.
+// target compares with the same parser. It leaves out Unicode host names (IDNA), so a host
+// that is not ASCII is refused here (the settings check says so). It also still follows the
+// standard's older rule for a host whose last label is all digits ("a.09"): the standard now
+// takes such a host for an IPv4 address or refuses it, where the parser takes one it cannot
+// read as an address for a name. Such URLs are refused here too.
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
