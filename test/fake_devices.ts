@@ -286,15 +286,19 @@ export function fakeDevices(): Devices {
   };
 }
 
-/** A picker whose user picks `next` (a list, null for backing out, or an Error to fail with). */
+/**
+ * A picker whose user picks `next` (a list, null for backing out, or an Error to fail with).
+ * As the device's picker does, it hands a file whose name the caller does not take on uncopied, without a path.
+ */
 export class FakeFilePicker implements FilePicker {
   next: PickedFile[] | null | Error = null;
   /** The status reports of every request, in order. */
   readonly statuses: FilePickerStatus[] = [];
   requests = 0;
-  async pickFile(onStatus: (status: FilePickerStatus) => void) {
+  async pickFile(onStatus: (status: FilePickerStatus) => void, accepts: (name: string) => boolean) {
     this.requests++;
-    const outcome = this.next;
+    const next = this.next;
+    const outcome = Array.isArray(next) ? next.map((file) => (accepts(file.name) ? file : { ...file, path: null })) : next;
     onStatus('picking');
     this.statuses.push('picking');
     await Promise.resolve();

@@ -319,11 +319,12 @@ export type FilePickerStatus = 'picking' | 'done';
 
 export interface FilePicker {
   /**
-   * Lets the user pick one file of any type, copied where the app can read it by path.
-   * Resolves with the picked files, or null when the user backs out; fails with a
-   * PlatformError when the picker itself fails.
+   * Lets the user pick one file of any type. A file whose name `accepts` takes is copied into
+   * the app's documents and comes back with the copy's path; any other comes back uncopied,
+   * with path null. Resolves with the picked files, or null when the user backs out; fails
+   * with a PlatformError when the picker or the copy fails.
    */
-  pickFile(onStatus: (status: FilePickerStatus) => void): Promise<PickedFile[] | null>;
+  pickFile(onStatus: (status: FilePickerStatus) => void, accepts: (name: string) => boolean): Promise<PickedFile[] | null>;
 }
 
 /**
