@@ -43,8 +43,9 @@ export class AuthLoginService {
     if (typeof model !== 'string') throw new LoginParamError('The device information has no text entry "model"');
     const ip: unknown = this.state.ip;
     if (typeof ip !== 'string') throw new LoginParamError('The public IP address is not set');
-    // The line is built without the password, so its text is not masked in the other fields.
-    log(`param:loginId=${loginId}&passwd=&mobileInfo=${model}&ip=${ip}`, { leftOut: [this.userPassword, passwd] });
+    // The line leaves the password out; it is masked by this attempt's password alone, should
+    // another field hold it, and not by the secrets of earlier attempts.
+    log(`param:loginId=${loginId}&passwd=&mobileInfo=${model}&ip=${ip}`, { secrets: [this.userPassword, passwd] });
     return `loginId=${loginId}&passwd=${passwd}&mobileInfo=${model}&ip=${ip}`;
   }
 }
