@@ -41,7 +41,13 @@ describe('AuthLoginService.getParam', () => {
     ['an ID that holds the password', 'kim1234', '1234', 'SM-S918N', 'param:loginId=kim***&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
     ['a model that holds the password', 'kim', 'S918', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-***N&ip=203.0.113.7'],
     // What earlier attempts and logins registered is not this line's to mask.
-    ['a model that holds an earlier password', 'kim', 'pw1234', 'Galaxy phone', 'param:loginId=kim&passwd=&mobileInfo=Galaxy phone&ip=203.0.113.7'],
+    [
+      'a model that holds an earlier password',
+      'kim',
+      'pw1234',
+      'Galaxy phone',
+      'param:loginId=kim&passwd=&mobileInfo=Galaxy phone&ip=203.0.113.7',
+    ],
     ['a model that holds the client string', 'kim', 'pw1234', 'CS-77aa9', 'param:loginId=kim&passwd=&mobileInfo=CS-77aa9&ip=203.0.113.7'],
   ])('writes a "param:" line without the password, masked by its own password only, for %s', (_, id, password, model, expected) => {
     registerSecret('CS-77aa9');
