@@ -235,16 +235,11 @@ export class FakeFiles implements Files {
 /** A request as the fake received it, its body joined into one text; `pieces` is how many it came in, when it came in pieces. */
 export type SentRequest = Omit<HttpRequest, 'body'> & { body?: string; pieces?: number };
 
-/** The app's documents over a set of fake files: records what is deleted. */
+/** The app's documents over a set of fake files. */
 export class FakeDocuments implements Documents {
-  readonly deleted: string[] = [];
   /** How often every document was deleted. */
   clearings = 0;
   constructor(private readonly files: FakeFiles = new FakeFiles()) {}
-  async delete(path: string) {
-    this.deleted.push(path);
-    return this.files.files.delete(path);
-  }
   async deleteAll() {
     this.clearings++;
     const count = this.files.files.size;

@@ -39,18 +39,6 @@ export function isDocument(uri: string): boolean {
   return isInside(uri, root) && uri.slice(withSlash(root.uri).length).includes('/');
 }
 
-/** Deletes a document of the app and its folder when that is left empty; a path elsewhere is left alone. */
-export function deleteDocument(path: string): boolean {
-  const root = documentsFolder();
-  const file = fileFor(path);
-  if (!isInside(file.uri, root)) return false;
-  if (!file.exists) return false;
-  file.delete();
-  const folder = file.parentDirectory;
-  if (withSlash(folder.uri) !== withSlash(root.uri) && folder.exists && folder.list().length === 0) folder.delete();
-  return true;
-}
-
 /** Deletes every document and its folder; the number of files deleted. */
 export function deleteAllDocuments(): number {
   const root = documentsFolder();
@@ -63,6 +51,5 @@ export function deleteAllDocuments(): number {
 }
 
 export const documents: Documents = {
-  delete: async (path) => deleteDocument(path),
   deleteAll: async () => deleteAllDocuments(),
 };

@@ -34,7 +34,6 @@ export const files: Files = {
 
 /** The files the user chose, kept in the page's memory: nothing of them outlives the page. */
 export const webDocuments: Documents = {
-  delete: async (path) => stored.delete(path),
   async deleteAll() {
     const count = stored.size;
     stored.clear();

@@ -153,11 +153,6 @@ export interface Files {
 
 /** The app's documents: the scans and the picked copies, kept in one folder of the app's documents (never the cache, which the system may empty). */
 export interface Documents {
-  /**
-   * Deletes one of them, with its folder when that is left empty; true when it was there. A
-   * path outside the app's documents is left alone.
-   */
-  delete(path: string): Promise<boolean>;
   /** Deletes every one of them, with their folders; how many files. */
   deleteAll(): Promise<number>;
 }
