@@ -12,6 +12,7 @@ import java.io.File
 import java.io.FileNotFoundException
 import java.io.InputStream
 import kotlinx.coroutines.Dispatchers
+import kotlin.system.exitProcess
 import kotlinx.coroutines.withContext
 
 /** The message envelope on the platform's own zlib and AES, and whole activation requests sent from the files on disk. */
@@ -42,6 +43,14 @@ class OrvelEnvelopeModule : Module() {
         mapOf("status" to answer.status, "body" to Base64.encodeToString(answer.body, Base64.NO_WRAP))
       }
     }
+
+    // Finishing the activity alone leaves the process, and the task with its old screen, behind.
+    Function("finishAndExit") { code: Int -> finishAndExit(code) }
+  }
+
+  private fun finishAndExit(code: Int) {
+    appContext.currentActivity?.finishAndRemoveTask()
+    exitProcess(code)
   }
 
   private fun requestCache(): File = appContext.cacheDirectory
