@@ -54,8 +54,8 @@ const protocol = {
 };
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
-// The folders of src/ import one way (README, "Rules of the code"): base/ and config/ import
-// no other folder, platform/ only base/, then utils/, then widget/ and api/, then page/ and
+// The folders of src/ import one way (README, "Rules of the code"): base/ imports no other
+// folder, config/ and platform/ only base/, then utils/, then widget/ and api/, then page/ and
 // webview/, then main.tsx and routes.tsx.
 const ALL_FOLDERS = ['base', 'config', 'platform', 'utils', 'widget', 'api', 'page', 'webview', 'main', 'routes'];
 const notImporting = (folder, names) => ({
@@ -64,7 +64,7 @@ const notImporting = (folder, names) => ({
 });
 const folderOrder = {
   base: ALL_FOLDERS.filter((name) => name !== 'base'),
-  config: ALL_FOLDERS.filter((name) => name !== 'config'),
+  config: ALL_FOLDERS.filter((name) => name !== 'config' && name !== 'base'),
   utils: ['widget', 'api', 'page', 'webview', 'main', 'routes'],
   widget: ['api', 'page', 'webview', 'main', 'routes'],
   api: ['widget', 'page', 'webview', 'main', 'routes'],

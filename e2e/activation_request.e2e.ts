@@ -108,4 +108,37 @@ test.describe('an activation request from the web application', () => {
     expect(after).toHaveLength(before + 1);
     expect(after.filter((r) => r.fields.requestOpenSubscriberName === '박민수')).toHaveLength(1);
   });
+
+  test('lets the page send a document it was given in a second request too: both requests are stored with it', async () => {
+    const { page } = app;
+    const web = app.web();
+    const frame = () => page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    // Set-up: the page keeps the ids the app announces, as a page that keeps its attachments does.
+    await frame().evaluate(() => {
+      const w = window as unknown as { appToWeb: (...args: unknown[]) => unknown; announced: unknown[] };
+      const announce = w.appToWeb;
+      w.announced = [];
+      w.appToWeb = (...args) => (w.announced.push(args[0]), announce(...args));
+    });
+    await app.typeInto(web.locator('#requestOpenSubscriberName'), '첫째 회선');
+    await choose('#selectFile', '가입 신청서.pdf', 'application/pdf', PDF);
+    await app.tap(page.getByLabel('적용'));
+    await expect(web.locator('#attachmentList')).toContainText('가입 신청서.pdf');
+    await app.tap(web.locator('#submit'));
+    await expect(web.locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
+
+    // The page sends the same document again, for a second line of the same subscriber.
+    await frame().evaluate(() => {
+      const w = window as unknown as { AppBridge: { callHandler(name: string, text: string): Promise<unknown> }; announced: string[] };
+      return w.AppBridge.callHandler(
+        'requestActivation',
+        JSON.stringify({ requestOpenSubscriberName: '둘째 회선', fileIdList: [w.announced[0]] }),
+      );
+    });
+    await expect.poll(async () => (await app.received()).some((r) => r.fields.requestOpenSubscriberName === '둘째 회선')).toBe(true);
+    await expect(page.getByText('개통 신청 오류')).toBeHidden();
+    const stored = (await app.received()).filter((r) => ['첫째 회선', '둘째 회선'].includes(r.fields.requestOpenSubscriberName));
+    const file = { fileName: '가입 신청서.pdf', mimeType: 'application/pdf', size: PDF.length, sha256: sha256(PDF) };
+    expect(stored.map((r) => r.files)).toEqual([[file], [file]]);
+  });
 });

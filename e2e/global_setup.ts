@@ -1,6 +1,13 @@
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
-import { E2E_BUILD_ENV, E2E_UPPER_CASE_HOST_DIR, E2E_UPPER_CASE_HOST_ENV, E2E_WEB_DIR } from './settings';
+import {
+  E2E_BUILD_ENV,
+  E2E_SHORT_IPV4_HOST_DIR,
+  E2E_SHORT_IPV4_HOST_ENV,
+  E2E_UPPER_CASE_HOST_DIR,
+  E2E_UPPER_CASE_HOST_ENV,
+  E2E_WEB_DIR,
+} from './settings';
 
 /** Makes the web builds for the journeys, unless there is no browser to run them in. */
 export default async function globalSetup(): Promise<void> {
@@ -11,4 +18,5 @@ export default async function globalSetup(): Promise<void> {
   }
   ensureWebBuild(E2E_WEB_DIR, E2E_BUILD_ENV, (line) => console.log(`\n${line}`));
   ensureWebBuild(E2E_UPPER_CASE_HOST_DIR, E2E_UPPER_CASE_HOST_ENV, (line) => console.log(`\n${line}`));
+  ensureWebBuild(E2E_SHORT_IPV4_HOST_DIR, E2E_SHORT_IPV4_HOST_ENV, (line) => console.log(`\n${line}`));
 }

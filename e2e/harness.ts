@@ -53,6 +53,8 @@ const CHROMIUM = findChromium();
 
 export interface ReceivedRequest {
   id: string;
+  /** The account whose client string the request came with. */
+  accountId: string;
   fields: Record<string, string>;
   files: { fileName: string; mimeType: string; size: number; sha256: string }[];
 }
@@ -68,8 +70,8 @@ export interface AppSession {
   stopService(): Promise<void>;
   /** Starts the service again on the same port, data and certificate. */
   startService(): Promise<void>;
-  /** Opens the app's web build, as a user opens its address. */
-  openApp(): Promise<void>;
+  /** Opens the app's web build, as a user opens its address (at the service's origin unless told). */
+  openApp(origin?: string): Promise<void>;
   /** A fresh browser profile on the same service (a new install of the app), a phone unless told. */
   newContext(options?: BrowserContextOptions): Promise<void>;
   /** Taps the control on a touch screen, clicks it otherwise. */
@@ -94,12 +96,21 @@ export interface AppSession {
  * certificate. The group's steps run in order, each on what the one before left; the group is
  * skipped where no Chromium is installed (never in CI).
  */
-export function useApp({ webDir = E2E_WEB_DIR, loggedIn = false }: { webDir?: string; loggedIn?: boolean } = {}): AppSession {
+export function useApp({
+  webDir = E2E_WEB_DIR,
+  loggedIn = false,
+  accounts,
+}: {
+  webDir?: string;
+  loggedIn?: boolean;
+  /** The service's accounts, `id:password,...`; the demo account by default. */
+  accounts?: string;
+} = {}): AppSession {
   test.skip(!CHROMIUM && !process.env.CI, 'Chromium is not on PATH (nor in CHROMIUM): the browser journeys are skipped.');
   test.describe.configure({ mode: 'serial' });
   const session = {} as Session;
   test.beforeAll(async () => {
-    await startSession(webDir, session);
+    await startSession(webDir, accounts, session);
     await session.newContext();
     if (loggedIn) await session.logIn();
   });
@@ -116,7 +127,7 @@ export function useApp({ webDir = E2E_WEB_DIR, loggedIn = false }: { webDir?: st
 type Session = AppSession & { close(): Promise<void> };
 
 /** Fills `session` in: the service started, the browser launched. */
-async function startSession(webDir: string, session: Session): Promise<void> {
+async function startSession(webDir: string, accounts: string | undefined, session: Session): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
   const certificate = await makeCertificate('localhost');
   const certFile = join(folder, 'cert.pem');
@@ -124,7 +135,7 @@ async function startSession(webDir: string, session: Session): Promise<void> {
   writeFileSync(certFile, certificate.cert);
   writeFileSync(keyFile, certificate.key, { mode: 0o600 });
   const dataDir = join(folder, 'data');
-  const start = () => startTestService({ port: E2E_PORT, webDir, dataDir, certFile, keyFile });
+  const start = () => startTestService({ port: E2E_PORT, webDir, dataDir, certFile, keyFile, accounts });
   const browser = await chromium.launch({
     executablePath: CHROMIUM ?? undefined,
     args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],
@@ -142,8 +153,8 @@ async function startSession(webDir: string, session: Session): Promise<void> {
     context: undefined as unknown as BrowserContext,
     page: undefined as unknown as Page,
     console: [],
-    async openApp() {
-      await session.page.goto(`${session.service.origin}/app/`);
+    async openApp(origin = session.service.origin) {
+      await session.page.goto(`${origin}/app/`);
     },
     async newContext(options = PHONE) {
       await session.context?.close();

@@ -14,19 +14,18 @@ function loginRequests(page: Page): Request[] {
   return sent;
 }
 
-/** Holds every login answer back until `release` is called: a slow network. */
+/** Holds each login request back until the test lets it go on (`release(i)`, in any order): a slow network. */
 async function holdLogins(page: Page) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
+  const releases: (() => void)[] = [];
   await page.route('**/auth/login', async (route) => {
-    await released;
+    await new Promise<void>((resolve) => releases.push(resolve));
     await route.continue();
   });
-  return { release, stop: () => page.unroute('**/auth/login') };
+  return { release: (i: number) => releases[i](), stop: () => page.unroute('**/auth/login') };
 }
 
 test.describe('the entry screens', () => {
-  const app = useApp();
+  const app = useApp({ accounts: 'demo:demo1234,lee:lee-pw-77' });
   const loginButton = () => app.page.getByText('로그인', { exact: true });
 
   test('shows the splash screen with the version and the logo, then the login screen', async () => {
@@ -107,7 +106,7 @@ test.describe('the entry screens', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 
-  test('takes one login at a time: the button shows the attempt, a second press and typing do nothing, the first account stays', async () => {
+  test('lets login attempts overlap, the latest one winning: the earlier answer, arriving last, changes nothing', async () => {
     await app.newContext();
     const { page } = app;
     await app.openApp();
@@ -115,32 +114,54 @@ test.describe('the entry screens', () => {
     const held = await holdLogins(page);
     await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
-    await app.tap(page.getByRole('checkbox'));
     await app.tap(loginButton());
 
-    // Under way: a spinner in the button, the label kept.
+    // Under way: a spinner in the button, the label kept, and the form still takes input.
     await expect(page.getByLabel('로그인 중')).toBeVisible();
     await expect(loginButton()).toBeVisible();
-    // Another account typed in and pressed again.
-    await app.tap(page.getByLabel('ID'));
-    await page.keyboard.press('End');
-    await page.keyboard.type('-lee');
+    await app.typeInto(page.getByLabel('ID'), 'lee');
+    await app.typeInto(page.getByLabel('비밀번호'), 'lee-pw-77');
+    await app.tap(page.getByRole('checkbox'));
     await app.tap(loginButton());
-    await app.tap(loginButton());
-    await expect(page.getByLabel('ID')).toHaveValue('demo');
-    expect(sent).toHaveLength(1);
+    await expect.poll(() => sent.length).toBe(2);
 
-    held.release();
-    await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
+    held.release(1);
+    await expect(app.web().getByText('lee 님', { exact: false })).toBeVisible({ timeout: 15_000 });
+    held.release(0);
+    await expect.poll(async () => (await sent[0].response())?.status()).toBe(200);
     await held.stop();
-    const startPage = page.frames().find((frame) => frame !== page.mainFrame());
-    expect(new URL(startPage?.url() ?? 'about:blank').searchParams.get('clientString')).toBeTruthy();
-    expect(sent).toHaveLength(1);
+    await expect(app.web().getByText('lee 님', { exact: false })).toBeVisible();
+    await expect(page.getByText('로그인 오류')).toBeHidden();
+
+    // The request is filed under the account of the latest attempt.
+    await app.tap(app.web().locator('#open-request'));
+    await app.typeInto(app.web().locator('#requestOpenSubscriberName'), '한가람');
+    await app.tap(app.web().locator('#submit'));
+    await expect(app.web().locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
+    const stored = (await app.received()).filter((request) => request.fields.requestOpenSubscriberName === '한가람');
+    expect(stored.map((request) => request.accountId)).toEqual(['lee']);
 
     // The next start logs in by itself, as the same account.
     await page.reload();
+    await expect(app.web().getByText('lee 님', { exact: false })).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('sets no time limit of its own: a login answered after 30 s still logs in', async () => {
+    await app.newContext();
+    const { page } = app;
+    await page.route('**/auth/login', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 30_000));
+      await route.continue();
+    });
+    await app.openApp();
+    await app.typeInto(page.getByLabel('ID'), 'demo');
+    await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
+    await app.tap(loginButton());
+    await page.waitForTimeout(25_000);
+    await expect(page.getByLabel('로그인 중')).toBeVisible();
+    await expect(page.getByText('로그인 오류')).toBeHidden();
     await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 20_000 });
-    expect(sent).toHaveLength(2);
+    await page.unroute('**/auth/login');
   });
 
   for (const [name, screen] of [

@@ -18,3 +18,14 @@ export const E2E_UPPER_CASE_HOST_ENV = {
   EXPO_PUBLIC_SERVICE_HOST: 'LocalHost',
   EXPO_PUBLIC_IP_ECHO_URL: `https://LocalHost:${E2E_PORT}/ip`,
 };
+
+/**
+ * A third, made with the service host "127.1", which the URL standard writes 127.0.0.1: the app
+ * is opened at https://127.0.0.1, so that the service's pages share its origin.
+ */
+export const E2E_SHORT_IPV4_HOST_DIR = join(resolve(__dirname, '..'), 'dist', 'web-e2e-short-ipv4-host');
+export const E2E_SHORT_IPV4_HOST_ENV = {
+  ...E2E_BUILD_ENV,
+  EXPO_PUBLIC_SERVICE_HOST: '127.1',
+  EXPO_PUBLIC_IP_ECHO_URL: `https://127.1:${E2E_PORT}/ip`,
+};

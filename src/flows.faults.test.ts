@@ -8,13 +8,13 @@ import { makeCertificate } from '../service/certificate';
 import { type Faults, HUGE_BODY_BYTES } from '../service/faults';
 import { logIn, send, startTestService, type TestService } from '../service/testing';
 import { resetAppState } from '../test/app_state';
-import { FakeClock, FakeCredentialStore, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
+import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
-import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './page/login_state';
+import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
 import { ACTIVATION_TEXTS } from './webview/activation_request';
@@ -91,6 +91,7 @@ function loginScreen() {
       systemUi: new FakeSystemUi(),
       http: parts.http,
       files: parts.files,
+      documents: new FakeDocuments(parts.files),
     },
     navigator,
     dialogs: parts.dialogs,
@@ -157,6 +158,8 @@ interface FaultCase {
   end?: () => Promise<void>;
   /** What the app's diagnostic line of the failure says. */
   why: RegExp;
+  /** What the login screen tells the user. */
+  loginText: string;
 }
 
 const pathFault =
@@ -172,14 +175,35 @@ const FAULTS: FaultCase[] = [
       service = await start(service.port);
     },
     why: /ECONNREFUSED/,
+    loginText: LOGIN_TEXTS.unreachable,
   },
-  { name: 'untrusted certificate', begin: () => service.faults.set({ certificate: 'untrusted certificate' }), why: /self-signed/ },
-  { name: 'expired certificate', begin: () => service.faults.set({ certificate: 'expired certificate' }), why: /expired/ },
-  { name: 'status 500', begin: pathFault('status 500'), why: /Failed to (auth login|Request Ok)!/ },
-  { name: 'redirect', begin: pathFault('redirect'), why: /Failed to (auth login|Request Ok)!/ },
-  { name: '200 with an HTML page', begin: pathFault('HTML page'), why: /Envelope failed at the percent stage/ },
-  { name: 'body cut short', begin: pathFault('body cut short'), why: /aborted|ECONNRESET/ },
-  { name: 'huge body', begin: pathFault('huge body'), why: new RegExp(`longer than ${16 * 1024 * 1024} bytes`) },
+  {
+    name: 'untrusted certificate',
+    begin: () => service.faults.set({ certificate: 'untrusted certificate' }),
+    why: /self-signed/,
+    loginText: LOGIN_TEXTS.unreachable,
+  },
+  {
+    name: 'expired certificate',
+    begin: () => service.faults.set({ certificate: 'expired certificate' }),
+    why: /expired/,
+    loginText: LOGIN_TEXTS.unreachable,
+  },
+  { name: 'status 500', begin: pathFault('status 500'), why: /Failed to (auth login|Request Ok)!/, loginText: LOGIN_TEXTS.serviceFailed },
+  { name: 'redirect', begin: pathFault('redirect'), why: /Failed to (auth login|Request Ok)!/, loginText: LOGIN_TEXTS.serviceFailed },
+  {
+    name: '200 with an HTML page',
+    begin: pathFault('HTML page'),
+    why: /Envelope failed at the percent stage/,
+    loginText: LOGIN_TEXTS.unusableAnswer,
+  },
+  { name: 'body cut short', begin: pathFault('body cut short'), why: /aborted|ECONNRESET/, loginText: LOGIN_TEXTS.unreachable },
+  {
+    name: 'huge body',
+    begin: pathFault('huge body'),
+    why: new RegExp(`longer than ${16 * 1024 * 1024} bytes`),
+    loginText: LOGIN_TEXTS.unreachable,
+  },
 ];
 
 const endFault = (fault: FaultCase) => (fault.end ? fault.end() : service.faults.set());
@@ -190,7 +214,7 @@ describe.each(FAULTS)('the service faults: $name', (fault) => {
     await fault.begin('/auth/login');
     state.onLoginPressed();
     await until('the login error dialog', () => dialogs.open.length > 0);
-    expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
+    expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, fault.loginText]]);
     expect(lines.find((line) => line.startsWith('Login failed:'))).toMatch(fault.why);
     expect([state._idController.text, state._passwordController.text]).toEqual(['demo', 'demo1234']);
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
@@ -242,8 +266,8 @@ describe('an answer that comes one byte a second', () => {
   // usable, the user can leave or try again, and the trickling attempt ends when its
   // connection does.
 
-  it('leaves the login screen usable; the attempt is given up, a second one logs in, and the first ends without a word', async () => {
-    const { state, dialogs, navigator, clock } = loginScreen();
+  it('leaves the login screen usable; a second attempt meanwhile logs in, and the first ends without a word', async () => {
+    const { state, dialogs, navigator } = loginScreen();
     service.faults.set({ paths: { '/auth/login': 'slow body' } });
     const since = service.faults.met.length;
     state.onLoginPressed();
@@ -255,13 +279,8 @@ describe('an answer that comes one byte a second', () => {
     dialogs.press(dialogs.open[0].id, '취소');
     await asked;
 
-    // One attempt at a time: a press meanwhile does nothing, until the screen gives the attempt up.
+    // A press meanwhile starts an attempt of its own, which is the one that counts.
     service.faults.set();
-    state.onLoginPressed();
-    expect(state._attempting).toBe(true);
-    await clock.advance(LOGIN_WAIT_MS);
-    expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
-    dialogs.press(dialogs.open[0].id, LOGIN_TEXTS.dialogButton);
     state.onLoginPressed();
     await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
     state.setMounted(false); // the login screen is replaced

@@ -1,11 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { resetAppState } from '../test/app_state';
-import { FakeClock, FakeDocuments } from '../test/fake_devices';
+import { FakeDocuments } from '../test/fake_devices';
 import { globalVariable } from './globalVariable';
-import { AppStack, createAppNavigator, DOCUMENT_LIFETIME_MS, sweepOldDocuments } from './main';
+import { AppStack, createAppNavigator, deleteEarlierDocuments, myApp as MyApp } from './main';
+import { CRASH_TEXTS } from './page/crash_boundary';
+import { SplashPage } from './page/splash_page';
 import { setLogSink } from './utils/log';
+
+// The splash screen as it is, unless a test makes it fail to draw.
+jest.mock('./page/splash_page', () => {
+  const actual = jest.requireActual<typeof import('./page/splash_page')>('./page/splash_page');
+  return { ...actual, SplashPage: jest.fn(actual.SplashPage) };
+});
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -70,11 +78,31 @@ describe('the route table', () => {
 });
 
 describe('the start', () => {
-  it('deletes the documents older than a day that earlier runs left', async () => {
+  it('deletes every document that earlier runs left', async () => {
     const documents = new FakeDocuments();
-    const clock = new FakeClock();
-    await sweepOldDocuments(documents, clock);
-    expect(documents.sweeps).toEqual([clock.now() / 1000 - DOCUMENT_LIFETIME_MS]);
-    expect(DOCUMENT_LIFETIME_MS).toBe(86_400_000);
+    await deleteEarlierDocuments(documents);
+    expect(documents.clearings).toBe(1);
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('shows the crash screen, writes the error to the diagnostic line, and "다시 시작" starts again from the splash', async () => {
+    const actual = jest.requireActual<typeof import('./page/splash_page')>('./page/splash_page');
+    let broken = true;
+    jest.mocked(SplashPage).mockImplementation((props) => {
+      if (broken) throw new Error('the splash cannot draw');
+      return actual.SplashPage(props);
+    });
+    // React reports the error it hands to the boundary on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<MyApp />);
+    expect(await screen.findByText(CRASH_TEXTS.title)).toBeTruthy();
+    expect(screen.getByText(CRASH_TEXTS.message)).toBeTruthy();
+    expect(lines.find((line) => line.startsWith('Render error: '))).toMatch(/^Render error: the splash cannot draw\n/);
+
+    broken = false;
+    await act(async () => fireEvent.press(screen.getByText(CRASH_TEXTS.restart)));
+    expect(await screen.findByText(/^버전 :/)).toBeTruthy();
+    expect(screen.queryByText(CRASH_TEXTS.title)).toBeNull();
   });
 });

@@ -7,9 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settingsCheck } from './config/settings';
 import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator';
 import { ConfigErrorPage } from './page/config_error_page';
+import { CrashBoundary } from './page/crash_boundary';
 import { devices } from './platform';
 import { fontFor, useAppFonts } from './platform/fonts';
-import type { Clock, Documents, SystemUi } from './platform/types';
+import type { Documents, SystemUi } from './platform/types';
 import { makeRouteGenerator, onUnknownRoute } from './routes';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';
@@ -51,12 +52,19 @@ export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator;
   );
 }
 
-/** The root application object (`myApp`): the one navigator with the route table, from "/". */
-function MyApp() {
+/** One run of the app: a navigator of its own with the route table, from "/". */
+function AppRun() {
   const [navigator] = useState(createAppNavigator);
+  return <AppStack navigator={navigator} initialRoute="/" />;
+}
+
+/** The root application object (`myApp`); a screen that fails to draw restarts it from the splash. */
+function MyApp() {
   return (
     <>
-      <AppStack navigator={navigator} initialRoute="/" />
+      <CrashBoundary>
+        <AppRun />
+      </CrashBoundary>
       <ToastHost center={toasts} />
       <DialogHost center={dialogs} backKey={devices.backKey} />
     </>
@@ -70,13 +78,13 @@ export async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
   systemUi.enterFullScreen();
 }
 
-/** How long a scan or a picked copy may outlive the run that made it. */
-export const DOCUMENT_LIFETIME_MS = 24 * 60 * 60 * 1000;
-
-/** Deletes the documents left by earlier runs that are older than their lifetime (not waited for). */
-export async function sweepOldDocuments(documents: Documents, clock: Clock): Promise<void> {
-  const deleted = await documents.deleteBefore(clock.now() / 1000 - DOCUMENT_LIFETIME_MS);
-  if (deleted > 0) log(`Old documents deleted: ${deleted}`);
+/**
+ * Deletes the documents that earlier runs left: a page can name a document only in the run
+ * that announced it, so none of them can be sent again.
+ */
+export async function deleteEarlierDocuments(documents: Documents): Promise<void> {
+  const deleted = await documents.deleteAll();
+  if (deleted > 0) log(`Documents of earlier runs deleted: ${deleted}`);
 }
 
 /** Holds the app back until the system interface and the fonts are ready. */
@@ -87,7 +95,7 @@ function Root() {
     prepareSystemUi(devices.systemUi)
       .catch((error) => log(`System interface not prepared: ${error}`))
       .finally(() => setUiReady(true));
-    sweepOldDocuments(devices.documents, devices.clock).catch((error) => log(`Old documents not deleted: ${error}`));
+    deleteEarlierDocuments(devices.documents).catch((error) => log(`Documents of earlier runs not deleted: ${error}`));
   }, []);
   if (!settingsCheck.ok) {
     return (

@@ -1,7 +1,7 @@
 import { nodeHttps } from '../scripts/node_https';
 import { startTestService, type TestService } from '../service/testing';
 import { resetAppState } from '../test/app_state';
-import { FakeClock, FakeCredentialStore, FakeFiles, FakePreferenceStore, FakeSystemUi, settle } from '../test/fake_devices';
+import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi, settle } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
 import { ApiService } from './api/api_service';
@@ -82,7 +82,7 @@ describe('secrets in the diagnostic lines', () => {
     const dialogs = new DialogCenter();
     const http = recordingHttp();
     const state = new _LoginPage({
-      devices: { ...stores, clock, systemUi: new FakeSystemUi(), http, files },
+      devices: { ...stores, clock, systemUi: new FakeSystemUi(), http, files, documents: new FakeDocuments(files) },
       navigator,
       dialogs,
       makeApiService: () => new ApiService({ http, files, settings: settings(), state: globalVariable }),

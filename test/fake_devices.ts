@@ -28,6 +28,7 @@ import type {
   ScanResult,
   SystemUi,
 } from '../src/platform/types';
+import { FileMissingError } from '../src/platform/types';
 
 export class FakePreferenceStore implements PreferenceStore {
   /** What storage holds. */
@@ -226,7 +227,7 @@ export class FakeFiles implements Files {
   }
   private get(path: string) {
     const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`No such file: ${path}`);
+    if (!bytes) throw new FileMissingError(path);
     return bytes;
   }
 }
@@ -234,19 +235,16 @@ export class FakeFiles implements Files {
 /** A request as the fake received it, its body joined into one text; `pieces` is how many it came in, when it came in pieces. */
 export type SentRequest = Omit<HttpRequest, 'body'> & { body?: string; pieces?: number };
 
-/** The app's documents over a set of fake files: records what is deleted, and when a sweep was asked for. */
+/** The app's documents over a set of fake files. */
 export class FakeDocuments implements Documents {
-  readonly deleted: string[] = [];
-  /** The times given to `deleteBefore`. */
-  readonly sweeps: number[] = [];
+  /** How often every document was deleted. */
+  clearings = 0;
   constructor(private readonly files: FakeFiles = new FakeFiles()) {}
-  async delete(path: string) {
-    this.deleted.push(path);
-    return this.files.files.delete(path);
-  }
-  async deleteBefore(timeMs: number) {
-    this.sweeps.push(timeMs);
-    return 0;
+  async deleteAll() {
+    this.clearings++;
+    const count = this.files.files.size;
+    this.files.files.clear();
+    return count;
   }
 }
 
@@ -283,15 +281,19 @@ export function fakeDevices(): Devices {
   };
 }
 
-/** A picker whose user picks `next` (a list, null for backing out, or an Error to fail with). */
+/**
+ * A picker whose user picks `next` (a list, null for backing out, or an Error to fail with).
+ * As the device's picker does, it hands a file whose name the caller does not take on uncopied, without a path.
+ */
 export class FakeFilePicker implements FilePicker {
   next: PickedFile[] | null | Error = null;
   /** The status reports of every request, in order. */
   readonly statuses: FilePickerStatus[] = [];
   requests = 0;
-  async pickFile(onStatus: (status: FilePickerStatus) => void) {
+  async pickFile(onStatus: (status: FilePickerStatus) => void, accepts: (name: string) => boolean) {
     this.requests++;
-    const outcome = this.next;
+    const next = this.next;
+    const outcome = Array.isArray(next) ? next.map((file) => (accepts(file.name) ? file : { ...file, path: null })) : next;
     onStatus('picking');
     this.statuses.push('picking');
     await Promise.resolve();

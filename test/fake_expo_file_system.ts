@@ -9,6 +9,7 @@ export interface FakeEntry {
 }
 
 export const CACHE_URI = 'file:///data/user/0/com.orvel.mobile/cache/';
+export const DOCUMENT_URI = 'file:///data/user/0/com.orvel.mobile/files/';
 
 export const fakeDisk: {
   entries: Map<string, FakeEntry>;
@@ -23,7 +24,7 @@ export const fakeDisk: {
   now: 0,
   reset() {
     this.entries.clear();
-    this.entries.set(key(CACHE_URI), { kind: 'directory', bytes: new Uint8Array(), modified: 0 });
+    for (const root of [CACHE_URI, DOCUMENT_URI]) this.entries.set(key(root), { kind: 'directory', bytes: new Uint8Array(), modified: 0 });
   },
   /** Writes a file, making the folders on its way. */
   write(uri: string, bytes = new Uint8Array(1), modified?: number) {
@@ -97,6 +98,18 @@ class FileSystemFile {
     fakeDisk.entries.set(target, entry);
     this.uri = target;
   }
+  /** As the module copies: on a background thread, into a folder that exists, never over a file. */
+  async copy(destination: { uri: string }) {
+    const entry = fakeDisk.entries.get(key(this.uri));
+    if (entry?.kind !== 'file') throw new Error(`File '${this.uri}' does not exist`);
+    const target =
+      fakeDisk.entries.get(key(destination.uri))?.kind === 'directory'
+        ? `${key(destination.uri)}/${key(this.uri).split('/').pop()}`
+        : key(destination.uri);
+    if (fakeDisk.entries.get(target.slice(0, target.lastIndexOf('/')))?.kind !== 'directory') throw new Error(`No folder for '${target}'`);
+    if (fakeDisk.entries.has(target)) throw new Error(`Destination '${target}' already exists`);
+    fakeDisk.entries.set(target, { kind: 'file', bytes: entry.bytes.slice(), modified: fakeDisk.now });
+  }
   bytesSync() {
     return fakeDisk.entries.get(key(this.uri))?.bytes ?? new Uint8Array();
   }
@@ -149,7 +162,7 @@ export const fakeExpoModulesCore = {
       FileSystemFile,
       FileSystemDirectory,
       cacheDirectory: CACHE_URI,
-      documentDirectory: 'file:///data/user/0/com.orvel.mobile/files/',
+      documentDirectory: DOCUMENT_URI,
     };
   },
   requireOptionalNativeModule: () => null,

@@ -9,7 +9,6 @@ import type { WebViewDeps } from '../src/webview/web_host_state';
 import { _WebViewState } from '../src/webview/web_host_state';
 import {
   FakeClock,
-  FakeDocuments,
   FakeDocumentScanner,
   FakeExternalLinks,
   FakeFilePicker,
@@ -51,7 +50,6 @@ export function webHostFixture({
   const filePicker = new FakeFilePicker();
   const documentScanner = new FakeDocumentScanner();
   const externalLinks = new FakeExternalLinks();
-  const documents = new FakeDocuments(files);
   const navigator = new FakeNavigator();
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const announcedFiles = new Set<string>();
@@ -62,7 +60,6 @@ export function webHostFixture({
       systemUi,
       filePicker,
       documentScanner,
-      documents,
       externalLinks,
       random: fakeRandom,
       http,
@@ -87,7 +84,6 @@ export function webHostFixture({
     systemUi,
     filePicker,
     documentScanner,
-    documents,
     externalLinks,
     navigator,
     dialogs,

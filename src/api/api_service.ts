@@ -54,6 +54,17 @@ const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; chars
 export const LOGIN_FAILED = 'Failed to auth login!';
 export const REQUEST_OK_FAILED = 'Failed to Request Ok!';
 
+/** The service answered with a status other than 200 and 400; the message is the request's own. */
+export class ServiceStatusError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ServiceStatusError';
+  }
+}
+
 /** The service endpoint and the two requests made to it. */
 export class ApiService {
   readonly serviceHost: string;
@@ -183,7 +194,7 @@ export class ApiService {
   }
 
   private readAnswer(response: HttpResponse, failure: string): ResponseModel {
-    if (response.status !== 200 && response.status !== 400) throw new Error(failure);
+    if (response.status !== 200 && response.status !== 400) throw new ServiceStatusError(failure, response.status);
     const text = decodeUtf8Strict(response.body);
     // The body is an envelope: only its size is written, never the text itself.
     log(() => `response=${describeEnvelope(text)}`);

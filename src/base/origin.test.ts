@@ -31,6 +31,15 @@ describe('the service origin check', () => {
     expect(sameOrigin(parseOrigin(url), service)).toBe(same);
   });
 
+  it.each([
+    ['127.1', '8446', 'https://127.0.0.1:8446/activate/request', true],
+    ['0x7f.0.0.1', '8446', 'https://127.0.0.1:8446/', true],
+    ['Svc.Example', '0446', 'https://svc.example:446/', true],
+    ['127.1', '8446', 'https://127.1.0.0:8446/', false],
+  ])('takes the service at host %s and port %s for the origin of %s: %s', (host, port, url, same) => {
+    expect(sameOrigin(parseOrigin(url), serviceOrigin(host, port))).toBe(same);
+  });
+
   it('writes an origin as location.origin does', () => {
     expect(formatOrigin(service)).toBe('https://localhost:8446');
     expect(formatOrigin(serviceOrigin('Service.Example.com', '443'))).toBe('https://service.example.com');

@@ -1,5 +1,7 @@
-// Origins are parsed here, once, rather than with `URL`: the phone's engine has a `URL`
-// without `hostname` and friends.
+import { parseUrl } from './url';
+
+// Origins as browsers and the web view name them: parsed by the URL standard's parser
+// (url.ts), so that "https://127.1:8446" is the origin of a page at https://127.0.0.1:8446.
 
 export interface Origin {
   scheme: 'http' | 'https';
@@ -13,20 +15,14 @@ const DEFAULT_PORT = { http: '80', https: '443' } as const;
 
 /**
  * The origin of an http(s) URL, or null for anything else: other schemes (intent:, file:,
- * data:, javascript:...), URLs with user information, or a malformed authority.
+ * data:, javascript:...), URLs with user information, or what the URL standard refuses.
  */
 export function parseOrigin(url: string): Origin | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/.exec(url);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
+  const parsed = parseUrl(url);
+  if (!parsed || parsed.username || parsed.password) return null;
+  const scheme = parsed.protocol.slice(0, -1);
   if (scheme !== 'http' && scheme !== 'https') return null;
-  const authority = match[2];
-  if (authority.includes('@')) return null;
-  const parts = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9._~%!$&'()*+,;=-]+)(?::(\d*))?$/.exec(authority);
-  if (!parts) return null;
-  const port = parts[2] ? String(Number(parts[2])) : DEFAULT_PORT[scheme];
-  if (Number(port) < 1 || Number(port) > 65535) return null;
-  return { scheme, host: parts[1].toLowerCase(), port };
+  return { scheme, host: parsed.hostname, port: parsed.port || DEFAULT_PORT[scheme] };
 }
 
 /** The origin as a browser's `location.origin` writes it (no default port). */
@@ -39,7 +35,9 @@ export function sameOrigin(a: Origin | null, b: Origin): boolean {
   return a !== null && a.scheme === b.scheme && a.host === b.host && a.port === b.port;
 }
 
-/** The configured service's origin. */
+/** The configured service's origin (the settings check has made sure that it parses). */
 export function serviceOrigin(serviceHost: string, servicePort: string): Origin {
-  return { scheme: 'https', host: serviceHost.toLowerCase(), port: String(Number(servicePort)) };
+  const origin = parseOrigin(`https://${serviceHost}:${servicePort}/`);
+  if (!origin) throw new Error('The service host or port does not make a URL');
+  return origin;
 }

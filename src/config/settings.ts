@@ -1,3 +1,5 @@
+import { parseUrl } from '../base/url';
+
 // The app's settings, fixed when the app is built: Expo puts the EXPO_PUBLIC_* variables
 // of the build environment into the bundle. They are checked when the app is built
 // (app.config.ts) and again at start.
@@ -27,32 +29,62 @@ export interface SettingsSource {
 
 export const DEFAULT_SERVICE_PORT = '446';
 
-export type SettingsCheck = { ok: true; settings: Settings } | { ok: false; problems: { setting: SettingName; reason: string }[] };
+/** What is wrong with a setting: `reason` for the build's message, `koreanReason` for the app's screen. */
+export interface SettingProblem {
+  setting: SettingName;
+  reason: string;
+  koreanReason: string;
+}
+
+export type SettingsCheck = { ok: true; settings: Settings } | { ok: false; problems: SettingProblem[] };
+
+const REASONS = {
+  unset: ['is not set', '값이 없습니다'],
+  notHost: ['is not a host name', '호스트 이름이 아닙니다'],
+  notAsciiHost: [
+    'is not written in ASCII (write an international name in its xn-- form)',
+    '영문(ASCII)으로 적어야 합니다 (국제 도메인은 xn-- 형식으로)',
+  ],
+  notPort: ['is not a port number', '포트 번호(1~65535)가 아닙니다'],
+  notKey: ['is not 32 bytes long', '32바이트가 아닙니다'],
+  notIv: ['is not 16 bytes long', '16바이트가 아닙니다'],
+  notHttpsUrl: ['is not an https URL', 'https URL이 아닙니다'],
+} as const;
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
+/**
+ * Whether the host, put into the service's URLs, is read back by the URL standard as that URL's
+ * host and nothing more: no path, query, fragment, user or port comes out of it.
+ */
+function isHostName(host: string): boolean {
+  const url = parseUrl(`https://${host}/`);
+  return url !== null && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password && !url.port;
+}
+
 /** Checks the raw values; a problem names the setting and never shows its value. */
 export function checkSettings(source: SettingsSource): SettingsCheck {
-  const problems: { setting: SettingName; reason: string }[] = [];
+  const problems: SettingProblem[] = [];
+  const problem = (setting: SettingName, kind: keyof typeof REASONS) => {
+    const [reason, koreanReason] = REASONS[kind];
+    problems.push({ setting, reason, koreanReason });
+  };
   const serviceHost = source.serviceHost?.trim() ?? '';
   const servicePort = source.servicePort?.trim() || DEFAULT_SERVICE_PORT;
   const cipherKey = source.cipherKey ?? '';
   const cipherIv = source.cipherIv ?? '';
   const ipEchoUrl = source.ipEchoUrl?.trim() ?? '';
 
-  if (!serviceHost) problems.push({ setting: 'serviceHost', reason: 'is not set' });
-  else if (!/^[A-Za-z0-9.-]+$/.test(serviceHost)) {
-    problems.push({ setting: 'serviceHost', reason: 'is not a host name' });
-  }
+  // Hosts are compared in the standard's form ("127.1" is 127.0.0.1); one that the URL parser
+  // cannot write in that form (a name not in ASCII) is refused.
+  if (!serviceHost) problem('serviceHost', 'unset');
+  else if (/[^\x21-\x7e]/.test(serviceHost)) problem('serviceHost', 'notAsciiHost');
+  else if (!isHostName(serviceHost)) problem('serviceHost', 'notHost');
   const port = Number(servicePort);
-  if (!/^\d+$/.test(servicePort) || port < 1 || port > 65535) {
-    problems.push({ setting: 'servicePort', reason: 'is not a port number' });
-  }
-  if (utf8Length(cipherKey) !== 32) problems.push({ setting: 'cipherKey', reason: 'is not 32 bytes long' });
-  if (utf8Length(cipherIv) !== 16) problems.push({ setting: 'cipherIv', reason: 'is not 16 bytes long' });
-  if (!/^https:\/\/[^/?#\s]+/.test(ipEchoUrl)) {
-    problems.push({ setting: 'ipEchoUrl', reason: 'is not an https URL' });
-  }
+  if (!/^\d+$/.test(servicePort) || port < 1 || port > 65535) problem('servicePort', 'notPort');
+  if (utf8Length(cipherKey) !== 32) problem('cipherKey', 'notKey');
+  if (utf8Length(cipherIv) !== 16) problem('cipherIv', 'notIv');
+  if (parseUrl(ipEchoUrl)?.protocol !== 'https:') problem('ipEchoUrl', 'notHttpsUrl');
 
   return problems.length ? { ok: false, problems } : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl } };
 }

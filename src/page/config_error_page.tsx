@@ -9,8 +9,8 @@ export function ConfigErrorPage({ problems }: { problems: Extract<SettingsCheck,
     <ScrollView contentContainerStyle={styles.page}>
       <AppText style={styles.title}>설정 오류</AppText>
       <AppText style={styles.text}>앱의 설정이 올바르지 않아 시작할 수 없습니다.</AppText>
-      {problems.map(({ setting, reason }) => (
-        <AppText key={setting} style={styles.problem}>{`${setting} ${reason}`}</AppText>
+      {problems.map(({ setting, koreanReason }) => (
+        <AppText key={setting} style={styles.problem}>{`${setting}: ${koreanReason}`}</AppText>
       ))}
     </ScrollView>
   );

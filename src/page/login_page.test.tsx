@@ -5,21 +5,23 @@ import {
   FakeBackKey,
   FakeClock,
   FakeCredentialStore,
+  FakeDocuments,
   FakeFiles,
   FakeHttp,
   FakePreferenceStore,
   FakeSystemUi,
 } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
-import type { ResponseModel } from '../api/response_model';
+import { ResponseModel } from '../api/response_model';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';
 
 beforeEach(() => resetAppState());
 
-it('shows an attempt in the button, the label kept, and takes no presses or typing meanwhile', async () => {
-  // The service does not answer while the test looks.
-  const ApiLogin = jest.fn(() => new Promise<ResponseModel>(() => {}));
+it('shows a busy button while any attempt waits, and takes typing and presses meanwhile', async () => {
+  // The service answers only when the test says.
+  const answers: ((model: ResponseModel) => void)[] = [];
+  const ApiLogin = jest.fn(() => new Promise<ResponseModel>((resolve) => answers.push(resolve)));
   const deps = {
     preferenceStore: new FakePreferenceStore(),
     credentialStore: new FakeCredentialStore(),
@@ -27,8 +29,10 @@ it('shows an attempt in the button, the label kept, and takes no presses or typi
     systemUi: new FakeSystemUi(),
     http: new FakeHttp(() => Promise.reject(new Error('not used'))),
     files: new FakeFiles(),
+    documents: new FakeDocuments(),
     backKey: new FakeBackKey(),
   };
+  const refusal = ResponseModel.fromString('{"error":{"errCode":401,"errMsg":"거절"}}');
   render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} makeApiService={() => ({ ApiLogin })} />);
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
@@ -38,7 +42,13 @@ it('shows an attempt in the button, the label kept, and takes no presses or typi
   await act(async () => fireEvent.press(screen.getByText('로그인')));
   expect(screen.getByLabelText(LOGIN_LABELS.busy)).toBeTruthy();
   expect(screen.getByText('로그인')).toBeTruthy();
-  expect(screen.getByLabelText('ID').props.editable).toBe(false);
+  fireEvent.changeText(screen.getByLabelText('ID'), 'lee');
+  expect(screen.getByLabelText('ID').props.value).toBe('lee');
   await act(async () => fireEvent.press(screen.getByText('로그인')));
-  expect(ApiLogin).toHaveBeenCalledTimes(1);
+  expect(ApiLogin).toHaveBeenCalledTimes(2);
+
+  await act(async () => answers[0](refusal));
+  expect(screen.getByLabelText(LOGIN_LABELS.busy)).toBeTruthy();
+  await act(async () => answers[1](refusal));
+  expect(screen.queryByLabelText(LOGIN_LABELS.busy)).toBeNull();
 });

@@ -109,7 +109,6 @@ export function LoginPage({
               value={state._idController.text}
               onChangeText={(text) => state.onIdChanged(text)}
               placeholder="ID를 입력하세요"
-              editable={!busy}
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="ID"
@@ -120,7 +119,6 @@ export function LoginPage({
               value={state._passwordController.text}
               onChangeText={(text) => state.onPasswordChanged(text)}
               placeholder="비밀번호를 입력하세요"
-              editable={!busy}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -140,7 +138,6 @@ export function LoginPage({
             <Pressable
               style={styles.autoLoginRow}
               onPress={() => state.onAutoLoginChanged(!state._autoLogin)}
-              disabled={busy}
               role="checkbox"
               aria-checked={state._autoLogin}
             >

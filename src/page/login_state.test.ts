@@ -1,12 +1,24 @@
 import { resetAppState } from '../../test/app_state';
-import { FakeClock, FakeCredentialStore, FakeFiles, FakeHttp, FakePreferenceStore, FakeSystemUi, settle } from '../../test/fake_devices';
+import {
+  FakeClock,
+  FakeCredentialStore,
+  FakeDocuments,
+  FakeFiles,
+  FakeHttp,
+  FakePreferenceStore,
+  FakeSystemUi,
+  settle,
+} from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
-import type { AuthLoginService } from '../api/auth/auth_login';
-import { ResponseModel } from '../api/response_model';
+import { LOGIN_FAILED, ServiceStatusError } from '../api/api_service';
+import { type AuthLoginService, LoginParamError } from '../api/auth/auth_login';
+import { EncodingError } from '../api/encodings';
+import { EnvelopeError } from '../api/envelope_error';
+import { ResponseFormatError, ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
 import { DialogCenter } from '../utils/dialogs';
 import { clearSecrets, log, setLogSink } from '../utils/log';
-import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './login_state';
+import { _LoginPage, LOGIN_TEXTS } from './login_state';
 
 const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 const success = (clientString: unknown = 'tok-1') => answer({ error: { errCode: 0, errMsg: '' }, data: { clientString } });
@@ -19,6 +31,7 @@ function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async
     systemUi: new FakeSystemUi(),
     http: new FakeHttp(() => Promise.reject(new Error('not used'))),
     files: new FakeFiles(),
+    documents: new FakeDocuments(),
   };
   const navigator = new FakeNavigator();
   const dialogs = new DialogCenter();
@@ -126,7 +139,13 @@ describe('a login attempt', () => {
   });
 
   it.each<[string, () => Promise<ResponseModel>, string]>([
-    ['the request fails', () => Promise.reject(new Error('Failed to auth login!')), LOGIN_TEXTS.unreachable],
+    ['the connection fails', () => Promise.reject(new TypeError('Network request failed')), LOGIN_TEXTS.unreachable],
+    ['the device information has no model', () => Promise.reject(new LoginParamError('no "model"')), LOGIN_TEXTS.noDeviceInfo],
+    ['the service answers with status 500', () => Promise.reject(new ServiceStatusError(LOGIN_FAILED, 500)), LOGIN_TEXTS.serviceFailed],
+    ['the answer is not UTF-8', () => Promise.reject(new EncodingError('Malformed UTF-8')), LOGIN_TEXTS.unusableAnswer],
+    ['the answer is no envelope', () => Promise.reject(new EnvelopeError('percent', 'bad')), LOGIN_TEXTS.unusableAnswer],
+    ['the payload is not JSON', () => Promise.reject(new SyntaxError('Unexpected token')), LOGIN_TEXTS.unusableAnswer],
+    ['the payload is no service answer', () => Promise.reject(new ResponseFormatError('"error" is empty')), LOGIN_TEXTS.unusableAnswer],
     ['the answer has no client string', async () => success(42), LOGIN_TEXTS.unusableAnswer],
     ['the answer has no data', async () => answer({ error: { errCode: 0 } }), LOGIN_TEXTS.unusableAnswer],
   ])('tells the user, stores nothing and stays when %s', async (_, login, message) => {
@@ -156,7 +175,7 @@ describe('a login attempt', () => {
   });
 });
 
-describe('one attempt at a time', () => {
+describe('the latest attempt wins', () => {
   /** A login whose answers the test gives, one per request, in order. */
   function held() {
     const pending: ((model: ResponseModel | Error) => void)[] = [];
@@ -165,29 +184,96 @@ describe('one attempt at a time', () => {
     return { pending, ...setUp(login) };
   }
 
-  it('kim, then the fields changed to lee and pressed again: the form takes nothing meanwhile, only kim is sent, kim is everywhere', async () => {
-    const { pending, state, sent, devices, navigator } = held();
+  it.each<[string, () => ResponseModel | Error]>([
+    ['a success', () => success('tok-kim')],
+    ['a refusal', () => answer({ error: { errCode: 401, errMsg: '거절' } })],
+    ['a failed request', () => new TypeError('Network request failed')],
+  ])(
+    'kim, then lee while kim waits, lee answered first and kim last with %s: lee is logged in and kim changes nothing',
+    async (_, kimOutcome) => {
+      const { pending, state, sent, devices, navigator, dialogs } = held();
+      state.onIdChanged('kim');
+      state.onPasswordChanged('kim-pw');
+      state.onLoginPressed();
+      expect(state._attempting).toBe(true);
+      // The form stays usable while kim's attempt waits.
+      state.onIdChanged('lee');
+      state.onPasswordChanged('lee-pw');
+      state.onAutoLoginChanged(true);
+      state.onLoginPressed();
+      await settle();
+      expect(sent).toEqual([
+        { id: 'kim', password: 'kim-pw' },
+        { id: 'lee', password: 'lee-pw' },
+      ]);
+
+      pending[1](success('tok-lee'));
+      await settle();
+      expect(state._attempting).toBe(true);
+      pending[0](kimOutcome());
+      await settle();
+      expect(state._attempting).toBe(false);
+      expect(globalVariable).toMatchObject({ clientString: 'tok-lee', userName: 'lee', userPassword: 'lee-pw', isAutoLogin: true });
+      expect(devices.credentialStore.stored.get('clientString')).toBe('tok-lee');
+      expect(devices.credentialStore.stored.get('userPassword')).toBe('lee-pw');
+      expect(devices.preferenceStore.stored.get('userName')).toBe('lee');
+      expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
+      expect(dialogs.open).toEqual([]);
+    },
+  );
+
+  it("an earlier attempt's success changes nothing while the latest one still waits, nor when the latest is refused", async () => {
+    const { pending, state, devices, navigator, shown } = held();
     state.onIdChanged('kim');
     state.onPasswordChanged('kim-pw');
     state.onLoginPressed();
-    expect(state._attempting).toBe(true);
     state.onIdChanged('lee');
-    state.onPasswordChanged('lee-pw');
     state.onLoginPressed();
-    state.onLoginPressed();
-    state.onAutoLoginChanged(true);
-    await settle();
-    expect(sent).toEqual([{ id: 'kim', password: 'kim-pw' }]);
-    expect([state._idController.text, state._passwordController.text, state._autoLogin]).toEqual(['kim', 'kim-pw', false]);
-
     pending[0](success('tok-kim'));
     await settle();
-    expect(globalVariable).toMatchObject({ clientString: 'tok-kim', userName: 'kim', userPassword: 'kim-pw', isAutoLogin: false });
-    expect(devices.credentialStore.stored.get('clientString')).toBe('tok-kim');
-    expect(devices.credentialStore.stored.get('userPassword')).toBe('kim-pw');
-    expect(devices.preferenceStore.stored.get('userName')).toBe('kim');
+    expect([globalVariable.clientString, devices.credentialStore.stored.size, state._attempting]).toEqual(['', 0, true]);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+
+    pending[1](answer({ error: { errCode: 401, errMsg: '거절' } }));
+    await settle();
+    expect(shown()).toEqual([[LOGIN_TEXTS.dialogTitle, '거절']]);
+    expect([globalVariable.clientString, devices.credentialStore.stored.size, state._attempting]).toEqual(['', 0, false]);
+  });
+
+  it('sets no time limit of its own: an answer after a minute still logs in', async () => {
+    const { pending, state, devices, navigator, dialogs } = held();
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await devices.clock.advance(60_000);
+    expect([state._attempting, dialogs.open.length, devices.clock.pending]).toEqual([true, 0, 0]);
+    pending[0](success('tok-slow'));
+    await settle();
+    expect(globalVariable.clientString).toBe('tok-slow');
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
+  });
+
+  it('a press during the automatic login starts the attempt that counts', async () => {
+    const { pending, state, sent, devices, navigator } = held();
+    devices.preferenceStore.stored.set('isAutoLogin', true);
+    devices.preferenceStore.stored.set('userName', 'stored');
+    devices.credentialStore.stored.set('userPassword', 'stored-pw');
+    state.start();
+    await settle();
+    await devices.clock.advance(1000);
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await settle();
+    expect(sent).toEqual([
+      { id: 'stored', password: 'stored-pw' },
+      { id: 'kim', password: 'pw' },
+    ]);
+    pending[1](success('tok-kim'));
+    pending[0](success('tok-stored'));
+    await settle();
+    expect([globalVariable.clientString, globalVariable.userName]).toEqual(['tok-kim', 'kim']);
     expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
-    expect(pending).toHaveLength(1);
   });
 
   it.each<[string, () => ResponseModel | Error]>([
@@ -209,55 +295,6 @@ describe('one attempt at a time', () => {
     expect(devices.preferenceStore.stored.size + devices.credentialStore.stored.size).toBe(0);
     expect(dialogs.open).toEqual([]);
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
-  });
-
-  it('takes the next press once an attempt has ended, and ignores the automatic login meanwhile', async () => {
-    const { pending, state, sent, devices } = held();
-    devices.preferenceStore.stored.set('isAutoLogin', true);
-    devices.preferenceStore.stored.set('userName', 'stored');
-    devices.credentialStore.stored.set('userPassword', 'stored-pw');
-    state.start();
-    await settle();
-    state.onIdChanged('kim');
-    state.onPasswordChanged('pw');
-    state.onLoginPressed();
-    await devices.clock.advance(1000);
-    expect(sent).toEqual([{ id: 'kim', password: 'pw' }]);
-
-    pending[0](answer({ error: { errCode: 401, errMsg: '거절' } }));
-    await settle();
-    expect(state._attempting).toBe(false);
-    state.onLoginPressed();
-    await settle();
-    expect(sent).toEqual([
-      { id: 'kim', password: 'pw' },
-      { id: 'kim', password: 'pw' },
-    ]);
-  });
-
-  it('gives an attempt without an answer up after a while: the button works again, and its late answer changes nothing', async () => {
-    const { pending, state, sent, devices, dialogs, navigator } = held();
-    state.onIdChanged('kim');
-    state.onPasswordChanged('pw');
-    state.onLoginPressed();
-    await devices.clock.advance(LOGIN_WAIT_MS - 1);
-    expect([state._attempting, dialogs.open.length]).toEqual([true, 0]);
-    await devices.clock.advance(1);
-    expect(state._attempting).toBe(false);
-    expect(dialogs.open.map((d) => d.spec.message)).toEqual([LOGIN_TEXTS.unreachable]);
-    dialogs.press(dialogs.top!.id, LOGIN_TEXTS.dialogButton);
-
-    state.onLoginPressed();
-    await settle();
-    expect(sent).toHaveLength(2);
-    pending[0](success('tok-stale'));
-    await settle();
-    expect([globalVariable.clientString, devices.credentialStore.stored.size, state._attempting]).toEqual(['', 0, true]);
-    pending[1](success('tok-fresh'));
-    await settle();
-    expect(devices.credentialStore.stored.get('clientString')).toBe('tok-fresh');
-    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
-    expect(dialogs.open).toEqual([]);
   });
 
   it("sends nothing when the automatic login's wait ends after the screen has gone", async () => {
@@ -313,11 +350,16 @@ describe('auto-login', () => {
 });
 
 describe('the back key', () => {
-  it.each<[string, (dialogs: DialogCenter) => void, string[]]>([
-    ['"종료" closes the app with exit code 0', (d) => d.press(d.top!.id, '종료'), ['closeApp', 'exitProcess 0']],
-    ['"취소" keeps it running', (d) => d.press(d.top!.id, '취소'), []],
-    ['the back key on the prompt keeps it running', (d) => d.back(d.top!.id), []],
-  ])('shows the exit prompt: %s', async (_, answer, calls) => {
+  it.each<[string, (dialogs: DialogCenter) => void, string[], number]>([
+    [
+      '"종료" deletes the documents and closes the app with exit code 0',
+      (d) => d.press(d.top!.id, '종료'),
+      ['closeApp', 'exitProcess 0'],
+      1,
+    ],
+    ['"취소" keeps it running', (d) => d.press(d.top!.id, '취소'), [], 0],
+    ['the back key on the prompt keeps it running', (d) => d.back(d.top!.id), [], 0],
+  ])('shows the exit prompt: %s', async (_, answer, calls, clearings) => {
     const { state, dialogs, devices } = setUp();
     const done = state.onBack();
     expect(dialogs.top?.spec).toMatchObject({ title: '종료', message: '종료 하시겠습니까?', closeOnTapOutside: false });
@@ -327,5 +369,6 @@ describe('the back key', () => {
     answer(dialogs);
     await done;
     expect(devices.systemUi.calls).toEqual(calls);
+    expect(devices.documents.clearings).toBe(clearings);
   });
 });

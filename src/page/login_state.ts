@@ -1,5 +1,8 @@
-import { ApiService } from '../api/api_service';
-import { AuthLoginService } from '../api/auth/auth_login';
+import { ApiService, ServiceStatusError } from '../api/api_service';
+import { AuthLoginService, LoginParamError } from '../api/auth/auth_login';
+import { EncodingError } from '../api/encodings';
+import { EnvelopeError } from '../api/envelope_error';
+import { ResponseFormatError } from '../api/response_model';
 import { errorText } from '../base/errors';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
@@ -22,13 +25,12 @@ export const LOGIN_TEXTS = {
   // What the user is told when the attempt itself failed, or its answer was not usable.
   unreachable: '서버에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.',
   unusableAnswer: '로그인 응답을 처리할 수 없습니다. 잠시 후 다시 시도해 주세요.',
+  noDeviceInfo: '기기 정보를 읽지 못해 로그인할 수 없습니다. 앱을 다시 시작해 주세요.',
+  serviceFailed: '서버가 로그인 요청을 처리하지 못했습니다. 잠시 후 다시 시도해 주세요.',
 } as const;
 
-/** How long an attempt waits for the service's answer before the screen gives it up. */
-export const LOGIN_WAIT_MS = 20_000;
-
 export interface LoginDeps {
-  devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files'>;
+  devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files' | 'documents'>;
   navigator: Navigator;
   dialogs: Dialogs;
   /** Makes the screen's service client; the real one by default. */
@@ -43,12 +45,11 @@ export class _LoginPage extends ScreenState {
   _apiService: Pick<ApiService, 'ApiLogin'>;
   _authLoginService = new AuthLoginService();
   /**
-   * True while an attempt waits for the service. There is one attempt at a time, and the
-   * fields, the checkbox and the button take no input meanwhile: two attempts that overlapped
-   * could each store their own account, the later one winning.
+   * Attempts that wait for the service. They may overlap (a press during another, or during
+   * the automatic login); only the latest one started counts when its answer comes.
    */
-  _attempting = false;
-  /** Attempts started or given up so far; an answer counts only for the latest. */
+  private _attemptsOut = 0;
+  /** Attempts started so far; an answer counts only for the latest. */
   private _attemptCount = 0;
 
   constructor(private readonly deps: LoginDeps) {
@@ -78,8 +79,12 @@ export class _LoginPage extends ScreenState {
     );
   }
 
+  /** True while any attempt waits for the service: the button shows it, and takes presses still. */
+  get _attempting(): boolean {
+    return this._attemptsOut > 0;
+  }
+
   onIdChanged(text: string): void {
-    if (this._attempting) return;
     this.setState(() => {
       this._idController.text = text;
       loginInputs.inputId = text;
@@ -88,7 +93,6 @@ export class _LoginPage extends ScreenState {
   }
 
   onPasswordChanged(text: string): void {
-    if (this._attempting) return;
     this.setState(() => {
       this._passwordController.text = text;
       loginInputs.inputPassword = text;
@@ -97,16 +101,14 @@ export class _LoginPage extends ScreenState {
   }
 
   onAutoLoginChanged(value: boolean): void {
-    if (this._attempting) return;
     this.setState(() => {
       this._autoLogin = value;
       globalVariable.isAutoLogin = value;
     });
   }
 
-  /** The login button; a press while an attempt is under way does nothing. */
+  /** The login button; each press starts an attempt of its own, also while others wait. */
   onLoginPressed(): void {
-    if (this._attempting) return;
     loginInputs.inputId = this._idController.text;
     loginInputs.inputPassword = this._passwordController.text;
     this._login();
@@ -114,8 +116,8 @@ export class _LoginPage extends ScreenState {
 
   /** Checks the input (lengths in UTF-16 code units, untrimmed) and starts an attempt. */
   _login(): void {
-    // The automatic login's wait may end after the screen has gone, or during an attempt.
-    if (!this.mounted || this._attempting) return;
+    // The automatic login's wait may end after the screen has gone.
+    if (!this.mounted) return;
     if (loginInputs.inputId.length < 2) {
       this._showDialog(LOGIN_TEXTS.idTooShort);
     } else if (loginInputs.inputPassword.length === 0) {
@@ -125,68 +127,46 @@ export class _LoginPage extends ScreenState {
     }
   }
 
+  /** One attempt with the ID and password of its start; it sets no time limit of its own. */
   async _loginToServer(): Promise<void> {
     const id = loginInputs.inputId;
     const password = loginInputs.inputPassword;
     this._authLoginService.setParam(id, password);
     const attempt = ++this._attemptCount;
-    // Still the screen's attempt: the screen is shown and has not given this attempt up.
-    const live = () => this.mounted && this._attemptCount === attempt;
-    this.setState(() => {
-      this._attempting = true;
-    });
-    let answered = false;
-    void this.deps.devices.clock.sleep(LOGIN_WAIT_MS).then(() => {
-      if (answered || !live()) return;
-      // A connection that never ends would hold the screen for good: the attempt is given
-      // up, and whatever it brings later changes nothing.
-      log(`No login answer after ${LOGIN_WAIT_MS / 1000} s: the attempt is given up`);
-      this._attemptCount++;
-      this.setState(() => {
-        this._attempting = false;
-      });
-      this._showDialog(LOGIN_TEXTS.unreachable);
-    });
-    let left = false;
+    // Still the screen's attempt: the screen is shown and no later attempt has started.
+    const latest = () => this.mounted && this._attemptCount === attempt;
+    this.setState(() => this._attemptsOut++);
     try {
-      left = await this._attempt(id, password, live, () => (answered = true));
+      await this._attempt(id, password, latest);
     } finally {
-      // Once the screen has moved on to the web host, it takes no further attempt.
-      if (live() && !left) {
-        this.setState(() => {
-          this._attempting = false;
-        });
-      }
+      this.setState(() => this._attemptsOut--);
     }
   }
 
-  /** One attempt; true when it logged in and the screen moved on. */
-  private async _attempt(id: string, password: string, live: () => boolean, onAnswer: () => void): Promise<boolean> {
+  private async _attempt(id: string, password: string, latest: () => boolean): Promise<void> {
     let model;
     try {
       model = await this._apiService.ApiLogin(this._authLoginService);
     } catch (error) {
       log(`Login failed: ${errorText(error)}`);
-      if (live()) this._showDialog(LOGIN_TEXTS.unreachable);
-      return false;
-    } finally {
-      onAnswer();
+      if (latest()) this._showDialog(failureText(error));
+      return;
     }
-    // An answer after the screen has gone, or after it gave the attempt up, changes nothing:
-    // no record, no store, no dialog.
-    if (!live()) {
-      log('Login answer after the attempt had ended: ignored');
-      return false;
+    // The answer of an attempt that a later one replaced, or that came after the screen had
+    // gone, changes nothing: no record, no store, no dialog.
+    if (!latest()) {
+      log('Login answer of an earlier attempt: ignored');
+      return;
     }
     if (model.errCode !== 0) {
       this._showDialog(model.errMsg);
-      return false;
+      return;
     }
     const clientString = model.data?.['clientString'];
     if (typeof clientString !== 'string') {
       log('Login answer without a client string');
       this._showDialog(LOGIN_TEXTS.unusableAnswer);
-      return false;
+      return;
     }
     // Masked from here on: the start page's console lines may carry it.
     registerSecret(clientString.trim());
@@ -199,18 +179,14 @@ export class _LoginPage extends ScreenState {
       await this._saveValue();
     } catch (error) {
       log(`Saving the stored values failed: ${String(error)}`);
-      return false;
+      return;
     }
-    // The screen may have gone while the values were being saved.
-    if (!live()) return false;
+    // The screen may have gone, or a later attempt started, while the values were being saved.
+    if (!latest()) return;
     this.deps.navigator.pushReplacementNamed('/webMain');
-    return true;
   }
 
-  /**
-   * Shows the login error dialog and returns at once. An attempt that ends after the screen
-   * has gone (another one logged in meanwhile) shows nothing over the screen that followed.
-   */
+  /** Shows the login error dialog and returns at once; nothing once the screen has gone. */
   _showDialog(message: string): void {
     if (!this.mounted) return;
     void this.deps.dialogs.show({
@@ -229,11 +205,28 @@ export class _LoginPage extends ScreenState {
     return saveStoredValues(this.deps.devices);
   }
 
-  /** The back key asks whether to close the app. */
+  /** The back key asks whether to close the app; leaving deletes the documents of the run. */
   async onBack(): Promise<void> {
     if (!(await queryExit(this.deps.dialogs))) return;
+    await this.deps.devices.documents.deleteAll().catch((error: unknown) => log(`Documents not deleted: ${errorText(error)}`));
     this.deps.navigator.pop();
     this.deps.devices.systemUi.closeApp();
     this.deps.devices.systemUi.exitProcess(0);
   }
+}
+
+/** What the user is told of a failed login request: what failed, not only that it did. */
+function failureText(error: unknown): string {
+  if (error instanceof LoginParamError) return LOGIN_TEXTS.noDeviceInfo;
+  if (error instanceof ServiceStatusError) return LOGIN_TEXTS.serviceFailed;
+  // An answer came, but it is no service answer: not valid UTF-8, no envelope, no model.
+  if (
+    error instanceof EncodingError ||
+    error instanceof EnvelopeError ||
+    error instanceof ResponseFormatError ||
+    error instanceof SyntaxError
+  ) {
+    return LOGIN_TEXTS.unusableAnswer;
+  }
+  return LOGIN_TEXTS.unreachable;
 }

@@ -54,7 +54,7 @@ describe('the splash screen', () => {
     await settle();
     expect(globalVariable).toMatchObject({ ip: '203.0.113.7', userName: 'kim' });
     expect(lines).toContain('ipAddress = 203.0.113.7');
-    expect(devices.http.requests).toEqual([{ method: 'GET', url: ECHO }]);
+    expect(devices.http.requests).toEqual([{ method: 'GET', url: ECHO, followRedirects: true }]);
 
     await clock.advance(2999);
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();

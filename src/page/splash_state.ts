@@ -12,10 +12,10 @@ export type SplashDevices = Pick<Devices, 'appInfo' | 'deviceInfoService' | 'htt
 
 export const IP_LOOKUP_FAILED = 'Not able to find the Ip Address.';
 
-/** Asks the public IP-echo service for the device's address. */
+/** Asks the public IP-echo service for the device's address; the answer at the end of its redirects counts. */
 export async function lookUpPublicIp(http: Devices['http'], url: string): Promise<{ ip: string }> {
   try {
-    const response = await http.send({ method: 'GET', url });
+    const response = await http.send({ method: 'GET', url, followRedirects: true });
     if (response.status !== 200) throw new Error(`status ${response.status}`);
     return { ip: decodeUtf8Strict(response.body) };
   } catch {

@@ -26,7 +26,7 @@ describe('the document scanner', () => {
     expect(result?.get('Count')).toBe(2);
     const moved = fakeDisk.files();
     expect(moved).toEqual([
-      expect.stringMatching(/\/cache\/documents\/scan-[0-9]+-1\/1\.jpg$/),
+      expect.stringMatching(/\/files\/documents\/scan-[0-9]+-1\/1\.jpg$/),
       expect.stringMatching(/\/documents\/scan-[0-9]+-1\/2\.jpg$/),
     ]);
     expect(String(result?.get('Pages'))).toBe(moved.map((uri) => `Page{imageUri=${uri}}`).join(','));

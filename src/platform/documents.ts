@@ -3,12 +3,14 @@ import { Directory, File, Paths } from 'expo-file-system';
 import type { Documents } from './types';
 
 // The app's documents: every scan and every picked copy (ID papers, contracts) lives in one
-// folder of the app's cache, each in a folder of its own, and goes again once the request
-// that carried it was accepted, or at the next start once it is a day old.
+// folder of the app's own files, each in a folder of its own. Not in the cache, which the
+// system may empty while a page still means to send them. A page may send one in several
+// requests, so no request deletes it; they go at the next start (the page has a path only for
+// the run that announced it) and when the user leaves through the exit prompt.
 
 /** The one folder of the app's documents. */
 export function documentsFolder(): Directory {
-  return new Directory(Paths.cache, 'documents');
+  return new Directory(Paths.document, 'documents');
 }
 
 /** A new, empty folder for one document, named by the given id. */
@@ -37,39 +39,17 @@ export function isDocument(uri: string): boolean {
   return isInside(uri, root) && uri.slice(withSlash(root.uri).length).includes('/');
 }
 
-/** Deletes a document of the app and its folder when that is left empty; a path elsewhere is left alone. */
-export function deleteDocument(path: string): boolean {
-  const root = documentsFolder();
-  const file = fileFor(path);
-  if (!isInside(file.uri, root)) return false;
-  if (!file.exists) return false;
-  file.delete();
-  const folder = file.parentDirectory;
-  if (withSlash(folder.uri) !== withSlash(root.uri) && folder.exists && folder.list().length === 0) folder.delete();
-  return true;
-}
-
-/** Deletes every document last changed at or before `beforeMs` (ms since the epoch), and the folders left empty; the number of files deleted. */
-export function deleteDocumentsBefore(beforeMs: number): number {
+/** Deletes every document and its folder; the number of files deleted. */
+export function deleteAllDocuments(): number {
   const root = documentsFolder();
   if (!root.exists) return 0;
-  let deleted = 0;
-  const sweep = (folder: Directory) => {
-    for (const entry of folder.list()) {
-      if (entry instanceof Directory) {
-        sweep(entry);
-        if (entry.list().length === 0) entry.delete();
-      } else if ((entry.modificationTime ?? 0) <= beforeMs) {
-        entry.delete();
-        deleted++;
-      }
-    }
-  };
-  sweep(root);
+  const count = (folder: Directory): number =>
+    folder.list().reduce((files, entry) => files + (entry instanceof Directory ? count(entry) : 1), 0);
+  const deleted = count(root);
+  root.delete();
   return deleted;
 }
 
 export const documents: Documents = {
-  delete: async (path) => deleteDocument(path),
-  deleteBefore: async (timeMs) => deleteDocumentsBefore(timeMs),
+  deleteAll: async () => deleteAllDocuments(),
 };

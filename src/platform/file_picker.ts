@@ -2,30 +2,32 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
 import { errorText } from '../base/errors';
-import { moveUnderName, pathOfFileUri } from './own_name';
+import { documentFolder } from './documents';
+import { pathOfFileUri } from './own_name';
+import { pathSegmentOf } from './path_segment';
 import { type FilePicker, type PickedFile, PlatformError } from './types';
 
-// The picker copies the chosen file into the cache as "DocumentPicker/<generated id>.<ext>",
-// which loses the user's file name. The copy is moved into the app's documents, in a folder
-// of its own named by that id, under the file's own name, so that the path ends in the name
-// the user knows.
-async function underOwnName(asset: DocumentPicker.DocumentPickerAsset): Promise<PickedFile> {
-  const target = await moveUnderName(new File(asset.uri), asset.name);
-  return {
-    name: asset.name,
-    path: pathOfFileUri(target.uri),
-    size: asset.size ?? target.size,
-    identifier: null,
-  };
+// The picker hands back the provider's own URI (content://...), uncopied: when asked to copy,
+// expo-document-picker copies on the main thread, and a large or cloud file freezes the app.
+// A file the app takes is copied here instead, by expo-file-system on its I/O thread, into a
+// folder of its own among the app's documents, under the file's own name so that the path ends
+// in the name the user knows. A file the app does not take is never copied.
+let picks = 0;
+
+async function copied(asset: DocumentPicker.DocumentPickerAsset, accepts: (name: string) => boolean): Promise<PickedFile> {
+  if (!accepts(asset.name)) return { name: asset.name, path: null, size: asset.size ?? 0, identifier: null };
+  const target = new File(documentFolder(`pick-${Date.now()}-${++picks}`), pathSegmentOf(asset.name, 'file'));
+  await new File(asset.uri).copy(target);
+  return { name: asset.name, path: pathOfFileUri(target.uri), size: asset.size ?? target.size, identifier: null };
 }
 
 export const filePicker: FilePicker = {
-  async pickFile(onStatus) {
+  async pickFile(onStatus, accepts) {
     onStatus('picking');
     try {
-      const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+      const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: false });
       if (result.canceled) return null;
-      return await Promise.all(result.assets.map(underOwnName));
+      return await Promise.all(result.assets.map((asset) => copied(asset, accepts)));
     } catch (error) {
       throw new PlatformError(errorText(error));
     } finally {

@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import { errorText } from '../base/errors';
 import { fileFor as documentFileFor } from './documents';
 import { moveUnderName, pathOfFileUri } from './own_name';
-import { type Files, PlatformError } from './types';
+import { FileMissingError, type Files, PlatformError } from './types';
 
 // Paths come as plain paths ("/data/user/0/...") from the scanner and as "file://" or
 // "content://" URIs from the picker. A plain path becomes a file URI with each segment
@@ -20,17 +20,17 @@ export const files: Files = {
   async size(path) {
     const file = fileFor(path);
     // The module reports size 0 for a file that is not there.
-    if (!file.exists) throw new PlatformError(`No such file: ${path}`);
+    if (!file.exists) throw new FileMissingError(path);
     return file.size;
   },
   async read(path) {
     const file = fileFor(path);
-    if (!file.exists) throw new PlatformError(`No such file: ${path}`);
+    if (!file.exists) throw new FileMissingError(path);
     return file.bytes();
   },
   async rename(path, name) {
     const file = fileFor(path);
-    if (!file.exists) throw new PlatformError(`No such file: ${path}`);
+    if (!file.exists) throw new FileMissingError(path);
     try {
       return pathOfFileUri((await moveUnderName(file, name)).uri);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { files, webFileStore } from './files.web';
-import { PlatformError } from './types';
+import { FileMissingError, PlatformError } from './types';
 
 describe('the web build file store', () => {
   it('serves what the picker put there, by path', async () => {
@@ -17,8 +17,8 @@ describe('the web build file store', () => {
     await expect(files.rename('/web-scans/9/none.jpg', 'a.jpg')).rejects.toBeInstanceOf(PlatformError);
   });
 
-  it('fails for a path it does not hold', async () => {
-    await expect(files.read('/picked/9/none.pdf')).rejects.toBeInstanceOf(PlatformError);
-    await expect(files.size('/picked/9/none.pdf')).rejects.toBeInstanceOf(PlatformError);
+  it('fails for a path it does not hold, saying that the file is missing', async () => {
+    await expect(files.read('/picked/9/none.pdf')).rejects.toEqual(new FileMissingError('/picked/9/none.pdf'));
+    await expect(files.size('/picked/9/none.pdf')).rejects.toBeInstanceOf(FileMissingError);
   });
 });

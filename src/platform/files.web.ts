@@ -1,5 +1,5 @@
 import { pathSegmentOf } from './path_segment';
-import { type Documents, type Files, PlatformError } from './types';
+import { type Documents, FileMissingError, type Files } from './types';
 
 // A browser gives no paths into the device's storage: the web twins of the picker and the
 // scanner put the files the user chose here, under paths of their own making, and the
@@ -14,7 +14,7 @@ export const webFileStore = {
 
 function get(path: string): Uint8Array {
   const bytes = stored.get(path);
-  if (!bytes) throw new PlatformError(`No such file: ${path}`);
+  if (!bytes) throw new FileMissingError(path);
   return bytes;
 }
 
@@ -34,6 +34,9 @@ export const files: Files = {
 
 /** The files the user chose, kept in the page's memory: nothing of them outlives the page. */
 export const webDocuments: Documents = {
-  delete: async (path) => stored.delete(path),
-  deleteBefore: async () => 0,
+  async deleteAll() {
+    const count = stored.size;
+    stored.clear();
+    return count;
+  },
 };

@@ -124,8 +124,8 @@ describe('the URL of an answer, as the HTTP stack reports it', () => {
     return (await api.ApiLogin(auth)).errCode;
   }
 
-  async function lookUp(ipEchoUrl: string, answeredFrom?: string): Promise<string> {
-    StandInXhr.autoAnswer = (xhr) => xhr.answer(200, {}, new TextEncoder().encode('203.0.113.7'), answeredFrom ?? new URL(xhr.url).href);
+  async function lookUp(ipEchoUrl: string, answeredFrom?: string, status = 200): Promise<string> {
+    StandInXhr.autoAnswer = (xhr) => xhr.answer(status, {}, new TextEncoder().encode('203.0.113.7'), answeredFrom ?? new URL(xhr.url).href);
     return (await lookUpPublicIp(http, ipEchoUrl)).ip;
   }
 
@@ -133,6 +133,15 @@ describe('the URL of an answer, as the HTTP stack reports it', () => {
     ['the port "443", which the stack leaves out', () => logIn({ servicePort: '443' }), 0, 'https://svc.example/auth/login'],
     ['the port "0446", which the stack writes 446', () => logIn({ servicePort: '0446' }), 0, 'https://svc.example:446/auth/login'],
     ['a host with upper-case letters', () => logIn({ serviceHost: 'Svc.Example' }), 0, 'https://svc.example:446/auth/login'],
+    ['the host "127.1", which the stack writes 127.0.0.1', () => logIn({ serviceHost: '127.1' }), 0, 'https://127.0.0.1:446/auth/login'],
+    ['an IP echo URL with a dot segment', () => lookUp('https://ip.example/a/../ip'), '203.0.113.7', 'https://ip.example/ip'],
+    ['an IP echo URL with a space', () => lookUp('https://ip.example/my ip'), '203.0.113.7', 'https://ip.example/my%20ip'],
+    [
+      'an IP echo URL with Korean in its path',
+      () => lookUp('https://ip.example/주소'),
+      '203.0.113.7',
+      'https://ip.example/%EC%A3%BC%EC%86%8C',
+    ],
     ['an IP echo URL without "/" after the host', () => lookUp('https://ip.example'), '203.0.113.7', 'https://ip.example/'],
     [
       'an IP echo URL with an upper-case host and its default port',
@@ -150,8 +159,12 @@ describe('the URL of an answer, as the HTTP stack reports it', () => {
   it.each([
     ['a login answered from another path', () => logIn({ servicePort: '443' }, 'https://svc.example/')],
     ['a login answered from another host', () => logIn({ serviceHost: 'Svc.Example' }, 'https://other.example:446/auth/login')],
-    ['an IP lookup answered from another port', () => lookUp('https://ip.example', 'https://ip.example:8443/')],
   ])('still takes %s for a redirect', async (_, request) => {
-    await expect(request()).rejects.toThrow(/Failed to auth login!|Not able to find the Ip Address/);
+    await expect(request()).rejects.toThrow('Failed to auth login!');
+  });
+
+  it('follows the redirects of the IP echo, and fails only on a last status other than 200', async () => {
+    await expect(lookUp('https://ip.example', 'https://ip.example:8443/v4')).resolves.toBe('203.0.113.7');
+    await expect(lookUp('https://ip.example', 'https://ip.example:8443/v4', 404)).rejects.toThrow('Not able to find the Ip Address.');
   });
 });

@@ -4,10 +4,10 @@ import type { Http, HttpRequest, HttpResponse } from './types';
 
 // XMLHttpRequest rather than fetch: it reports upload progress and gives the body as
 // bytes on both targets. Certificates are checked by the platform's default rules.
-// XMLHttpRequest follows redirects by itself; an answer that came from another URL than
-// the one asked for is reported as status 0, so that no redirect passes for an answer. The
-// stack reports that URL in canonical form (lower-case host, no default port, "/" for an
-// empty path), so the two are compared in that form.
+// XMLHttpRequest follows redirects by itself; unless the request follows them, an answer
+// that came from another URL than the one asked for is reported as status 0, so that no
+// redirect passes for an answer. The stack reports that URL in the URL standard's form, so
+// the two are compared in that form.
 
 /**
  * The most of an answer that is read. The service's answers are a few hundred bytes; a
@@ -48,7 +48,7 @@ export const http: Http = {
       };
       xhr.onload = () => {
         const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
-        const redirected = Boolean(xhr.responseURL) && !sameUrl(xhr.responseURL, request.url);
+        const redirected = !request.followRedirects && Boolean(xhr.responseURL) && !sameUrl(xhr.responseURL, request.url);
         resolve({ status: redirected ? 0 : xhr.status, body });
       };
       xhr.onerror = () => reject(new TypeError(`Network request failed: ${request.method} ${request.url}`));

@@ -10,6 +10,14 @@ export class PlatformError extends Error {
   }
 }
 
+/** A file that is not there (any more) when it is read. */
+export class FileMissingError extends PlatformError {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileMissingError';
+  }
+}
+
 /** A stored preference keeps its kind: a text stays a text and a flag stays a flag. */
 export type PreferenceValue = string | boolean;
 
@@ -110,6 +118,8 @@ export interface HttpRequest {
   body?: string | readonly string[];
   /** Called as the body goes out, where the platform reports it. */
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  /** The answer of the place a redirect leads to is the answer; without it a redirect comes back as status 0. */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -120,7 +130,7 @@ export interface HttpResponse {
 
 /**
  * One HTTPS exchange per call. A redirected answer comes back with status 0, never as the
- * answer of the place it led to. Fails on connection and TLS errors, and on an answer
+ * answer of the place it led to, unless the request follows redirects. Fails on connection and TLS errors, and on an answer
  * longer than MAX_RESPONSE_BYTES (src/platform/http.ts), whose rest is not read.
  */
 export interface Http {
@@ -129,9 +139,9 @@ export interface Http {
 
 /** Reading files of the device by path, and naming the app's own copies. */
 export interface Files {
-  /** The size in bytes at this moment; fails when the file cannot be read. */
+  /** The size in bytes at this moment; fails when the file cannot be read (with FileMissingError when it is not there). */
   size(path: string): Promise<number>;
-  /** The whole content as bytes; fails when the file cannot be read. */
+  /** The whole content as bytes; fails when the file cannot be read (with FileMissingError when it is not there). */
   read(path: string): Promise<Uint8Array>;
   /**
    * Moves a file of the app's own (a scanned page) into a folder of its own beside it, under
@@ -141,15 +151,10 @@ export interface Files {
   rename(path: string, name: string): Promise<string>;
 }
 
-/** The app's documents: the scans and the picked copies, kept in one folder of the app's cache. */
+/** The app's documents: the scans and the picked copies, kept in one folder of the app's documents (never the cache, which the system may empty). */
 export interface Documents {
-  /**
-   * Deletes one of them, with its folder when that is left empty; true when it was there. A
-   * path outside the app's documents is left alone.
-   */
-  delete(path: string): Promise<boolean>;
-  /** Deletes those last changed at or before a time (ms since the epoch); how many. */
-  deleteBefore(timeMs: number): Promise<number>;
+  /** Deletes every one of them, with their folders; how many files. */
+  deleteAll(): Promise<number>;
 }
 
 /**
@@ -330,11 +335,12 @@ export type FilePickerStatus = 'picking' | 'done';
 
 export interface FilePicker {
   /**
-   * Lets the user pick one file of any type, copied where the app can read it by path.
-   * Resolves with the picked files, or null when the user backs out; fails with a
-   * PlatformError when the picker itself fails.
+   * Lets the user pick one file of any type. A file whose name `accepts` takes is copied into
+   * the app's documents and comes back with the copy's path; any other comes back uncopied,
+   * with path null. Resolves with the picked files, or null when the user backs out; fails
+   * with a PlatformError when the picker or the copy fails.
    */
-  pickFile(onStatus: (status: FilePickerStatus) => void): Promise<PickedFile[] | null>;
+  pickFile(onStatus: (status: FilePickerStatus) => void, accepts: (name: string) => boolean): Promise<PickedFile[] | null>;
 }
 
 /**

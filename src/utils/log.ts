@@ -47,20 +47,20 @@ const SECRET_FIELDS: [RegExp, string][] = [
 
 export interface LineOptions {
   /**
-   * Registered secrets that this line is known to leave out, so that their text is not
-   * masked inside other fields that happen to contain it (an ID or a model that holds the
-   * password's text). The line's other secrets are masked as ever.
+   * The secrets of this line's own work, masked in place of the registered ones: a line that
+   * belongs to one attempt is not masked by what earlier attempts registered (a model that
+   * holds an earlier password's text).
    */
-  leftOut?: readonly string[];
+  secrets?: readonly string[];
 }
 
 /** The line as it may be written: secrets masked, length cut. */
-export function redact(line: string, { leftOut = [] }: LineOptions = {}): string {
-  const kept = new Set(leftOut.flatMap((value) => [value, encodeURIComponent(value)]));
+export function redact(line: string, { secrets: own }: LineOptions = {}): string {
+  const masked = own ? own.filter((value) => value.trim().length >= 4).flatMap((value) => [value, encodeURIComponent(value)]) : secrets;
   // Masking looks at twice the kept length, so that a secret across the cut is masked too.
   let text = line.length > 2 * MAX_LINE ? line.slice(0, 2 * MAX_LINE) : line;
   for (const [pattern, replacement] of SECRET_FIELDS) text = text.replace(pattern, replacement);
-  for (const secret of secrets) if (!kept.has(secret)) text = text.split(secret).join(MASK);
+  for (const secret of masked) text = text.split(secret).join(MASK);
   if (line.length > MAX_LINE) {
     text = `${text.slice(0, MAX_LINE)}… (${line.length} characters, cut)`;
   }

@@ -1,6 +1,9 @@
 import { resetAppState } from '../../test/app_state';
-import { settle } from '../../test/fake_devices';
-import { answeredModel, answeringWebHost } from '../../test/fake_web_host';
+import { FakeFiles, FakeHttp, settle } from '../../test/fake_devices';
+import { answeredModel, answeringWebHost, webHostFixture } from '../../test/fake_web_host';
+import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
+import { ApiService } from '../api/api_service';
+import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import { EnvelopeError } from '../api/envelope_error';
 import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
@@ -18,27 +21,67 @@ describe('activation requests from the page', () => {
   const request = (extra: object = {}) => JSON.stringify({ requestOpenSubscriberName: '김', fileIdList: [], ...extra });
 
   describe("the request's documents", () => {
-    const ID_CARD = '/data/user/0/com.orvel.mobile/cache/documents/5b1c/신분증.jpg';
-    const CONTRACT = '/data/user/0/com.orvel.mobile/cache/documents/77aa/계약서.pdf';
+    const ID_CARD = '/data/user/0/com.orvel.mobile/files/documents/5b1c/신분증.jpg';
+    const CONTRACT = '/data/user/0/com.orvel.mobile/files/documents/77aa/계약서.pdf';
 
-    it.each<[string, object, string[]]>([
-      ['accepted', { error: { errCode: 0 }, data: { result: true } }, [ID_CARD, CONTRACT]],
-      ['answered without result true', { error: { errCode: 0 }, data: { result: false } }, []],
-      ['refused', { error: { errCode: 7, errMsg: '서류 미비' } }, []],
-    ])('are deleted only when the service %s the request', async (_, answer, deleted) => {
-      const { state, page, files, documents, announcedFiles } = answeringWebHost(async () => answeredModel(answer));
-      files.files.set(ID_CARD, new Uint8Array(3));
-      files.files.set(CONTRACT, new Uint8Array(5));
-      state.onCreated(page);
-      await state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
-      await state.uploadFileInfoToJs('계약서.pdf', 'application/pdf', CONTRACT);
+    /** The host with both documents announced to the page. */
+    async function announced(answer: object) {
+      const host = answeringWebHost(async () => answeredModel(answer));
+      host.files.files.set(ID_CARD, new Uint8Array(3));
+      host.files.files.set(CONTRACT, new Uint8Array(5));
+      host.state.onCreated(host.page);
+      await host.state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
+      await host.state.uploadFileInfoToJs('계약서.pdf', 'application/pdf', CONTRACT);
+      host.page.pageCalls.length = 0;
+      return host;
+    }
+
+    it.each<[string, object]>([
+      ['accepts', { error: { errCode: 0 }, data: { result: true } }],
+      ['answers without result true', { error: { errCode: 0 }, data: { result: false } }],
+      ['refuses', { error: { errCode: 7, errMsg: '서류 미비' } }],
+    ])('stay as they are when the service %s a request, and can be sent again', async (_, answer) => {
+      const { page, files, announcedFiles, requests } = await announced(answer);
       const ids = [ID_CARD, CONTRACT, ID_CARD].map(encodeURIComponent);
       await page.callHandler('requestActivation', request({ fileIdList: ids }));
       await settle();
-      expect(documents.deleted).toEqual(deleted);
-      expect([...files.files.keys()]).toEqual([ID_CARD, CONTRACT].filter((path) => !deleted.includes(path)));
-      // A deleted document cannot be attached again.
-      expect(announcedFiles.has(ids[0])).toBe(deleted.length === 0);
+      await page.callHandler('requestActivation', request({ fileIdList: [ids[0]] }));
+      await settle();
+      expect(requests).toHaveLength(2);
+      expect([...files.files.keys()]).toEqual([ID_CARD, CONTRACT]);
+      expect(announcedFiles.has(ids[0])).toBe(true);
+    });
+
+    it('fail the request, saying the document is missing, when one is gone as the request reads it', async () => {
+      const files = new FakeFiles();
+      const http = new FakeHttp(() => Promise.reject(new Error('nothing may be sent')));
+      const makeApiService = () =>
+        new ApiService({ http, files, settings: REFERENCE_SETTINGS, envelopeEngine: javaScriptEnvelopeEngine, requestSender: null });
+      const { state, page, dialogs } = webHostFixture({ files, http, makeApiService });
+      files.files.set(ID_CARD, new Uint8Array(3));
+      state.onCreated(page);
+      await state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
+      page.pageCalls.length = 0;
+      files.files.delete(ID_CARD);
+      await page.callHandler('requestActivation', request({ fileIdList: [encodeURIComponent(ID_CARD)] }));
+      await settle();
+      expect(http.requests).toEqual([]);
+      expect(page.pageCalls).toEqual([['failActivation']]);
+      expect(dialogs.open.map((d) => d.spec.message)).toEqual([ACTIVATION_TEXTS.documentMissing]);
+    });
+
+    it('fail the request, saying the document is missing, when the Android module finds one gone', async () => {
+      const { state, page, files, dialogs } = answeringWebHost(() =>
+        Promise.reject(new RequestError('ERR_REQUEST_FILE', REQUEST_FAILURES.ERR_REQUEST_FILE)),
+      );
+      files.files.set(ID_CARD, new Uint8Array(3));
+      state.onCreated(page);
+      await state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
+      page.pageCalls.length = 0;
+      await page.callHandler('requestActivation', request({ fileIdList: [encodeURIComponent(ID_CARD)] }));
+      await settle();
+      expect(page.pageCalls).toEqual([['failActivation']]);
+      expect(dialogs.open.map((d) => d.spec.message)).toEqual([ACTIVATION_TEXTS.documentMissing]);
     });
   });
 
@@ -64,12 +107,14 @@ describe('activation requests from the page', () => {
       '가입자 이름이 없습니다.',
     ],
     ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), ACTIVATION_TEXTS.failed],
-    // What the Android module reports of a request it sends whole: every code is the same failure.
-    ...Object.keys(REQUEST_FAILURES).map((code): [string, () => Promise<ResponseModel>, string] => [
-      `the native request's ${code}`,
-      () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
-      ACTIVATION_TEXTS.failed,
-    ]),
+    // What the Android module reports of a request it sends whole: every code but a missing file is the same failure.
+    ...Object.keys(REQUEST_FAILURES)
+      .filter((code) => code !== 'ERR_REQUEST_FILE')
+      .map((code): [string, () => Promise<ResponseModel>, string] => [
+        `the native request's ${code}`,
+        () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
+        ACTIVATION_TEXTS.failed,
+      ]),
     ["the native envelope's refusal of the settings", () => Promise.reject(new EnvelopeError('key', 'refused')), ACTIVATION_TEXTS.failed],
     ['an answer without data', async () => answeredModel({ error: { errCode: 0 } }), ACTIVATION_TEXTS.unclear],
   ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {

@@ -1,9 +1,10 @@
 import { type ActivationProgress, type ApiService, fileIdListOf } from '../api/api_service';
 import { isJsonObject, type JsonObject, parseJson } from '../api/json';
+import { RequestError } from '../api/native_failures';
 import type { ResponseModel } from '../api/response_model';
 import { textForm } from '../api/text_form';
 import { errorText } from '../base/errors';
-import type { Devices } from '../platform/types';
+import { FileMissingError } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 
@@ -13,11 +14,12 @@ export const ACTIVATION_TEXTS = {
   // What the user is told when a request could not be completed, or its answer was not usable.
   failed: '개통 신청을 보내지 못했습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
   unclear: '개통 신청 결과를 확인할 수 없습니다. 신청 내역을 확인해 주세요.',
+  documentMissing: '첨부한 문서를 찾을 수 없습니다. 문서를 다시 첨부한 뒤 신청해 주세요.',
 } as const;
 
 /** What an activation request uses of the web host screen's state. */
 export interface ActivationHost {
-  readonly deps: { devices: Pick<Devices, 'documents'>; dialogs: Dialogs; announcedFiles: Set<string> };
+  readonly deps: { dialogs: Dialogs; announcedFiles: Set<string> };
   readonly _apiService: Pick<ApiService, 'ApiRequestOk'>;
   readonly _webViewController: { evaluateJavascript(source: string): Promise<void> } | null;
   /** The request being prepared or sent, shown over the page; null when none is. */
@@ -39,6 +41,7 @@ export function requestActivation(host: ActivationHost, args: unknown[]): void {
   void sendActivation(host, request, fileIdListOf(request));
 }
 
+// A request reads its documents and changes none: the page may send the same one again.
 async function sendActivation(host: ActivationHost, request: JsonObject, fileIdList: string[]): Promise<void> {
   let model: ResponseModel;
   try {
@@ -49,7 +52,7 @@ async function sendActivation(host: ActivationHost, request: JsonObject, fileIdL
   } catch (error) {
     log(`Activation request failed: ${errorText(error)}`);
     showProgress(host, null);
-    reportFailure(host, ACTIVATION_TEXTS.failed);
+    reportFailure(host, isDocumentMissing(error) ? ACTIVATION_TEXTS.documentMissing : ACTIVATION_TEXTS.failed);
     return;
   }
   showProgress(host, null);
@@ -60,25 +63,17 @@ async function sendActivation(host: ActivationHost, request: JsonObject, fileIdL
     reportFailure(host, ACTIVATION_TEXTS.unclear);
   } else if (model.data['result'] === true) {
     evaluateInPage(host, 'completeActivation()');
-    void deleteSentDocuments(host, fileIdList);
   } else {
     evaluateInPage(host, 'failActivation()');
   }
 }
 
 /**
- * The documents of a request the service accepted: they have served their purpose and are
- * deleted (ID papers and contracts do not stay on the phone); the page can no longer attach them.
+ * Whether the request failed because an attached file is gone (read here, or by the Android
+ * module that sends the request whole): the user must attach it again, no retry helps.
  */
-async function deleteSentDocuments(host: ActivationHost, fileIdList: string[]): Promise<void> {
-  for (const id of new Set(fileIdList)) {
-    host.deps.announcedFiles.delete(id);
-    try {
-      await host.deps.devices.documents.delete(decodeURIComponent(id));
-    } catch (error) {
-      log(`A sent document was not deleted: ${errorText(error)}`);
-    }
-  }
+function isDocumentMissing(error: unknown): boolean {
+  return error instanceof FileMissingError || (error instanceof RequestError && error.code === 'ERR_REQUEST_FILE');
 }
 
 function showProgress(host: ActivationHost, progress: ActivationProgress | null): void {

@@ -36,6 +36,8 @@ describe('the file selection flow', () => {
     filePicker.next = [pickedFile(path)];
     await state._pickFiles();
     expect(state._isLoading).toBe(false);
+    // Only a file the app takes is copied out of its provider: any other has no path.
+    expect(state._pickedFiles?.[0].path).toBe(route ? path : null);
     expect(lines).toContain(`Picked file MIME type: ${type}`);
     if (route) {
       expect(navigator.pushed.map((p) => [p.name, p.arg])).toEqual([[route, path]]);
@@ -79,14 +81,14 @@ describe('the file selection flow', () => {
     expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([[FILE_SELECTION_TEXTS.pickFailed, 'alert']]);
   });
 
-  it('ends after the spinner goes when the first file has no path', async () => {
-    const { state, filePicker, navigator } = idleHost();
-    filePicker.next = [pickedFile(null), pickedFile('/storage/second.pdf')];
+  it('ends after the spinner goes when the first file, of a type it takes, has no path', async () => {
+    const { state, filePicker, navigator, toasts } = idleHost();
+    filePicker.next = [{ ...pickedFile(null), name: 'scan.pdf' }, pickedFile('/storage/second.pdf')];
     await state._pickFiles();
     expect(state._isLoading).toBe(false);
     expect(state._pickedFiles).toHaveLength(2);
-    expect(lines).toEqual(['picking', 'done']);
-    expect(navigator.pushed).toEqual([]);
+    expect(lines).toEqual(['picking', 'done', 'Picked file MIME type: application/pdf']);
+    expect([navigator.pushed, toasts.shown]).toEqual([[], []]);
   });
 
   it.each([

@@ -33,6 +33,11 @@ function previewRoute(type: string): '/pdf' | '/image' | null {
   return null;
 }
 
+const typeOf = (pathOrName: string) => mimeTypeOf(pathOrName) ?? OCTET_STREAM;
+
+/** Whether the app takes a file of this name: only such a file is copied out of its provider. */
+const takes = (name: string) => previewRoute(typeOf(name)) !== null;
+
 /**
  * The file selection flow: one file from the picker, previewed, and announced to the page
  * once the user applies it there. It returns once the preview is pushed; each run keeps the
@@ -42,7 +47,7 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
   host._resetState();
   let picked: PickedFile[] | null;
   try {
-    picked = await host.deps.devices.filePicker.pickFile(printInDebug);
+    picked = await host.deps.devices.filePicker.pickFile(printInDebug, takes);
   } catch (error) {
     log(error instanceof PlatformError ? `Unsupported operation: ${errorText(error)}` : errorText(error));
     host.setState(() => {
@@ -55,10 +60,11 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
     host._pickedFiles = picked;
     host._isLoading = false;
   });
-  const path = picked?.[0]?.path;
-  if (path === undefined || path === null) return;
+  const file = picked?.[0];
+  if (!file) return;
 
-  const type = mimeTypeOf(path) ?? OCTET_STREAM;
+  // A file the app does not take comes without a path (it was never copied): its name tells its type.
+  const type = typeOf(file.path ?? file.name);
   log(`Picked file MIME type: ${type}`);
   const route = previewRoute(type);
   if (route === null) {
@@ -66,6 +72,8 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
     host.deps.toasts.show(FILE_SELECTION_TEXTS.unsupported, 'alert');
     return;
   }
+  const path = file.path;
+  if (path === null) return;
   log(route === '/pdf' ? 'PDF picked' : 'Image picked');
   void host.deps.navigator
     .pushNamed<boolean>(route, path)

@@ -35,10 +35,7 @@ export const WEBVIEW_TEXTS = {
 export const EXIT_WINDOW_MICROS = 2_000_000;
 
 export interface WebViewDeps {
-  devices: Pick<
-    Devices,
-    'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'documents' | 'externalLinks' | 'random'
-  >;
+  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'externalLinks' | 'random'>;
   navigator: Navigator;
   dialogs: Dialogs;
   toasts: Toasts;

@@ -10,7 +10,7 @@ export interface ColorButtonProps {
   height: number;
   width: DimensionValue;
   onPressed: () => void;
-  /** Work started by the button is under way: a spinner shows beside the label and presses do nothing. */
+  /** Work started by the button is under way: a spinner shows beside the label; presses still count. */
   busy?: boolean;
   /** What a screen reader says while `busy`. */
   busyLabel?: string;
@@ -23,10 +23,10 @@ function ColorButton({ label, buttonColor, textColor, height, width, onPressed, 
       accessibilityRole="button"
       accessibilityState={{ busy }}
       aria-busy={busy}
-      onPress={busy ? undefined : onPressed}
+      onPress={onPressed}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: buttonColor, height: Math.max(height, theme.minTarget), width, opacity: pressed && !busy ? 0.85 : 1 },
+        { backgroundColor: buttonColor, height: Math.max(height, theme.minTarget), width, opacity: pressed ? 0.85 : 1 },
       ]}
     >
       <View style={styles.row}>

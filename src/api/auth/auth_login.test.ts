@@ -38,13 +38,20 @@ describe('AuthLoginService.getParam', () => {
 
   it.each([
     ['an ordinary login', ' kim ', ' s3cret&pass ', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
-    ['an ID that holds the password', 'kim1234', '1234', 'SM-S918N', 'param:loginId=kim1234&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
-    ['a model that holds the password', 'kim', 'S918', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
-    ['an address that holds the password', 'kim', '.113', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
-    // Another secret is still masked, here a model that holds the client string.
-    ['a model that holds the client string', 'kim', 'pw1234', 'CS-77aa9', 'param:loginId=kim&passwd=&mobileInfo=***&ip=203.0.113.7'],
-  ])('writes a "param:" line without the password, and every other field whole, for %s', (_, id, password, model, expected) => {
+    ['an ID that holds the password', 'kim1234', '1234', 'SM-S918N', 'param:loginId=kim***&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7'],
+    ['a model that holds the password', 'kim', 'S918', 'SM-S918N', 'param:loginId=kim&passwd=&mobileInfo=SM-***N&ip=203.0.113.7'],
+    // What earlier attempts and logins registered is not this line's to mask.
+    [
+      'a model that holds an earlier password',
+      'kim',
+      'pw1234',
+      'Galaxy phone',
+      'param:loginId=kim&passwd=&mobileInfo=Galaxy phone&ip=203.0.113.7',
+    ],
+    ['a model that holds the client string', 'kim', 'pw1234', 'CS-77aa9', 'param:loginId=kim&passwd=&mobileInfo=CS-77aa9&ip=203.0.113.7'],
+  ])('writes a "param:" line without the password, masked by its own password only, for %s', (_, id, password, model, expected) => {
     registerSecret('CS-77aa9');
+    new AuthLoginService(stateWith({})).setParam('earlier', 'Galaxy');
     const auth = new AuthLoginService(stateWith({ deviceInfo: { model } }));
     auth.setParam(id, password);
     auth.getParam();
@@ -56,7 +63,7 @@ describe('AuthLoginService.getParam', () => {
     auth.setParam('kim', 'S918');
     auth.getParam();
     log('model SM-S918N');
-    expect(lines).toEqual(['param:loginId=kim&passwd=&mobileInfo=SM-S918N&ip=203.0.113.7', 'model SM-***N']);
+    expect(lines).toEqual(['param:loginId=kim&passwd=&mobileInfo=SM-***N&ip=203.0.113.7', 'model SM-***N']);
   });
 
   it.each([

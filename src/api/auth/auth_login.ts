@@ -2,6 +2,14 @@ import { type GlobalVariable, globalVariable } from '../../globalVariable';
 import { log, registerSecret } from '../../utils/log';
 import { Late } from '../late';
 
+/** A field of the login parameter text that the app does not have (the device model, the address). */
+export class LoginParamError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LoginParamError';
+  }
+}
+
 /** The credentials of one login attempt and the login parameter text built from them. */
 export class AuthLoginService {
   private readonly _userName = new Late<string>('userName');
@@ -32,11 +40,12 @@ export class AuthLoginService {
     const loginId = this.userName.trim();
     const passwd = this.userPassword.trim();
     const model = this.state.deviceInfo.model;
-    if (typeof model !== 'string') throw new Error('The device information has no text entry "model"');
+    if (typeof model !== 'string') throw new LoginParamError('The device information has no text entry "model"');
     const ip: unknown = this.state.ip;
-    if (typeof ip !== 'string') throw new Error('The public IP address is not set');
-    // The line is built without the password, so its text is not masked in the other fields.
-    log(`param:loginId=${loginId}&passwd=&mobileInfo=${model}&ip=${ip}`, { leftOut: [this.userPassword, passwd] });
+    if (typeof ip !== 'string') throw new LoginParamError('The public IP address is not set');
+    // The line leaves the password out; it is masked by this attempt's password alone, should
+    // another field hold it, and not by the secrets of earlier attempts.
+    log(`param:loginId=${loginId}&passwd=&mobileInfo=${model}&ip=${ip}`, { secrets: [this.userPassword, passwd] });
     return `loginId=${loginId}&passwd=${passwd}&mobileInfo=${model}&ip=${ip}`;
   }
 }
