@@ -12,7 +12,7 @@ import { AuthLoginService } from '../src/api/auth/auth_login';
 import { javaScriptEnvelopeEngine } from '../src/api/envelope_engines';
 import { type JsonObject, parseJson } from '../src/api/json';
 import type { ResponseModel } from '../src/api/response_model';
-import { checkSettings, DEFAULT_SERVICE_PORT, type Settings } from '../src/config/settings';
+import { checkSettings, DEFAULT_SERVICE_PORT, DEFAULT_UPLOAD_STALL_SECONDS, type SettingName, type Settings } from '../src/config/settings';
 import { GlobalVariable } from '../src/globalVariable';
 import { lookUpPublicIp } from '../src/page/splash_state';
 import type { Http, HttpResponse } from '../src/platform/types';
@@ -104,14 +104,14 @@ export function readOptions(args: string[], env: Record<string, string | undefin
     ipEchoUrl: options.ipEchoUrl ?? 'https://ip-echo.invalid/',
   });
   if (!check.ok) {
-    const names = {
+    const names: Partial<Record<SettingName, string>> = {
       serviceHost: '--host',
       servicePort: '--port',
       cipherKey: '--key-file',
       cipherIv: '--iv-file',
       ipEchoUrl: '--ip-echo-url',
     };
-    throw new UsageError(check.problems.map(({ setting, reason }) => `${names[setting]} ${reason}`).join('; '));
+    throw new UsageError(check.problems.map(({ setting, reason }) => `${names[setting] ?? setting} ${reason}`).join('; '));
   }
   return options;
 }
@@ -161,6 +161,7 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
     cipherKey: options.cipherKey,
     cipherIv: options.cipherIv,
     ipEchoUrl: options.ipEchoUrl ?? '',
+    uploadStallSeconds: Number(DEFAULT_UPLOAD_STALL_SECONDS),
   };
   const state = Object.assign(new GlobalVariable(), { ip: '', deviceInfo: { model: 'orvel check:service' } });
   // The activation request attaches no file, so no file is ever read.

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -11,7 +11,7 @@ import { type Certificate, makeCertificate } from './certificate';
 // every new connection another certificate.
 
 /** What a path answers instead of the service. */
-export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body';
+export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body' | 'stalled upload';
 export type CertificateFault = 'untrusted certificate' | 'expired certificate';
 
 export interface Faults {
@@ -49,6 +49,7 @@ export class ServiceFaults {
   private server: HttpsServer | null = null;
   private own: Certificate | null = null;
   private readonly slowAnswers = new Set<ServerResponse>();
+  private readonly stalledUploads = new Set<IncomingMessage>();
 
   private constructor(private readonly certificates: Record<CertificateFault, Certificate>) {}
 
@@ -69,14 +70,31 @@ export class ServiceFaults {
   install(app: FastifyInstance, own: Certificate): void {
     this.server = app.server as unknown as HttpsServer;
     this.own = own;
+    // A stalled upload: the body is never read, so the connection's buffers fill and the
+    // client's upload stops part way, as with a service that hangs or a link that died.
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (this.faults.paths?.[path] !== 'stalled upload') return;
+      const met: MetFault = { path, fault: 'stalled upload', bytesSent: 0, ended: false };
+      this.met.push(met);
+      reply.hijack();
+      request.raw.pause();
+      this.stalledUploads.add(request.raw);
+      request.raw.socket.once('close', () => {
+        met.ended = true;
+        this.stalledUploads.delete(request.raw);
+      });
+      return reply;
+    });
     // After the body is read, so that the answer never races the request's upload.
     app.addHook('preHandler', async (request, reply) => {
       const path = request.url.split('?')[0];
       const fault = this.faults.paths?.[path];
-      if (fault) return this.answer(reply, path, fault);
+      if (fault && fault !== 'stalled upload') return this.answer(reply, path, fault);
     });
     app.addHook('preClose', (done) => {
       this.slowAnswers.forEach((answer) => answer.destroy());
+      this.stalledUploads.forEach((upload) => upload.socket.destroy());
       done();
     });
   }
@@ -94,7 +112,7 @@ export class ServiceFaults {
     this.slowAnswers.forEach((answer) => answer.destroy());
   }
 
-  private answer(reply: FastifyReply, path: string, fault: PathFault): FastifyReply {
+  private answer(reply: FastifyReply, path: string, fault: Exclude<PathFault, 'stalled upload'>): FastifyReply {
     const met: MetFault = { path, fault, bytesSent: 0, ended: false };
     this.met.push(met);
     reply.raw.on('close', () => {

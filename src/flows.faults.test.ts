@@ -60,6 +60,7 @@ function app() {
     servicePort: String(service.port),
     ...service.keys,
     ipEchoUrl: `${service.origin}/ip`,
+    uploadStallSeconds: 60,
   };
   const http = nodeHttps({ ca: `${service.ca}\n${service.faults.expiredCertificate}` });
   const files = new FakeFiles();

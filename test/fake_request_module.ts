@@ -1,6 +1,6 @@
 // The Android module's sendRequest, for tests: its contract on Node (files by path from a map,
 // the parameter text of the parts, the envelope by zlib and OpenSSL), with the requests it
-// receives, its progress events and its coded failures.
+// receives, its progress events, its coded failures, and its stop while the body goes out.
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
@@ -11,13 +11,18 @@ export function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
-export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest' | 'addListener'> {
+export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest' | 'stopRequest' | 'addListener'> {
   /** The files the module can read, by path. */
   readonly files = new Map<string, Uint8Array>();
   /** Each request received, with the parameter text the module made of its parts. */
   readonly received: { request: NativeRequest; param: string; body: string }[] = [];
   /** Set to make the next requests fail with it. */
   failure: Error | null = null;
+  /** Set to hold the next requests with half their body sent, until `sendRest()` or a stop. */
+  holdHalfSent = false;
+  /** The ids given to stopRequest, with what it answered. */
+  readonly stops: { id: string; taken: boolean }[] = [];
+  private held: { id: string; go: () => void; stop: () => void } | null = null;
   private readonly listeners = new Set<(progress: NativeRequestProgress) => void>();
 
   constructor(public answer: (param: string) => { status: number; body: string }) {}
@@ -50,9 +55,36 @@ export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest
     const cipher = createCipheriv('aes-256-cbc', Buffer.from(request.key), Buffer.from(request.iv));
     const body = `p=${encodeURIComponent(Buffer.concat([cipher.update(gzipSync(Buffer.from(param, 'utf8'), { level: 6 })), cipher.final()]).toString('base64'))}`;
     this.received.push({ request, param, body });
+    if (this.holdHalfSent) {
+      this.emit({ id: request.id, phase: 'sending', done: body.length >> 1, total: body.length });
+      await new Promise<void>((go, fail) => {
+        this.held = {
+          id: request.id,
+          go,
+          stop: () => {
+            this.held = null;
+            fail(codedError('ERR_REQUEST_CANCELLED', 'request cancelled: cancelled by the user'));
+          },
+        };
+      });
+      this.held = null;
+    }
     this.emit({ id: request.id, phase: 'sending', done: body.length, total: body.length });
     const answer = this.answer(param);
     return { status: answer.status, body: Buffer.from(answer.body, 'latin1').toString('base64') };
+  }
+
+  /** The module's stop: taken only while the request of that id is held half sent. */
+  stopRequest(id: string): boolean {
+    const taken = this.held?.id === id;
+    this.stops.push({ id, taken });
+    if (taken) this.held!.stop();
+    return taken;
+  }
+
+  /** Sends the rest of the held request's body: it goes on to its answer. */
+  sendRest(): void {
+    this.held?.go();
   }
 
   private emit(progress: NativeRequestProgress): void {

@@ -13,6 +13,8 @@ export interface Settings {
   cipherIv: string;
   /** HTTPS URL of the public IP-echo service. */
   ipEchoUrl: string;
+  /** How long an activation request's upload may send nothing before it is stopped. */
+  uploadStallSeconds: number;
 }
 
 export type SettingName = keyof Settings;
@@ -23,9 +25,18 @@ export interface SettingsSource {
   cipherKey?: string;
   cipherIv?: string;
   ipEchoUrl?: string;
+  uploadStallSeconds?: string;
 }
 
 export const DEFAULT_SERVICE_PORT = '446';
+
+/**
+ * An upload that sends nothing for this long is stopped, before its body is out. A dead zone
+ * (a lift, a tunnel, a cell change) pauses a mobile link for tens of seconds, and TCP's backed-off
+ * retries after such a pause take up to about as long again; 60 s lets such a pause pass, and is
+ * also how long the service keeps a connection on which nothing moves.
+ */
+export const DEFAULT_UPLOAD_STALL_SECONDS = '60';
 
 export type SettingsCheck = { ok: true; settings: Settings } | { ok: false; problems: { setting: SettingName; reason: string }[] };
 
@@ -39,6 +50,7 @@ export function checkSettings(source: SettingsSource): SettingsCheck {
   const cipherKey = source.cipherKey ?? '';
   const cipherIv = source.cipherIv ?? '';
   const ipEchoUrl = source.ipEchoUrl?.trim() ?? '';
+  const uploadStallSeconds = source.uploadStallSeconds?.trim() || DEFAULT_UPLOAD_STALL_SECONDS;
 
   if (!serviceHost) problems.push({ setting: 'serviceHost', reason: 'is not set' });
   else if (!/^[A-Za-z0-9.-]+$/.test(serviceHost)) {
@@ -53,8 +65,14 @@ export function checkSettings(source: SettingsSource): SettingsCheck {
   if (!/^https:\/\/[^/?#\s]+/.test(ipEchoUrl)) {
     problems.push({ setting: 'ipEchoUrl', reason: 'is not an https URL' });
   }
+  const stall = Number(uploadStallSeconds);
+  if (!/^\d+$/.test(uploadStallSeconds) || stall < 1 || stall > 3600) {
+    problems.push({ setting: 'uploadStallSeconds', reason: 'is not a whole number of seconds from 1 to 3600' });
+  }
 
-  return problems.length ? { ok: false, problems } : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl } };
+  return problems.length
+    ? { ok: false, problems }
+    : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl, uploadStallSeconds: stall } };
 }
 
 /** The build environment's variable of each setting. */
@@ -64,6 +82,7 @@ export const SETTING_VARIABLES: Record<SettingName, string> = {
   cipherKey: 'EXPO_PUBLIC_CIPHER_KEY',
   cipherIv: 'EXPO_PUBLIC_CIPHER_IV',
   ipEchoUrl: 'EXPO_PUBLIC_IP_ECHO_URL',
+  uploadStallSeconds: 'EXPO_PUBLIC_UPLOAD_STALL_SECONDS',
 };
 
 /** The raw settings of a build environment (what `app.config.ts` checks when the app is built). */
@@ -74,6 +93,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     cipherKey: env[SETTING_VARIABLES.cipherKey],
     cipherIv: env[SETTING_VARIABLES.cipherIv],
     ipEchoUrl: env[SETTING_VARIABLES.ipEchoUrl],
+    uploadStallSeconds: env[SETTING_VARIABLES.uploadStallSeconds],
   };
 }
 
@@ -84,6 +104,7 @@ export const settingsCheck: SettingsCheck = checkSettings({
   cipherKey: process.env.EXPO_PUBLIC_CIPHER_KEY,
   cipherIv: process.env.EXPO_PUBLIC_CIPHER_IV,
   ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL,
+  uploadStallSeconds: process.env.EXPO_PUBLIC_UPLOAD_STALL_SECONDS,
 });
 
 /** The checked settings. The app only reads them after the start-up check has passed. */
