@@ -54,6 +54,48 @@ const protocol = {
 };
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
+// The folders of src/ import one way (README, "Rules of the code"): base/ and config/ import
+// no other folder, platform/ only base/, then utils/, then widget/ and api/, then page/ and
+// webview/, then main.tsx and routes.tsx.
+const ALL_FOLDERS = ['base', 'config', 'platform', 'utils', 'widget', 'api', 'page', 'webview', 'main', 'routes'];
+const notImporting = (folder, names) => ({
+  group: names.flatMap((name) => [`../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`]),
+  message: `src/${folder}/ imports only the folders below it (README, "Rules of the code").`,
+});
+const folderOrder = {
+  base: ALL_FOLDERS.filter((name) => name !== 'base'),
+  config: ALL_FOLDERS.filter((name) => name !== 'config'),
+  utils: ['widget', 'api', 'page', 'webview', 'main', 'routes'],
+  widget: ['api', 'page', 'webview', 'main', 'routes'],
+  api: ['widget', 'page', 'webview', 'main', 'routes'],
+  page: ['webview', 'main', 'routes'],
+  webview: ['page', 'main', 'routes'],
+};
+const platformAbove = notImporting('platform', [
+  'config',
+  'utils',
+  'widget',
+  'page',
+  'webview',
+  'main',
+  'routes',
+  'globalVariable',
+  'navigator',
+]);
+
+/** The imports a file of src/ outside platform/ may not make, with those its folder may not. */
+const appImports = (...patterns) => [
+  'error',
+  {
+    paths: [{ name: 'react-native', importNames: deviceApis, message: 'System APIs belong behind a facility in src/platform/.' }],
+    patterns: [
+      { group: deviceLibraries, message: 'Device libraries belong behind a facility in src/platform/.' },
+      testSupport,
+      ...patterns,
+    ],
+  },
+];
+
 // Names the app's layout fixes (with their tests); every other file name is snake_case.
 const fixedNames = ['^webView\\.', '^queryPopup\\.', '^colorButton\\.', '^globalVariable\\.'];
 
@@ -67,25 +109,24 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'unicorn/filename-case': ['error', { case: 'snakeCase', ignore: fixedNames, checkDirectories: false }],
+      // No module reaches itself again through its imports.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...testFiles],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'react-native', importNames: deviceApis, message: 'System APIs belong behind a facility in src/platform/.' }],
-          patterns: [{ group: deviceLibraries, message: 'Device libraries belong behind a facility in src/platform/.' }, testSupport],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': appImports() },
   },
+  ...Object.entries(folderOrder).map(([folder, above]) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': appImports(notImporting(folder, above)) },
+  })),
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport, protocol] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport, protocol, platformAbove] }] },
   },
   {
     files: ['service/**/*.{ts,js}', 'scripts/**/*.ts', 'modules/**/*.ts', '*.{ts,js}'],

@@ -8,7 +8,7 @@ module.exports = {
     {
       displayName: 'unit',
       testEnvironment: 'node',
-      setupFiles: ['<rootDir>/test/jest_setup.ts'],
+      setupFiles: ['<rootDir>/test/jest_setup.ts', '<rootDir>/test/property_figures.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/service/**/*.test.ts',
@@ -22,7 +22,7 @@ module.exports = {
       displayName: 'views',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/jest_setup.ts', '<rootDir>/test/views_setup.js'],
+      setupFiles: ['<rootDir>/test/jest_setup.ts', '<rootDir>/test/property_figures.ts', '<rootDir>/test/views_setup.js'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
       ],

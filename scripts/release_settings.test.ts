@@ -7,7 +7,6 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { unzipSync } from 'fflate';
 
 import { webViewOptions } from '../src/webview/webview_options';
-import { recordScenario } from '../test/reliability_figures';
 import { releaseSigningProblems } from './release_signing_check';
 
 // The release settings, from the native project that `expo prebuild` makes of this project
@@ -73,75 +72,68 @@ function libraryManifests(): { source: string; xml: string }[] {
   return found;
 }
 
-const suite = 'release';
-
 describe('the release build of the Android app', () => {
-  it('sends nothing in clear text', () =>
-    recordScenario({ suite, class: 'no cleartext traffic' }, () => {
-      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-      expect(application.$['android:usesCleartextTraffic']).toBe('false');
-      expect(application.$).not.toHaveProperty('android:networkSecurityConfig');
-    }));
+  it('sends nothing in clear text', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:usesCleartextTraffic']).toBe('false');
+    expect(application.$).not.toHaveProperty('android:networkSecurityConfig');
+  });
 
-  it('leaves the protected store out of every kind of backup', () =>
-    recordScenario({ suite, class: 'backups without the secure store' }, async () => {
-      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as unknown as Element;
-      const rules = { full: application.$?.['android:fullBackupContent'], extraction: application.$?.['android:dataExtractionRules'] };
-      expect(rules).toEqual({ full: expect.stringMatching(/^@xml\//), extraction: expect.stringMatching(/^@xml\//) });
-      // The rules files come from the secure store library's archive, or the project itself.
-      const resources: Record<string, string> = {};
-      for (const aar of filesUnder(join(work, 'node_modules/expo-secure-store'), '.aar')) Object.assign(resources, aarEntries(aar));
-      for (const path of filesUnder(join(work, 'android/app/src/main/res/xml'), '.xml'))
-        resources[`res/xml/${path.split('/').pop()}`] = readFileSync(path, 'utf8');
-      const read = async (reference: string | undefined) =>
-        XML.parseXMLAsync(resources[`res/xml/${reference?.slice('@xml/'.length)}.xml`] ?? '');
+  it('leaves the protected store out of every kind of backup', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as unknown as Element;
+    const rules = { full: application.$?.['android:fullBackupContent'], extraction: application.$?.['android:dataExtractionRules'] };
+    expect(rules).toEqual({ full: expect.stringMatching(/^@xml\//), extraction: expect.stringMatching(/^@xml\//) });
+    // The rules files come from the secure store library's archive, or the project itself.
+    const resources: Record<string, string> = {};
+    for (const aar of filesUnder(join(work, 'node_modules/expo-secure-store'), '.aar')) Object.assign(resources, aarEntries(aar));
+    for (const path of filesUnder(join(work, 'android/app/src/main/res/xml'), '.xml'))
+      resources[`res/xml/${path.split('/').pop()}`] = readFileSync(path, 'utf8');
+    const read = async (reference: string | undefined) =>
+      XML.parseXMLAsync(resources[`res/xml/${reference?.slice('@xml/'.length)}.xml`] ?? '');
 
-      const full = (await read(rules.full))['full-backup-content'];
-      const extraction = (await read(rules.extraction))['data-extraction-rules'];
-      const sections = [full, ...children(extraction, 'cloud-backup'), ...children(extraction, 'device-transfer')];
-      expect(sections).toHaveLength(3);
-      for (const section of sections) {
-        expect(children(section, 'exclude').map((rule) => rule.$)).toContainEqual({ domain: 'sharedpref', path: 'SecureStore' });
-        // What is included is shared preferences only: no database, file or root domain.
-        expect(children(section, 'include').map((rule) => rule.$?.domain)).toEqual(['sharedpref']);
-      }
-    }));
+    const full = (await read(rules.full))['full-backup-content'];
+    const extraction = (await read(rules.extraction))['data-extraction-rules'];
+    const sections = [full, ...children(extraction, 'cloud-backup'), ...children(extraction, 'device-transfer')];
+    expect(sections).toHaveLength(3);
+    for (const section of sections) {
+      expect(children(section, 'exclude').map((rule) => rule.$)).toContainEqual({ domain: 'sharedpref', path: 'SecureStore' });
+      // What is included is shared preferences only: no database, file or root domain.
+      expect(children(section, 'include').map((rule) => rule.$?.domain)).toEqual(['sharedpref']);
+    }
+  });
 
-  it('holds only the INTERNET permission once every library manifest is merged', () =>
-    recordScenario({ suite, class: 'permissions: INTERNET only' }, async () => {
-      const entries = children(manifest.manifest, 'uses-permission').map((element) => element.$ ?? {});
-      const removed = new Set(entries.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']));
-      const requested = new Map<string, string[]>();
-      const request = (name: string, source: string) => requested.set(name, [...(requested.get(name) ?? []), source]);
-      entries.filter((entry) => entry['tools:node'] !== 'remove').forEach((entry) => request(entry['android:name'], 'app'));
-      const libraries = libraryManifests();
-      expect(libraries.length).toBeGreaterThan(10);
-      for (const { source, xml } of libraries) {
-        const parsed = await XML.parseXMLAsync(xml);
-        for (const element of children(parsed.manifest, 'uses-permission')) request(element.$?.['android:name'] ?? '', source);
-      }
-      const kept = [...requested.keys()].filter((name) => !removed.has(name)).sort();
-      expect(kept).toEqual(['android.permission.INTERNET']);
-    }));
+  it('holds only the INTERNET permission once every library manifest is merged', async () => {
+    const entries = children(manifest.manifest, 'uses-permission').map((element) => element.$ ?? {});
+    const removed = new Set(entries.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']));
+    const requested = new Map<string, string[]>();
+    const request = (name: string, source: string) => requested.set(name, [...(requested.get(name) ?? []), source]);
+    entries.filter((entry) => entry['tools:node'] !== 'remove').forEach((entry) => request(entry['android:name'], 'app'));
+    const libraries = libraryManifests();
+    expect(libraries.length).toBeGreaterThan(10);
+    for (const { source, xml } of libraries) {
+      const parsed = await XML.parseXMLAsync(xml);
+      for (const element of children(parsed.manifest, 'uses-permission')) request(element.$?.['android:name'] ?? '', source);
+    }
+    const kept = [...requested.keys()].filter((name) => !removed.has(name)).sort();
+    expect(kept).toEqual(['android.permission.INTERNET']);
+  });
 });
 
 describe('the signing of a release build', () => {
-  it('uses the release signing config, which reads its key from settings outside the project, and never the debug key', () =>
-    recordScenario({ suite, class: 'release signing' }, () => {
-      expect(releaseSigningProblems(readFileSync(join(work, 'android/app/build.gradle'), 'utf8'))).toEqual([]);
-    }));
+  it('uses the release signing config, which reads its key from settings outside the project, and never the debug key', () => {
+    expect(releaseSigningProblems(readFileSync(join(work, 'android/app/build.gradle'), 'utf8'))).toEqual([]);
+  });
 });
 
 describe('the web view of a release build', () => {
-  it("cannot be debugged, reach the device's files or load mixed content", () =>
-    recordScenario({ suite, class: 'web view settings' }, () => {
-      expect(webViewOptions(false)).toMatchObject({
-        debuggingEnabled: false,
-        allowFileAccess: false,
-        allowFileAccessFromFileURLs: false,
-        allowUniversalAccessFromFileURLs: false,
-        mixedContentMode: 'never',
-      });
-      expect(webViewOptions(true).debuggingEnabled).toBe(true);
-    }));
+  it("cannot be debugged, reach the device's files or load mixed content", () => {
+    expect(webViewOptions(false)).toMatchObject({
+      debuggingEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+    });
+    expect(webViewOptions(true).debuggingEnabled).toBe(true);
+  });
 });

@@ -12,11 +12,11 @@ import { AuthLoginService } from '../src/api/auth/auth_login';
 import { javaScriptEnvelopeEngine } from '../src/api/envelope_engines';
 import { type JsonObject, parseJson } from '../src/api/json';
 import type { ResponseModel } from '../src/api/response_model';
+import { errorText } from '../src/base/errors';
 import { checkSettings, DEFAULT_SERVICE_PORT, DEFAULT_UPLOAD_STALL_SECONDS, type SettingName, type Settings } from '../src/config/settings';
 import { GlobalVariable } from '../src/globalVariable';
 import { lookUpPublicIp } from '../src/page/splash_state';
 import type { Http, HttpResponse } from '../src/platform/types';
-import { errorText } from '../src/utils/errors';
 import { redact, registerSecret, setLogSink } from '../src/utils/log';
 import { nodeHttps } from './node_https';
 

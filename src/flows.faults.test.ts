@@ -11,14 +11,13 @@ import { resetAppState } from '../test/app_state';
 import { FakeClock, FakeCredentialStore, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
-import { recordFigure, recordScenario } from '../test/reliability_figures';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './page/login_state';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
-import { WEBVIEW_TEXTS } from './webview/web_host_state';
+import { ACTIVATION_TEXTS } from './webview/activation_request';
 
 // The login and an activation request, through their screen states with the real
 // ApiService over HTTPS, while the reference service faults. Each time the user is told,
@@ -187,45 +186,43 @@ const FAULTS: FaultCase[] = [
 const endFault = (fault: FaultCase) => (fault.end ? fault.end() : service.faults.set());
 
 describe.each(FAULTS)('the service faults: $name', (fault) => {
-  it('the login tells the user, keeps the input, and a retry logs in', () =>
-    recordScenario({ suite: 'faults', class: `${fault.name}: login` }, async () => {
-      const { state, dialogs, navigator } = loginScreen();
-      await fault.begin('/auth/login');
-      state.onLoginPressed();
-      await until('the login error dialog', () => dialogs.open.length > 0);
-      expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
-      expect(lines.find((line) => line.startsWith('Login failed:'))).toMatch(fault.why);
-      expect([state._idController.text, state._passwordController.text]).toEqual(['demo', 'demo1234']);
-      expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  it('the login tells the user, keeps the input, and a retry logs in', async () => {
+    const { state, dialogs, navigator } = loginScreen();
+    await fault.begin('/auth/login');
+    state.onLoginPressed();
+    await until('the login error dialog', () => dialogs.open.length > 0);
+    expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
+    expect(lines.find((line) => line.startsWith('Login failed:'))).toMatch(fault.why);
+    expect([state._idController.text, state._passwordController.text]).toEqual(['demo', 'demo1234']);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
 
-      closeAll(dialogs);
-      await endFault(fault);
-      state.onLoginPressed();
-      await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
-      expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
-      expect(globalVariable.clientString).not.toBe('');
-      expect(shown(dialogs)).toEqual([]);
-    }));
+    closeAll(dialogs);
+    await endFault(fault);
+    state.onLoginPressed();
+    await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
+    expect(globalVariable.clientString).not.toBe('');
+    expect(shown(dialogs)).toEqual([]);
+  });
 
-  it('an activation request tells the page and the user, and the same request sent again is stored once', () =>
-    recordScenario({ suite: 'faults', class: `${fault.name}: activation request` }, async () => {
-      const { page, dialogs, submit } = await workspace();
-      const before = await storedRequests();
-      await fault.begin('/activate/request-ok');
-      await expect(submit()).resolves.toBeNull();
-      await until('failActivation()', () => page.pageCalls.length > 0);
-      expect(page.pageCalls).toEqual([['failActivation']]);
-      expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.activationErrorTitle, WEBVIEW_TEXTS.activationFailed]]);
-      expect(lines.find((line) => line.startsWith('Activation request failed:'))).toMatch(fault.why);
+  it('an activation request tells the page and the user, and the same request sent again is stored once', async () => {
+    const { page, dialogs, submit } = await workspace();
+    const before = await storedRequests();
+    await fault.begin('/activate/request-ok');
+    await expect(submit()).resolves.toBeNull();
+    await until('failActivation()', () => page.pageCalls.length > 0);
+    expect(page.pageCalls).toEqual([['failActivation']]);
+    expect(shown(dialogs)).toEqual([[ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed]]);
+    expect(lines.find((line) => line.startsWith('Activation request failed:'))).toMatch(fault.why);
 
-      closeAll(dialogs);
-      await endFault(fault);
-      page.pageCalls.length = 0;
-      await submit();
-      await until('completeActivation()', () => page.pageCalls.length > 0);
-      expect(page.pageCalls).toEqual([['completeActivation']]);
-      expectStoredOnce(before, await storedRequests());
-    }));
+    closeAll(dialogs);
+    await endFault(fault);
+    page.pageCalls.length = 0;
+    await submit();
+    await until('completeActivation()', () => page.pageCalls.length > 0);
+    expect(page.pageCalls).toEqual([['completeActivation']]);
+    expectStoredOnce(before, await storedRequests());
+  });
 });
 
 describe('a huge answer', () => {
@@ -237,8 +234,6 @@ describe('a huge answer', () => {
     const met = service.faults.met[service.faults.met.length - 1];
     // What left the service before the app hung up: its limit and what the connection buffers.
     await until('the service stops sending', () => met.ended);
-    const sent = `${(met.bytesSent / 2 ** 20).toFixed(1)} MiB of ${HUGE_BODY_BYTES / 2 ** 20}`;
-    recordFigure({ suite: 'measured', class: 'huge body sent before the app hung up', runs: 1, failures: 0, outcomes: { [sent]: 1 } });
     expect(met.bytesSent).toBeLessThan(HUGE_BODY_BYTES / 2);
   });
 });
@@ -248,56 +243,54 @@ describe('an answer that comes one byte a second', () => {
   // usable, the user can leave or try again, and the trickling attempt ends when its
   // connection does.
 
-  it('leaves the login screen usable; the attempt is given up, a second one logs in, and the first ends without a word', () =>
-    recordScenario({ suite: 'faults', class: 'slow body: login' }, async () => {
-      const { state, dialogs, navigator, clock } = loginScreen();
-      service.faults.set({ paths: { '/auth/login': 'slow body' } });
-      const since = service.faults.met.length;
-      state.onLoginPressed();
-      await until('the answer starts', slowAnswerStarted(since));
+  it('leaves the login screen usable; the attempt is given up, a second one logs in, and the first ends without a word', async () => {
+    const { state, dialogs, navigator, clock } = loginScreen();
+    service.faults.set({ paths: { '/auth/login': 'slow body' } });
+    const since = service.faults.met.length;
+    state.onLoginPressed();
+    await until('the answer starts', slowAnswerStarted(since));
 
-      // The back key still asks whether to leave; the user stays.
-      const asked = state.onBack();
-      await until('the exit prompt', () => dialogs.open.length > 0);
-      dialogs.press(dialogs.open[0].id, '취소');
-      await asked;
+    // The back key still asks whether to leave; the user stays.
+    const asked = state.onBack();
+    await until('the exit prompt', () => dialogs.open.length > 0);
+    dialogs.press(dialogs.open[0].id, '취소');
+    await asked;
 
-      // One attempt at a time: a press meanwhile does nothing, until the screen gives the attempt up.
-      service.faults.set();
-      state.onLoginPressed();
-      expect(state._attempting).toBe(true);
-      await clock.advance(LOGIN_WAIT_MS);
-      expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
-      dialogs.press(dialogs.open[0].id, LOGIN_TEXTS.dialogButton);
-      state.onLoginPressed();
-      await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
-      state.setMounted(false); // the login screen is replaced
+    // One attempt at a time: a press meanwhile does nothing, until the screen gives the attempt up.
+    service.faults.set();
+    state.onLoginPressed();
+    expect(state._attempting).toBe(true);
+    await clock.advance(LOGIN_WAIT_MS);
+    expect(shown(dialogs)).toEqual([[LOGIN_TEXTS.dialogTitle, LOGIN_TEXTS.unreachable]]);
+    dialogs.press(dialogs.open[0].id, LOGIN_TEXTS.dialogButton);
+    state.onLoginPressed();
+    await until('the web host screen', () => navigator.pushReplacementNamed.mock.calls.length > 0);
+    state.setMounted(false); // the login screen is replaced
 
-      service.faults.dropSlowAnswers();
-      await until('the first attempt ends', () => lines.some((line) => line.startsWith('Login failed:')));
-      expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
-      expect(shown(dialogs)).toEqual([]);
-    }));
+    service.faults.dropSlowAnswers();
+    await until('the first attempt ends', () => lines.some((line) => line.startsWith('Login failed:')));
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
+    expect(shown(dialogs)).toEqual([]);
+  });
 
-  it('leaves the web host screen usable; the page can send again, and the first request ends with failActivation()', () =>
-    recordScenario({ suite: 'faults', class: 'slow body: activation request' }, async () => {
-      const { state, page, dialogs, submit } = await workspace();
-      const before = await storedRequests();
-      service.faults.set({ paths: { '/activate/request-ok': 'slow body' } });
-      const since = service.faults.met.length;
-      await submit();
-      await until('the answer starts', slowAnswerStarted(since));
+  it('leaves the web host screen usable; the page can send again, and the first request ends with failActivation()', async () => {
+    const { state, page, dialogs, submit } = await workspace();
+    const before = await storedRequests();
+    service.faults.set({ paths: { '/activate/request-ok': 'slow body' } });
+    const since = service.faults.met.length;
+    await submit();
+    await until('the answer starts', slowAnswerStarted(since));
 
-      service.faults.set();
-      await submit();
-      await until('completeActivation()', () => page.pageCalls.length > 0);
-      expect(page.pageCalls).toEqual([['completeActivation']]);
-      expect(await state.goBack()).toBe(false); // the back key walks the web history as ever
+    service.faults.set();
+    await submit();
+    await until('completeActivation()', () => page.pageCalls.length > 0);
+    expect(page.pageCalls).toEqual([['completeActivation']]);
+    expect(await state.goBack()).toBe(false); // the back key walks the web history as ever
 
-      service.faults.dropSlowAnswers();
-      await until('the first request ends', () => page.pageCalls.length > 1);
-      expect(page.pageCalls).toEqual([['completeActivation'], ['failActivation']]);
-      expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.activationErrorTitle, WEBVIEW_TEXTS.activationFailed]]);
-      expectStoredOnce(before, await storedRequests());
-    }));
+    service.faults.dropSlowAnswers();
+    await until('the first request ends', () => page.pageCalls.length > 1);
+    expect(page.pageCalls).toEqual([['completeActivation'], ['failActivation']]);
+    expect(shown(dialogs)).toEqual([[ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed]]);
+    expectStoredOnce(before, await storedRequests());
+  });
 });

@@ -11,11 +11,11 @@ import { devices } from './platform';
 import { fontFor, useAppFonts } from './platform/fonts';
 import type { Clock, Documents, SystemUi } from './platform/types';
 import { makeRouteGenerator, onUnknownRoute } from './routes';
-import { DialogHost } from './utils/dialog_host';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';
 import { toasts } from './utils/toast';
-import { ToastHost } from './utils/toast_host';
+import { DialogHost } from './widget/dialog_host';
+import { ToastHost } from './widget/toast_host';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

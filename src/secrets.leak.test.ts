@@ -4,7 +4,6 @@ import { resetAppState } from '../test/app_state';
 import { FakeClock, FakeCredentialStore, FakeFiles, FakePreferenceStore, FakeSystemUi, settle } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
-import { recordFigure } from '../test/reliability_figures';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
@@ -166,13 +165,6 @@ describe('secrets in the diagnostic lines', () => {
     const lines = [...appLines, ...serviceLines];
     for (const [name, forms] of canaries) {
       const found = lines.filter((line) => forms.some((form) => line.includes(form)));
-      recordFigure({
-        suite: 'secrets',
-        class: name,
-        runs: lines.length,
-        failures: found.length,
-        outcomes: { 'forms looked for': forms.length },
-      });
       expect({ [name]: found }).toEqual({ [name]: [] });
     }
   });

@@ -1,4 +1,7 @@
+import type { RequestOkOptions } from '../src/api/api_service';
+import { ResponseModel } from '../src/api/response_model';
 import type { Settings } from '../src/config/settings';
+import { type GlobalVariable, globalVariable as appGlobalVariable } from '../src/globalVariable';
 import type { Http } from '../src/platform/types';
 import { DialogCenter } from '../src/utils/dialogs';
 import { ToastCenter } from '../src/utils/toast';
@@ -25,6 +28,8 @@ export interface WebHostOptions {
   http?: Http;
   dialogs?: DialogCenter;
   settings?: Settings;
+  /** The run's shared record; by default the app's, which `resetAppState()` sets. */
+  globalVariable?: GlobalVariable;
   /** The screen's service client; by default its real one, over `http` and `files`. */
   makeApiService?: WebViewDeps['makeApiService'];
 }
@@ -38,6 +43,7 @@ export function webHostFixture({
   http = new FakeHttp(() => Promise.reject(new Error('No requests here'))),
   dialogs = new DialogCenter(),
   settings = REFERENCE_SETTINGS,
+  globalVariable = appGlobalVariable,
   makeApiService,
 }: WebHostOptions = {}) {
   const clock = new FakeClock();
@@ -48,6 +54,7 @@ export function webHostFixture({
   const documents = new FakeDocuments(files);
   const navigator = new FakeNavigator();
   const toasts = new ToastCenter(() => new Promise(() => {}));
+  const announcedFiles = new Set<string>();
   const state = new _WebViewState({
     devices: {
       clock,
@@ -63,12 +70,29 @@ export function webHostFixture({
     navigator,
     dialogs,
     toasts,
+    globalVariable,
+    announcedFiles,
     settings,
     makeApiService,
   });
   state.setMounted(true);
   const page = new FakeWebView().connect(...hostEvents(state));
-  return { state, page, clock, files, http, systemUi, filePicker, documentScanner, documents, externalLinks, navigator, dialogs, toasts };
+  return {
+    state,
+    page,
+    announcedFiles,
+    clock,
+    files,
+    http,
+    systemUi,
+    filePicker,
+    documentScanner,
+    documents,
+    externalLinks,
+    navigator,
+    dialogs,
+    toasts,
+  };
 }
 
 /** The web host screen shown, with the service's request page loaded. */
@@ -77,4 +101,24 @@ export function shownWebHost() {
   host.state.onCreated(host.page);
   host.page.loadUrl(`${SERVICE_ORIGIN}/activate/request`);
   return host;
+}
+
+/** The model of a service answer given as JSON. */
+export const answeredModel = (json: object) => ResponseModel.fromString(JSON.stringify(json));
+
+/** The web host screen, whose service client records each request and answers with `send` (an acceptance by default). */
+export function answeringWebHost(
+  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () =>
+    answeredModel({ error: { errCode: 0 }, data: { result: true } }),
+) {
+  const requests: unknown[] = [];
+  const host = webHostFixture({
+    makeApiService: () => ({
+      ApiRequestOk: (request, options) => {
+        requests.push(request);
+        return send(request, options);
+      },
+    }),
+  });
+  return { ...host, requests };
 }

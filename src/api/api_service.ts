@@ -141,13 +141,7 @@ export class ApiService {
     const report = progressReporter(onProgress);
     const stop = { signal, stallMs: this.settings.uploadStallSeconds * 1000 };
     log(() => `########## ApiRequestOk ===>>> ${textForm(request)}`);
-    const fileIdList = member(request, 'fileIdList');
-    if (!Array.isArray(fileIdList) || !fileIdList.every((entry) => typeof entry === 'string')) {
-      throw new Error('"fileIdList" is not a list of texts');
-    }
-    const fileIds = [...(fileIdList as string[])];
-    log(() => `########## requestActivation fileList ===>>> ${textForm(fileIds)}`);
-    const paths = fileIds.map(decodeUriComponentStrict);
+    const paths = fileIdListOf(request).map(decodeUriComponentStrict);
     const clientString: unknown = this.state.clientString;
     if (typeof clientString !== 'string') throw new Error('The client string is not set');
 
@@ -208,6 +202,20 @@ export class ApiService {
     log(() => `response=${describeEnvelope(text)}`);
     return ResponseModel.fromString(ApiService.AES_decrypt(text, this.settings));
   }
+}
+
+/**
+ * A copy of the request's "fileIdList", which must be a list of texts. The page's handler
+ * takes it too, so that a request without one fails the page's call before anything starts.
+ */
+export function fileIdListOf(request: JsonObject): string[] {
+  const fileIdList = member(request, 'fileIdList');
+  if (!Array.isArray(fileIdList) || !fileIdList.every((entry) => typeof entry === 'string')) {
+    throw new TypeError('"fileIdList" is not a list of texts');
+  }
+  const fileIds = [...(fileIdList as string[])];
+  log(() => `########## requestActivation fileList ===>>> ${textForm(fileIds)}`);
+  return fileIds;
 }
 
 /**

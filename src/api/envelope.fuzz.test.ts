@@ -1,10 +1,11 @@
+import assert from 'node:assert/strict';
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
 import { wrapEnvelope as serviceWrap } from '../../service/envelope';
-import { sample, tryInputs } from '../../test/reliability_figures';
+import { checkEach } from '../../test/check_each';
 import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { EnvelopeError, unwrapEnvelope } from './envelope';
 
@@ -42,13 +43,17 @@ function outcomeOf(body: string, maxPayloadBytes?: number): string {
   return text === PAYLOAD ? ORIGINAL : `other text of ${text.length} characters`;
 }
 
-const suite = 'envelope';
 const EITHER = [ENVELOPE_ERROR, ORIGINAL];
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const flipped = (bytes: Uint8Array, bit: number) => {
   const copy = Uint8Array.from(bytes);
   copy[bit >> 3] ^= 1 << (bit & 7);
   return copy;
+};
+const fails = (body: string) => assert.equal(outcomeOf(body), ENVELOPE_ERROR);
+const failsOrReadsTheSame = (body: string) => {
+  const outcome = outcomeOf(body);
+  assert.ok(EITHER.includes(outcome), outcome);
 };
 
 describe('damaged envelope bodies', () => {
@@ -58,100 +63,106 @@ describe('damaged envelope bodies', () => {
     expect(outcomeOf(encode(CIPHERTEXT))).toBe(ORIGINAL);
   });
 
-  it.each([
-    ['the body cut at every length', range(BODY.length).map((n) => BODY.slice(0, n))],
-    ['the ciphertext cut at every length', range(CIPHERTEXT.length).map((n) => encode(CIPHERTEXT.subarray(0, n)))],
-    ['the gzip member cut at every length', range(MEMBER.length).map((n) => seal(MEMBER.subarray(0, n)))],
-  ])('%s fails', (name, bodies) => {
-    const tried = tryInputs({ suite, class: name }, bodies, (body) => outcomeOf(body), [ENVELOPE_ERROR]);
-    expect(tried.misfits).toEqual([]);
+  it.each<[string, number, (length: number) => string]>([
+    ['the body cut at every length', BODY.length, (n) => BODY.slice(0, n)],
+    ['the ciphertext cut at every length', CIPHERTEXT.length, (n) => encode(CIPHERTEXT.subarray(0, n))],
+    ['the gzip member cut at every length', MEMBER.length, (n) => seal(MEMBER.subarray(0, n))],
+  ])('%s fails', (_, length, cut) => {
+    checkEach(range(length), (n) => fails(cut(n)));
   });
 
-  it.each([
+  it.each<[string, number, (bit: number) => string]>([
     [
       'every bit of the body flipped',
-      range(BODY.length * 8).map((bit) => {
+      BODY.length * 8,
+      (bit) => {
         const code = BODY.charCodeAt(bit >> 3) ^ (1 << (bit & 7));
         return BODY.slice(0, bit >> 3) + String.fromCharCode(code) + BODY.slice((bit >> 3) + 1);
-      }),
+      },
     ],
-    ['every bit of the ciphertext flipped', range(CIPHERTEXT.length * 8).map((bit) => encode(flipped(CIPHERTEXT, bit)))],
-    ['every bit of the gzip member flipped', range(MEMBER.length * 8).map((bit) => seal(flipped(MEMBER, bit)))],
-  ])('%s fails, or reads the same where the bit does not matter', (name, bodies) => {
-    const tried = tryInputs({ suite, class: name }, bodies, (body) => outcomeOf(body), EITHER);
-    expect(tried.misfits).toEqual([]);
+    ['every bit of the ciphertext flipped', CIPHERTEXT.length * 8, (bit) => encode(flipped(CIPHERTEXT, bit))],
+    ['every bit of the gzip member flipped', MEMBER.length * 8, (bit) => seal(flipped(MEMBER, bit))],
+  ])('%s fails, or reads the same where the bit does not matter', (_, bits, flip) => {
+    let unchanged = 0;
+    checkEach(range(bits), (bit) => {
+      const outcome = outcomeOf(flip(bit));
+      assert.ok(EITHER.includes(outcome), outcome);
+      if (outcome === ORIGINAL) unchanged++;
+    });
     // Only the header's time, flags and system bytes and the percent case may not matter.
-    expect(tried.outcomes[ORIGINAL] ?? 0).toBeLessThan(tried.runs / 10);
+    expect(unchanged).toBeLessThan(bits / 10);
   });
 
-  const position = fc.nat(BODY.length);
-  const insertions = fc.array(fc.tuple(position, fc.string({ unit: 'binary', minLength: 1, maxLength: 16 })), {
-    minLength: 1,
-    maxLength: 4,
-  });
-  const foreign = fc.constantFrom(
-    ' ',
-    '\n',
-    '\t',
-    '\0',
-    '!',
-    '*',
-    '.',
-    '~',
-    '"',
-    '\\',
-    '<',
-    '&',
-    '?',
-    '#',
-    'é',
-    '가',
-    '\uFFFD',
-    '\uD800',
-    '😀',
-  );
-  const replacements = fc.array(fc.tuple(fc.nat(BODY.length - 1), foreign), { minLength: 1, maxLength: 3 });
   const edit = (body: string, at: number, removed: number, added: string) => body.slice(0, at) + added + body.slice(at + removed);
 
-  it.each([
-    [
-      'bytes added anywhere',
-      sample(insertions, 3000, 101).map((adds) => adds.reduce((body, [at, text]) => edit(body, Math.min(at, body.length), 0, text), BODY)),
-    ],
-    [
-      'characters outside both alphabets',
-      sample(replacements, 3000, 102).map((swaps) => swaps.reduce((body, [at, char]) => edit(body, at, 1, char), BODY)),
-    ],
-    [
-      'random edits: cut, add, replace',
-      sample(
-        fc.array(fc.tuple(fc.nat(BODY.length - 1), fc.nat(8), fc.string({ unit: 'grapheme-ascii', maxLength: 8 })), {
-          minLength: 1,
-          maxLength: 5,
-        }),
-        4000,
-        103,
-      ).map((edits) => edits.reduce((body, [at, removed, added]) => edit(body, Math.min(at, body.length), removed, added), BODY)),
-    ],
-  ])('%s fail, or read the same where the change does not matter', (name, bodies) => {
-    const tried = tryInputs({ suite, class: name }, bodies, (body) => outcomeOf(body), EITHER);
-    expect(tried.misfits).toEqual([]);
+  it('bytes added anywhere fail, or read the same where the change does not matter', () => {
+    const insertions = fc.array(fc.tuple(fc.nat(BODY.length), fc.string({ unit: 'binary', minLength: 1, maxLength: 16 })), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    fc.assert(
+      fc.property(insertions, (adds) =>
+        failsOrReadsTheSame(adds.reduce((body, [at, text]) => edit(body, Math.min(at, body.length), 0, text), BODY)),
+      ),
+      { numRuns: 3000, seed: 101 },
+    );
+  });
+
+  it('characters outside both alphabets fail, or read the same where the change does not matter', () => {
+    const foreign = fc.constantFrom(
+      ' ',
+      '\n',
+      '\t',
+      '\0',
+      '!',
+      '*',
+      '.',
+      '~',
+      '"',
+      '\\',
+      '<',
+      '&',
+      '?',
+      '#',
+      'é',
+      '가',
+      '\uFFFD',
+      '\uD800',
+      '😀',
+    );
+    const replacements = fc.array(fc.tuple(fc.nat(BODY.length - 1), foreign), { minLength: 1, maxLength: 3 });
+    fc.assert(
+      fc.property(replacements, (swaps) => failsOrReadsTheSame(swaps.reduce((body, [at, char]) => edit(body, at, 1, char), BODY))),
+      { numRuns: 3000, seed: 102 },
+    );
+  });
+
+  it('random edits: cut, add, replace fail, or read the same where the change does not matter', () => {
+    const edits = fc.array(fc.tuple(fc.nat(BODY.length - 1), fc.nat(8), fc.string({ unit: 'grapheme-ascii', maxLength: 8 })), {
+      minLength: 1,
+      maxLength: 5,
+    });
+    fc.assert(
+      fc.property(edits, (list) =>
+        failsOrReadsTheSame(list.reduce((body, [at, removed, added]) => edit(body, Math.min(at, body.length), removed, added), BODY)),
+      ),
+      { numRuns: 4000, seed: 103 },
+    );
   });
 
   it('wrong padding fails: missing, extra, in the middle, or in place of data', () => {
     const core = BODY.replace(/(%3D)+$/, '');
     const padding = BODY.slice(core.length);
     expect(padding).not.toBe(''); // the real body has padding to damage
-    const bodies = [
-      core,
-      `${BODY}%3D`,
-      `${BODY}=`,
-      `${BODY}%3D%3D%3D%3D`,
-      ...sample(fc.nat(core.length - 1), 2000, 104).map((at) => `${core.slice(0, at)}%3D${core.slice(at + 1)}${padding}`),
-      ...sample(fc.nat(core.length), 500, 105).map((at) => `${core.slice(0, at)}==${core.slice(at)}`),
-    ];
-    const tried = tryInputs({ suite, class: 'wrong padding' }, bodies, (body) => outcomeOf(body), [ENVELOPE_ERROR]);
-    expect(tried.misfits).toEqual([]);
+    checkEach([core, `${BODY}%3D`, `${BODY}=`, `${BODY}%3D%3D%3D%3D`], fails);
+    fc.assert(
+      fc.property(fc.nat(core.length - 1), (at) => fails(`${core.slice(0, at)}%3D${core.slice(at + 1)}${padding}`)),
+      { numRuns: 2000, seed: 104 },
+    );
+    fc.assert(
+      fc.property(fc.nat(core.length), (at) => fails(`${core.slice(0, at)}==${core.slice(at)}`)),
+      { numRuns: 500, seed: 105 },
+    );
   });
 
   it('harmless rewrites read the same: plain base64, lower-case %xx, the URL-safe alphabet, needless escapes', () => {
@@ -171,27 +182,34 @@ describe('damaged envelope bodies', () => {
           return char;
         })
         .join('');
-    const bodies = [base64, BODY.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase()), ...sample(forms, 3000, 106).map(rewrite)];
-    const tried = tryInputs({ suite, class: 'harmless rewrites' }, bodies, (body) => outcomeOf(body), [ORIGINAL]);
-    expect(tried.misfits).toEqual([]);
+    const readsTheSame = (body: string) => assert.equal(outcomeOf(body), ORIGINAL);
+    checkEach([base64, BODY.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase())], readsTheSame);
+    fc.assert(
+      fc.property(forms, (choices) => readsTheSame(rewrite(choices))),
+      { numRuns: 3000, seed: 106 },
+    );
   });
 
   it('damaged gzip members fail, or read the same where the bytes do not matter', () => {
     const byteEdits = fc.array(fc.tuple(fc.nat(MEMBER.length - 1), fc.nat(255)), { minLength: 1, maxLength: 4 });
-    const header = fc.record({ flags: fc.nat(255), fields: fc.uint8Array({ maxLength: 40 }) });
-    const members = [
-      ...sample(byteEdits, 3000, 107).map((edits) => {
+    fc.assert(
+      fc.property(byteEdits, (edits) => {
         const member = Buffer.from(MEMBER);
         for (const [at, value] of edits) member[at] = value;
-        return member;
+        failsOrReadsTheSame(seal(member));
       }),
-      // Optional header fields of any flags and length, before the real data and trailer.
-      ...sample(header, 1000, 108).map(({ flags, fields }) =>
-        Buffer.concat([MEMBER.subarray(0, 3), Buffer.of(flags), MEMBER.subarray(4, 10), fields, MEMBER.subarray(10)]),
+      { numRuns: 3000, seed: 107 },
+    );
+    // Optional header fields of any flags and length, before the real data and trailer.
+    const header = fc.record({ flags: fc.nat(255), fields: fc.uint8Array({ maxLength: 40 }) });
+    fc.assert(
+      fc.property(header, ({ flags, fields }) =>
+        failsOrReadsTheSame(
+          seal(Buffer.concat([MEMBER.subarray(0, 3), Buffer.of(flags), MEMBER.subarray(4, 10), fields, MEMBER.subarray(10)])),
+        ),
       ),
-    ];
-    const tried = tryInputs({ suite, class: 'damaged gzip members' }, members.map(seal), (body) => outcomeOf(body), EITHER);
-    expect(tried.misfits).toEqual([]);
+      { numRuns: 1000, seed: 108 },
+    );
   });
 
   it('a decompression bomb is refused without being inflated, whatever length it declares', () => {
@@ -211,21 +229,12 @@ describe('damaged envelope bodies', () => {
       [seal(honest), 'size'], // 64 MiB declared, above the 16 MiB the app accepts
       [seal(lying), 'gzip'], // 100 bytes declared, far more inflated
     ];
-    const tried = tryInputs(
-      { suite, class: 'decompression bombs' },
-      cases,
-      ([body, stage]) => (stageOf(body) === stage ? ENVELOPE_ERROR : stageOf(body)),
-      [ENVELOPE_ERROR],
-    );
-    expect(tried.misfits).toEqual([]);
+    checkEach(cases, ([body, stage]) => assert.equal(stageOf(body), stage));
   });
 
   it('refuses output beyond the configured maximum, and only beyond it', () => {
-    const sizes = sample(fc.tuple(fc.nat(3000), fc.nat(3000)), 300, 109);
-    const tried = tryInputs(
-      { suite, class: 'configured maximum' },
-      sizes,
-      ([max, size]) => {
+    fc.assert(
+      fc.property(fc.nat(3000), fc.nat(3000), (max, size) => {
         const payload = 'a'.repeat(size);
         let outcome: string;
         try {
@@ -233,10 +242,9 @@ describe('damaged envelope bodies', () => {
         } catch (error) {
           outcome = error instanceof EnvelopeError && error.stage === 'size' ? 'refused' : String(error);
         }
-        return outcome === (size > max ? 'refused' : 'read') ? 'as expected' : `${outcome} for ${size} of at most ${max}`;
-      },
-      ['as expected'],
+        assert.equal(outcome, size > max ? 'refused' : 'read');
+      }),
+      { numRuns: 300, seed: 109 },
     );
-    expect(tried.misfits).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
+import assert from 'node:assert/strict';
+
 import * as fc from 'fast-check';
 
-import { sample, tryInputs } from '../../test/reliability_figures';
+import { checkEach } from '../../test/check_each';
 import { ResponseFormatError, ResponseModel } from './response_model';
 
 // Answers that are not JSON, or JSON of the wrong shape: every one fails the parse with
 // ResponseFormatError or SyntaxError, or gives a complete model. A model is never handed
 // out half made (a field that cannot be read, or of the wrong type).
 
-const suite = 'response';
 const REFUSED = 'ResponseFormatError';
 const NOT_JSON = 'SyntaxError';
 const MODEL = 'complete model';
@@ -43,20 +44,32 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 describe('malformed answers', () => {
   it('every answer cut at every length, and damaged by random edits, fails or is a complete model', () => {
-    const cuts = ANSWERS.flatMap((answer) => range(answer.length).map((n) => answer.slice(0, n)));
+    const outcomes: string[] = [];
+    const failsOrIsWhole = (text: string) => {
+      const outcome = outcomeOf(text);
+      assert.ok([REFUSED, NOT_JSON, MODEL].includes(outcome), outcome);
+      outcomes.push(outcome);
+    };
+    checkEach(
+      ANSWERS.flatMap((answer) => range(answer.length).map((n) => answer.slice(0, n))),
+      failsOrIsWhole,
+    );
     const edit = fc.tuple(
       fc.constantFrom(...ANSWERS),
       fc.array(fc.tuple(fc.nat(200), fc.nat(4), fc.string({ unit: 'binary', maxLength: 4 })), { minLength: 1, maxLength: 4 }),
     );
-    const edited = sample(edit, 4000, 201).map(([answer, edits]) =>
-      edits.reduce((text, [at, removed, added]) => {
-        const place = at % (text.length + 1);
-        return text.slice(0, place) + added + text.slice(place + removed);
-      }, answer),
+    fc.assert(
+      fc.property(edit, ([answer, edits]) =>
+        failsOrIsWhole(
+          edits.reduce((text, [at, removed, added]) => {
+            const place = at % (text.length + 1);
+            return text.slice(0, place) + added + text.slice(place + removed);
+          }, answer),
+        ),
+      ),
+      { numRuns: 4000, seed: 201 },
     );
-    const tried = tryInputs({ suite, class: 'cut and edited answers' }, [...cuts, ...edited], outcomeOf, [REFUSED, NOT_JSON, MODEL]);
-    expect(tried.misfits).toEqual([]);
-    expect(tried.outcomes[NOT_JSON]).toBeGreaterThan(tried.runs / 2);
+    expect(outcomes.filter((outcome) => outcome === NOT_JSON).length).toBeGreaterThan(outcomes.length / 2);
   });
 
   it('texts that look like JSON but are not, and JSON nested beyond any answer, fail as not JSON', () => {
@@ -86,9 +99,12 @@ describe('malformed answers', () => {
       deep(1000),
       deep(100_000),
     ];
-    const garbage = sample(fc.string({ unit: 'binary', maxLength: 60 }), 3000, 202);
-    const tried = tryInputs({ suite, class: 'not JSON' }, [...traps, ...garbage], outcomeOf, [NOT_JSON, REFUSED]);
-    expect(tried.misfits).toEqual([]);
+    const notJson = (text: string) => {
+      const outcome = outcomeOf(text);
+      assert.ok([NOT_JSON, REFUSED].includes(outcome), outcome);
+    };
+    checkEach(traps, notJson);
+    fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 60 }), notJson), { numRuns: 3000, seed: 202 });
   });
 });
 
@@ -125,9 +141,10 @@ describe('answers with a member of the wrong type', () => {
     return `${model.errCode === 0 ? 'success' : 'refusal'}, ${model.data === undefined ? 'no data' : 'data'}`;
   };
 
-  it.each(cases)('a wrong %s', (name, wrong, answer, expected) => {
-    const texts = sample(wrong, 1000, 203).map(answer);
-    const tried = tryInputs({ suite, class: `wrong ${name}` }, texts, describeOutcome, [expected]);
-    expect(tried.misfits).toEqual([]);
+  it.each(cases)('a wrong %s', (_, wrong, answer, expected) => {
+    fc.assert(
+      fc.property(wrong, (text) => assert.equal(describeOutcome(answer(text)), expected)),
+      { numRuns: 1000, seed: 203 },
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { nextTurn, SLICE_MS, TimeSlices } from './time_slices';
+import { SLICE_MS, TimeSlices } from './time_slices';
 
 describe('TimeSlices', () => {
   it('gives the event loop a turn only once a slice has used its time, then starts a new slice', async () => {
@@ -22,19 +22,5 @@ describe('TimeSlices', () => {
     expect(events).toEqual(['step inside the slice', 'timer 1', 'step that ends the slice', 'step inside the next slice']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events.at(-1)).toBe('timer 2');
-  });
-});
-
-describe('nextTurn', () => {
-  it("takes the turn through the browser's scheduler where there is one", async () => {
-    const turns: string[] = [];
-    const scheduler = { yield: async () => void turns.push('scheduler') };
-    Object.assign(globalThis, { scheduler });
-    try {
-      await nextTurn();
-    } finally {
-      delete (globalThis as { scheduler?: unknown }).scheduler;
-    }
-    expect(turns).toEqual(['scheduler']);
   });
 });

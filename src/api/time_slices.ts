@@ -1,22 +1,11 @@
+import { nextTurn } from '../base/next_turn';
+
 // Long work on the UI thread (wrapping a request with many megabytes of attachments) runs in
 // slices with a turn of the event loop between them, so that the screen keeps drawing and
 // taking touches meanwhile. Each step of such work must be a small part of a slice.
 
 /** The work done between two turns of the event loop is kept near this. */
 export const SLICE_MS = 12;
-
-interface Scheduler {
-  yield(): Promise<void>;
-}
-
-/** Lets the event loop run timers, input and drawing before the work goes on. */
-export function nextTurn(): Promise<void> {
-  // Browsers hold each timeout of a chain of them back by 4 ms at least; their scheduler
-  // gives the turn without that wait.
-  const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Hands the event loop a turn once the current slice has used its time. */
 export class TimeSlices {

@@ -1,11 +1,11 @@
 import { ApiService } from '../api/api_service';
 import { AuthLoginService } from '../api/auth/auth_login';
+import { errorText } from '../base/errors';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import type { Devices } from '../platform/types';
 import { loadStoredValues, saveStoredValues } from '../utils/app_repository';
 import type { Dialogs } from '../utils/dialogs';
-import { errorText } from '../utils/errors';
 import { log, registerSecret } from '../utils/log';
 import { queryExit } from '../utils/queryPopup';
 import { ScreenState } from '../utils/screen_state';

@@ -1,6 +1,6 @@
+import { errorText } from '../base/errors';
 import type { Navigator } from '../navigator';
 import type { ExternalLinks, PdfViewerController } from '../platform/types';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { PreviewState } from './preview_state';
 

@@ -1,11 +1,11 @@
 import { decodeUtf8Strict } from '../api/encodings';
+import { errorText } from '../base/errors';
 import { settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import { clock as platformClock } from '../platform/clock';
 import { type Clock, type DeviceRecord, type Devices, PlatformError } from '../platform/types';
 import { loadStoredValues } from '../utils/app_repository';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { ScreenState } from '../utils/screen_state';
 

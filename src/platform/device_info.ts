@@ -1,6 +1,6 @@
 import DeviceInfo from 'react-native-device-info';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '../base/errors';
 import { deviceRecordOf, type LibraryValues } from './device_record';
 import { type DeviceInfoService, PlatformError } from './types';
 

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import DocumentScanner, { ResponseType, ScanDocumentResponseStatus } from 'react-native-document-scanner-plugin';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '../base/errors';
 import { documentFolder } from './documents';
 import { scanResultOf } from './scan_result';
 import { type DocumentScanner as Scanner, PlatformError } from './types';

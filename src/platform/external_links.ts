@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '../base/errors';
 import { urlsToOpen } from './intent_uri';
 import { type ExternalLinks, PlatformError } from './types';
 

@@ -1,4 +1,4 @@
-import { errorText } from '../utils/errors';
+import { errorText } from '../base/errors';
 import { PlatformError } from './types';
 
 /**

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '../base/errors';
 import { moveUnderName, pathOfFileUri } from './own_name';
 import { type FilePicker, type PickedFile, PlatformError } from './types';
 

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '../base/errors';
 import { fileFor as documentFileFor } from './documents';
 import { moveUnderName, pathOfFileUri } from './own_name';
 import { type Files, PlatformError } from './types';

@@ -1,4 +1,4 @@
-import { sameUrl } from '../utils/url';
+import { sameUrl } from '../base/url';
 import { sendableBody } from './http_body';
 import { type Http, type HttpRequest, type HttpResponse, type UploadStop, UploadStopped } from './types';
 

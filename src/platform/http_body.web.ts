@@ -1,11 +1,7 @@
+import { nextTurn } from '../base/next_turn';
+
 // Text units of the pieces put into one Blob at a time: a few milliseconds of the page's thread.
 const GROUP_UNITS = 1 << 20;
-
-/** A turn of the event loop, through the browser's scheduler where it has one (a chain of timeouts waits 4 ms each). */
-function turn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * Web: pieces go as one Blob of them. XMLHttpRequest.send of a text of tens of megabytes
@@ -28,7 +24,7 @@ async function blobOf(body: readonly string[]): Promise<Blob> {
       units += body[at].length;
     }
     groups.push(new Blob(group));
-    if (at < body.length) await turn();
+    if (at < body.length) await nextTurn();
   }
   return new Blob(groups);
 }

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 
 import { nativeWebViews } from '../../test/fake_android_web_view';
-import { recordScenario } from '../../test/reliability_figures';
 import { webViewOptions } from '../webview/webview_options';
 import { PlatformWebView } from './platform_web_view';
 
@@ -12,33 +11,32 @@ import { PlatformWebView } from './platform_web_view';
 const noop = () => {};
 
 describe('the Android web view of a release build', () => {
-  it('gets debugging, file access and universal access off, mixed content never, and no zoom', () =>
-    recordScenario({ suite: 'release', class: 'web view settings reach the library' }, () => {
-      render(
-        <PlatformWebView
-          options={webViewOptions(false)}
-          pageScript=""
-          refreshColor="#2196F3"
-          onRefresh={noop}
-          onCreated={(handle) => handle.loadUrl('https://localhost:8446/')}
-          onLoadStart={noop}
-          onLoadStop={noop}
-          onLoadError={noop}
-          onProgress={noop}
-          onMessage={noop}
-          onNavigation={() => true}
-          onRenderProcessGone={noop}
-        />,
-      );
-      expect(nativeWebViews.at(-1)?.props).toMatchObject({
-        webviewDebuggingEnabled: false,
-        allowFileAccess: false,
-        allowFileAccessFromFileURLs: false,
-        allowUniversalAccessFromFileURLs: false,
-        mixedContentMode: 'never',
-        setBuiltInZoomControls: false,
-        javaScriptEnabled: true,
-        messagingEnabled: true,
-      });
-    }));
+  it('gets debugging, file access and universal access off, mixed content never, and no zoom', () => {
+    render(
+      <PlatformWebView
+        options={webViewOptions(false)}
+        pageScript=""
+        refreshColor="#2196F3"
+        onRefresh={noop}
+        onCreated={(handle) => handle.loadUrl('https://localhost:8446/')}
+        onLoadStart={noop}
+        onLoadStop={noop}
+        onLoadError={noop}
+        onProgress={noop}
+        onMessage={noop}
+        onNavigation={() => true}
+        onRenderProcessGone={noop}
+      />,
+    );
+    expect(nativeWebViews.at(-1)?.props).toMatchObject({
+      webviewDebuggingEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      setBuiltInZoomControls: false,
+      javaScriptEnabled: true,
+      messagingEnabled: true,
+    });
+  });
 });

@@ -1,16 +1,18 @@
+import assert from 'node:assert/strict';
+
 import * as fc from 'fast-check';
 
 import { wrapEnvelope } from '../../service/envelope';
 import { resetAppState } from '../../test/app_state';
+import { checkEach } from '../../test/check_each';
 import { FakeFiles, FakeHttp, settle } from '../../test/fake_devices';
 import { webHostFixture } from '../../test/fake_web_host';
 import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
-import { sample, tryInputs } from '../../test/reliability_figures';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import type { PageMessage } from '../platform/types';
-import { WEBVIEW_TEXTS } from './web_host_state';
+import { ACTIVATION_TEXTS } from './activation_request';
 
 // Tens of thousands of page messages that must not make the app read or send anything: from
 // other origins and frames, malformed, with bad "requestActivation" arguments, or naming
@@ -87,11 +89,16 @@ const fromService = (data: string): PageMessage => ({ data, origin: SERVICE_ORIG
  * otherwise whether the page's call was refused, answered, or the message dropped unanswered.
  */
 function outcomeOf(host: Host, message: PageMessage): string {
-  const before = { dialogs: host.dialogs.open.length, scripts: host.scripts.length };
+  const before = {
+    dialogs: host.dialogs.open.length,
+    scripts: host.scripts.length,
+    requestOkCalls: host.requestOkCalls,
+    reads: host.files.reads.length,
+  };
   host.state.onMessage(message);
   const pageCalls = host.page.pageCalls.splice(0).map((c) => String(c[0]));
   const dialogs = host.dialogs.open.slice(before.dialogs).map((d) => d.spec.title);
-  if (host.requestOkCalls > 0 || host.files.reads.length > 0) return 'READ OR SENT';
+  if (host.requestOkCalls > before.requestOkCalls || host.files.reads.length > before.reads) return 'READ OR SENT';
   if (pageCalls.length > 0 || dialogs.length > 0) return [...pageCalls, ...dialogs].join(' + ');
   const answers = host.scripts.slice(before.scripts).join('\n');
   if (/_settle\(\d+, false,/.test(answers)) return 'call refused';
@@ -109,8 +116,6 @@ beforeEach(() => {
   resetAppState({ clientString: 'kq3V9xY2mZ8pL1sT' });
 });
 
-const suite = 'bridge';
-
 describe('bridge messages that must not make the app read or send', () => {
   it('the harness sees a request go out: an announced file, from the service main frame', async () => {
     const host = await shownHost();
@@ -123,15 +128,18 @@ describe('bridge messages that must not make the app read or send', () => {
   it('a valid request from another origin or a nested frame is dropped', async () => {
     const host = await shownHost();
     const foreign = fc.oneof(...Object.values(ORIGIN_VARIANTS)).filter((url) => whatwgOrigin(url) !== SERVICE_ORIGIN_TEXT);
-    const messages = [
-      ...sample(foreign, 14_000, 401).map((origin) => ({ origin, isMainFrame: true })),
-      ...sample(fc.constantFrom(SERVICE_ORIGIN_TEXT, `${SERVICE_ORIGIN_TEXT}/activate/request`), 1000, 402).map((origin) => ({
-        origin,
-        isMainFrame: false,
-      })),
-    ].map((from) => ({ ...from, data: call('requestActivation', [JSON.stringify(REQUEST)]) }));
-    const tried = tryInputs({ suite, class: 'other origins and nested frames' }, messages, (m) => outcomeOf(host, m), ['dropped']);
-    expect(tried.misfits).toEqual([]);
+    const dropped = (from: Omit<PageMessage, 'data'>) =>
+      assert.equal(outcomeOf(host, { ...from, data: call('requestActivation', [JSON.stringify(REQUEST)]) }), 'dropped');
+    fc.assert(
+      fc.property(foreign, (origin) => dropped({ origin, isMainFrame: true })),
+      { numRuns: 14_000, seed: 401 },
+    );
+    fc.assert(
+      fc.property(fc.constantFrom(SERVICE_ORIGIN_TEXT, `${SERVICE_ORIGIN_TEXT}/activate/request`), (origin) =>
+        dropped({ origin, isMainFrame: false }),
+      ),
+      { numRuns: 1000, seed: 402 },
+    );
     await nothingSent(host);
   });
 
@@ -176,9 +184,12 @@ describe('bridge messages that must not make the app read or send', () => {
       ['call'],
       `${call('requestActivation', [JSON.stringify(REQUEST)]).slice(0, -1)}${' '.repeat(1 << 20)}}`,
     ];
-    const messages = [...odd, ...sample(shapes, 15_000, 403)].map((data) => fromService(data as string));
-    const tried = tryInputs({ suite, class: 'malformed messages' }, messages, (m) => outcomeOf(host, m), ['dropped', 'call refused']);
-    expect(tried.misfits).toEqual([]);
+    const droppedOrRefused = (data: unknown) => {
+      const outcome = outcomeOf(host, fromService(data as string));
+      assert.ok(['dropped', 'call refused'].includes(outcome), outcome);
+    };
+    checkEach(odd, droppedOrRefused);
+    fc.assert(fc.property(shapes, droppedOrRefused), { numRuns: 15_000, seed: 403 });
     await nothingSent(host);
   });
 
@@ -203,9 +214,10 @@ describe('bridge messages that must not make the app read or send', () => {
         [`{"fileIdList":[${JSON.stringify(ANNOUNCED)}]`],
       ),
     );
-    const messages = sample(argsOf, 10_000, 404).map((args) => fromService(call('requestActivation', args)));
-    const tried = tryInputs({ suite, class: 'bad requestActivation arguments' }, messages, (m) => outcomeOf(host, m), ['call refused']);
-    expect(tried.misfits).toEqual([]);
+    fc.assert(
+      fc.property(argsOf, (args) => assert.equal(outcomeOf(host, fromService(call('requestActivation', args))), 'call refused')),
+      { numRuns: 10_000, seed: 404 },
+    );
     await nothingSent(host);
   });
 
@@ -238,13 +250,13 @@ describe('bridge messages that must not make the app read or send', () => {
       altered.map((id) => [id]),
       fc.tuple(altered, fc.boolean()).map(([id, first]) => (first ? [id, ANNOUNCED] : [ANNOUNCED, id])),
     );
-    const messages = sample(lists, 10_000, 405).map((fileIdList) =>
-      fromService(call('requestActivation', [JSON.stringify({ ...REQUEST, fileIdList })])),
+    const told = `failActivation + ${ACTIVATION_TEXTS.errorTitle}`;
+    fc.assert(
+      fc.property(lists, (fileIdList) =>
+        assert.equal(outcomeOf(host, fromService(call('requestActivation', [JSON.stringify({ ...REQUEST, fileIdList })]))), told),
+      ),
+      { numRuns: 10_000, seed: 405 },
     );
-    const told = `failActivation + ${WEBVIEW_TEXTS.activationErrorTitle}`;
-    const tried = tryInputs({ suite, class: 'unannounced or altered file paths' }, messages, (m) => outcomeOf(host, m), [told]);
-    expect(tried.misfits).toEqual([]);
-    expect(tried.outcomes[told]).toBe(tried.runs);
     await nothingSent(host);
   });
 });

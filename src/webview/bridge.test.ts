@@ -1,10 +1,10 @@
 import { createContext, runInContext } from 'node:vm';
 
+import { serviceOrigin } from '../base/origin';
 import type { PageMessage } from '../platform/types';
 import { setLogSink } from '../utils/log';
 import { Bridge } from './bridge';
 import { BRIDGE_SHIM } from './bridge_shim';
-import { serviceOrigin } from './origin';
 
 const SERVICE = 'https://localhost:8446';
 

@@ -1,7 +1,7 @@
+import { errorText } from '../base/errors';
+import { formatOrigin, type Origin, parseOrigin, sameOrigin } from '../base/origin';
 import type { PageMessage } from '../platform/types';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
-import { formatOrigin, type Origin, parseOrigin, sameOrigin } from './origin';
 
 /** A named handler: it takes the page call's arguments; what it returns answers the call. */
 export type JavaScriptHandler = (args: unknown[]) => unknown;

@@ -1,6 +1,6 @@
+import { errorText } from '../base/errors';
 import { type Devices, PlatformError, type ScanResult } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import type { TextController } from '../utils/text_controller';
@@ -27,9 +27,8 @@ const PAGE_IMAGE = /Page\{imageUri=(file:[^\}]+)\}/g;
 /** What the document capture flow uses of the web host screen's state. */
 export interface DocumentCaptureHost {
   readonly deps: { devices: Pick<Devices, 'documentScanner' | 'files'>; dialogs: Dialogs; toasts: Toasts };
-  _CaptureScreenShot(result: ScanResult): Promise<void>;
-  extractImageUris(text: string): string[];
-  _showTextInputDialog(): Promise<string | undefined>;
+  /** The name dialog's text, kept from one scan to the next. */
+  readonly _fileNameController: TextController;
   uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void>;
 }
 
@@ -84,19 +83,19 @@ export async function scanDocumentAsImages(host: DocumentCaptureHost): Promise<v
     value = DOCUMENT_CAPTURE_TEXTS.scannerFailed;
   }
   log(textFormOf(value));
-  if (value instanceof Map) await host._CaptureScreenShot(value);
+  if (value instanceof Map) await captureScreenShot(host, value);
 }
 
 /**
  * The first page of a scan as a file path, named by the user and announced to the page.
  * Returns once the name dialog is open.
  */
-export async function captureScreenShot(host: DocumentCaptureHost, result: ScanResult): Promise<void> {
+async function captureScreenShot(host: DocumentCaptureHost, result: ScanResult): Promise<void> {
   if (!Number.isInteger(result.get('Count'))) {
     host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.scanFailed, 'alert');
     return;
   }
-  const uris = host.extractImageUris(textFormOf(result));
+  const uris = extractImageUris(textFormOf(result));
   if (uris.length === 0) {
     host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.noPages, 'alert');
     return;
@@ -105,8 +104,7 @@ export async function captureScreenShot(host: DocumentCaptureHost, result: ScanR
   const path = uris[0].split('file://').join('');
   const type = mimeTypeOf(path) ?? OCTET_STREAM;
   log(`Scanned image MIME type: ${type}`);
-  void host
-    ._showTextInputDialog()
+  void showTextInputDialog(host.deps.dialogs, host._fileNameController)
     .then(async (name) => {
       if (name) return host.uploadFileInfoToJs(name, type, await namedScan(host, name, path));
       host.deps.toasts.show(DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert');
@@ -115,7 +113,7 @@ export async function captureScreenShot(host: DocumentCaptureHost, result: ScanR
 }
 
 /** The file-name dialog; its text stays in the controller from one run to the next. */
-export function showTextInputDialog(dialogs: Dialogs, controller: TextController): Promise<string | undefined> {
+function showTextInputDialog(dialogs: Dialogs, controller: TextController): Promise<string | undefined> {
   return dialogs.show<string | undefined>({
     title: DOCUMENT_CAPTURE_TEXTS.dialogTitle,
     input: { controller, hint: DOCUMENT_CAPTURE_TEXTS.dialogHint },

@@ -1,8 +1,9 @@
+import { errorText } from '../base/errors';
 import type { Navigator } from '../navigator';
 import { type Devices, type FilePickerStatus, type PickedFile, PlatformError } from '../platform/types';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
+import { fileNameOf } from '../utils/paths';
 import type { Toasts } from '../utils/toast';
 
 export const FILE_SELECTION_TEXTS = {
@@ -17,9 +18,12 @@ export interface FileSelectionHost {
   _pickedFiles: PickedFile[] | null;
   _resetState(): void;
   setState(change: () => void): void;
-  printInDebug(status: FilePickerStatus): void;
-  getFileName(path: string): string;
   uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void>;
+}
+
+/** A status report of the file picker. */
+function printInDebug(status: FilePickerStatus): void {
+  log(status);
 }
 
 /** The preview route for a type, or null for a type the app does not take. */
@@ -38,7 +42,7 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
   host._resetState();
   let picked: PickedFile[] | null;
   try {
-    picked = await host.deps.devices.filePicker.pickFile((status) => host.printInDebug(status));
+    picked = await host.deps.devices.filePicker.pickFile(printInDebug);
   } catch (error) {
     log(error instanceof PlatformError ? `Unsupported operation: ${errorText(error)}` : errorText(error));
     host.setState(() => {
@@ -65,6 +69,6 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
   log(route === '/pdf' ? 'PDF picked' : 'Image picked');
   void host.deps.navigator
     .pushNamed<boolean>(route, path)
-    .then((applied) => (applied === true ? host.uploadFileInfoToJs(host.getFileName(path), type, path) : undefined))
+    .then((applied) => (applied === true ? host.uploadFileInfoToJs(fileNameOf(path), type, path) : undefined))
     .catch((error: unknown) => log(`The picked file was not announced: ${errorText(error)}`));
 }

@@ -9,6 +9,7 @@ import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { ToastCenter } from '../utils/toast';
+import { NAVIGATION_TEXTS } from './navigation';
 import { WEBVIEW_TEXTS } from './web_host_state';
 import { WebView } from './webView';
 
@@ -196,7 +197,7 @@ describe('the web view of the web host screen, through react-native-webview', ()
         native().follow('mailto:help@example.com');
         await settle();
       });
-      expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.linkNotOpened]);
+      expect(toasts.shown.map((toast) => toast.text)).toEqual([NAVIGATION_TEXTS.linkNotOpened]);
     });
   });
 

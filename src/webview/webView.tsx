@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
 import { PlatformWebView } from '../platform/platform_web_view';
@@ -10,8 +11,10 @@ import { type Toasts, toasts as appToasts } from '../utils/toast';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
+import { activationProgressText } from './activation_request';
+import { announcedFiles } from './announced_files';
 import { BRIDGE_SHIM } from './bridge_shim';
-import { _WebViewState, activationProgressText, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
+import { _WebViewState, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
 
 const ColorButton = colorButtonWidget;
 
@@ -27,7 +30,7 @@ export function WebView({
   toasts?: Toasts;
   deps?: WebViewDeps['devices'] & Pick<typeof devices, 'backKey'>;
 }) {
-  const state = useScreenState(() => new _WebViewState({ devices: deps, navigator, dialogs, toasts }), {
+  const state = useScreenState(() => new _WebViewState({ devices: deps, navigator, dialogs, toasts, globalVariable, announcedFiles }), {
     backKey: deps.backKey,
     onBack: (host) => void host.onBackPressed(),
   });

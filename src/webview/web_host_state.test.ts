@@ -1,34 +1,9 @@
 import { resetAppState } from '../../test/app_state';
-import { settle } from '../../test/fake_devices';
-import { webHostFixture } from '../../test/fake_web_host';
+import { answeringWebHost } from '../../test/fake_web_host';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
-import type { RequestOkOptions } from '../api/api_service';
-import { EnvelopeError } from '../api/envelope_error';
-import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
-import { ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
 import { setLogSink } from '../utils/log';
-import { announcedFiles } from './announced_files';
-import { activationProgressText, EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './web_host_state';
-
-const model = (json: object) => ResponseModel.fromString(JSON.stringify(json));
-
-/** The mounted web host screen, whose service client records each request and answers with `send`. */
-function setUp(
-  send: (request: unknown, options?: RequestOkOptions) => Promise<ResponseModel> = async () =>
-    model({ error: { errCode: 0 }, data: { result: true } }),
-) {
-  const requests: unknown[] = [];
-  const host = webHostFixture({
-    makeApiService: () => ({
-      ApiRequestOk: (request, options) => {
-        requests.push(request);
-        return send(request, options);
-      },
-    }),
-  });
-  return { ...host, requests };
-}
+import { EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './web_host_state';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -39,14 +14,14 @@ beforeEach(() => {
 
 describe('the web host screen', () => {
   it('starts loading, then loads the start page with the client string percent-encoded', () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     expect([state._isLoading, state._progress, state._webViewController]).toEqual([true, 0, null]);
     state.onCreated(page);
     expect(page.loaded).toEqual([`${SERVICE}/?clientString=tok%201%26a%3D%EA%B0%80`]);
   });
 
   it('requests no start page without a client string, and goes back to the login with a message', async () => {
-    const { state, page, navigator, toasts } = setUp();
+    const { state, page, navigator, toasts } = answeringWebHost();
     (globalVariable as { clientString: unknown }).clientString = undefined;
     state.onCreated(page);
     expect(page.loaded).toEqual([]);
@@ -55,7 +30,7 @@ describe('the web host screen', () => {
   });
 
   it('follows the load events: spinner, progress bar and refresh indicator', () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     state.onCreated(page);
     state.onProgress(40);
     state.onLoadStop(`${SERVICE}/`);
@@ -74,7 +49,7 @@ describe('the web host screen', () => {
   });
 
   it("writes the page's console messages and the navigations it lets through", () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     state.onCreated(page);
     page.run('console.log("hello", 1)');
     state.onNavigation(`${SERVICE}/activate/request`);
@@ -82,7 +57,7 @@ describe('the web host screen', () => {
   });
 
   it('keeps one handler per name after several loads of request pages', async () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     const picks = jest.spyOn(state, '_pickFiles').mockResolvedValue();
     state.onCreated(page);
     for (const url of [`${SERVICE}/activate/request`, `${SERVICE}/x/activate/request/2`, `${SERVICE}/?next=/activate/request`]) {
@@ -93,7 +68,7 @@ describe('the web host screen', () => {
   });
 
   it('answers the two notification handlers with a diagnostic line only', async () => {
-    const { state, page } = setUp();
+    const { state, page } = answeringWebHost();
     state.onCreated(page);
     await page.callHandler('completeActivation', 1);
     await page.callHandler('failActivation');
@@ -104,7 +79,7 @@ describe('the web host screen', () => {
 
 describe('the back key', () => {
   it('walks back through the web history first, without the exit hint', async () => {
-    const { state, page, toasts } = setUp();
+    const { state, page, toasts } = answeringWebHost();
     state.onCreated(page);
     page.loadUrl(`${SERVICE}/activate/request`);
     expect(await state.goBack()).toBe(false);
@@ -117,7 +92,7 @@ describe('the back key', () => {
     [EXIT_WINDOW_MICROS, true],
     [EXIT_WINDOW_MICROS + 1, false],
   ])('without history, a second press %d µs after the first leaves the app: %s', async (gap, leaves) => {
-    const { state, page, clock, toasts, systemUi } = setUp();
+    const { state, page, clock, toasts, systemUi } = answeringWebHost();
     state.onCreated(page);
     await state.onBackPressed();
     expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([[WEBVIEW_TEXTS.exitHint, 'hint']]);
@@ -130,147 +105,9 @@ describe('the back key', () => {
   });
 
   it('goes straight to the exit hint before the web view exists', async () => {
-    const { state, toasts } = setUp();
+    const { state, toasts } = answeringWebHost();
     expect(await state.goBack()).toBe(false);
     expect(toasts.shown).toHaveLength(1);
-  });
-});
-
-describe('activation requests from the page', () => {
-  const request = (extra: object = {}) => JSON.stringify({ requestOpenSubscriberName: '김', fileIdList: [], ...extra });
-
-  describe("the request's documents", () => {
-    const ID_CARD = '/data/user/0/com.orvel.mobile/cache/documents/5b1c/신분증.jpg';
-    const CONTRACT = '/data/user/0/com.orvel.mobile/cache/documents/77aa/계약서.pdf';
-
-    it.each<[string, object, string[]]>([
-      ['accepted', { error: { errCode: 0 }, data: { result: true } }, [ID_CARD, CONTRACT]],
-      ['answered without result true', { error: { errCode: 0 }, data: { result: false } }, []],
-      ['refused', { error: { errCode: 7, errMsg: '서류 미비' } }, []],
-    ])('are deleted only when the service %s the request', async (_, answer, deleted) => {
-      const { state, page, files, documents } = setUp(async () => model(answer));
-      files.files.set(ID_CARD, new Uint8Array(3));
-      files.files.set(CONTRACT, new Uint8Array(5));
-      state.onCreated(page);
-      await state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
-      await state.uploadFileInfoToJs('계약서.pdf', 'application/pdf', CONTRACT);
-      const ids = [ID_CARD, CONTRACT, ID_CARD].map(encodeURIComponent);
-      await page.callHandler('requestActivation', request({ fileIdList: ids }));
-      await settle();
-      expect(documents.deleted).toEqual(deleted);
-      expect([...files.files.keys()]).toEqual([ID_CARD, CONTRACT].filter((path) => !deleted.includes(path)));
-      // A deleted document cannot be attached again.
-      expect(announcedFiles.has(ids[0])).toBe(deleted.length === 0);
-    });
-  });
-
-  it.each<[string, object, string[][]]>([
-    ['result true', { error: { errCode: 0 }, data: { result: true } }, [['completeActivation']]],
-    ['result "true"', { error: { errCode: 0 }, data: { result: 'true' } }, [['failActivation']]],
-    ['result 1', { error: { errCode: 0 }, data: { result: 1 } }, [['failActivation']]],
-    ['no result', { error: { errCode: 0 }, data: {} }, [['failActivation']]],
-  ])('%s: the page hears it, and no dialog shows', async (_, answer, calls) => {
-    const { state, page, dialogs } = setUp(async () => model(answer));
-    state.onCreated(page);
-    await expect(page.callHandler('requestActivation', request())).resolves.toBeNull();
-    await settle();
-    expect(page.pageCalls).toEqual(calls);
-    expect(dialogs.open).toHaveLength(0);
-    expect(lines).toContain(`Evaluating JS: ${calls[0][0]}()`);
-  });
-
-  it.each<[string, () => Promise<ResponseModel>, string]>([
-    [
-      'a refusal',
-      async () => model({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }),
-      '가입자 이름이 없습니다.',
-    ],
-    ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), WEBVIEW_TEXTS.activationFailed],
-    // What the Android module reports of a request it sends whole: every code is the same failure.
-    ...Object.keys(REQUEST_FAILURES).map((code): [string, () => Promise<ResponseModel>, string] => [
-      `the native request's ${code}`,
-      () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
-      WEBVIEW_TEXTS.activationFailed,
-    ]),
-    [
-      "the native envelope's refusal of the settings",
-      () => Promise.reject(new EnvelopeError('key', 'refused')),
-      WEBVIEW_TEXTS.activationFailed,
-    ],
-    ['an answer without data', async () => model({ error: { errCode: 0 } }), WEBVIEW_TEXTS.activationUnclear],
-  ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {
-    const { state, page, dialogs } = setUp(send);
-    state.onCreated(page);
-    await page.callHandler('requestActivation', request());
-    await settle();
-    expect(page.pageCalls).toEqual([['failActivation']]);
-    expect(dialogs.open.map((d) => [d.spec.title, d.spec.message, d.spec.buttons.map((b) => b.label)])).toEqual([
-      [WEBVIEW_TEXTS.activationErrorTitle, message, ['Close']],
-    ]);
-    dialogs.tapOutside(dialogs.top!.id);
-    expect(dialogs.open).toHaveLength(0);
-  });
-
-  it.each<[string, unknown[]]>([
-    ['no argument', []],
-    ['an object, not a text', [{ fileIdList: [] }]],
-    ['a text that is not JSON', ['{fileIdList:']],
-    ['JSON that is not an object', ['[1]']],
-    ['no fileIdList', ['{"a":1}']],
-    ['fileIdList not a list', ['{"fileIdList":"x"}']],
-    ['fileIdList with a number', ['{"fileIdList":["%2Fa",2]}']],
-  ])('%s: the call fails, nothing is sent and the page hears nothing', async (_, args) => {
-    const { state, page, requests, dialogs } = setUp();
-    state.onCreated(page);
-    await expect(page.callHandler('requestActivation', ...args)).rejects.toThrow();
-    await settle();
-    expect([requests, page.pageCalls, dialogs.open]).toEqual([[], [], []]);
-  });
-
-  it.each<[string, () => Promise<ResponseModel>]>([
-    ['the answer', async () => model({ error: { errCode: 0 }, data: { result: true } })],
-    ['the failure', () => Promise.reject(new Error('Failed to Request Ok!'))],
-  ])('shows the progress over the page until %s arrives', async (_, outcome) => {
-    let arrive = () => {};
-    const { state, page } = setUp(async (_request, options) => {
-      options?.onProgress?.({ phase: 'preparing', percent: null });
-      options?.onProgress?.({ phase: 'sending', percent: 42 });
-      await new Promise<void>((resolve) => (arrive = resolve));
-      return outcome();
-    });
-    const shown: (string | null)[] = [];
-    state.subscribe(() => {
-      const text = state._activationProgress && activationProgressText(state._activationProgress);
-      if (shown.at(-1) !== text) shown.push(text);
-    });
-    state.onCreated(page);
-    await page.callHandler('requestActivation', request());
-    await settle();
-    expect(shown).toEqual(['개통 신청 준비 중…', '전송 중… 42%']);
-    arrive();
-    await settle();
-    expect(shown.at(-1)).toBeNull();
-    expect(page.pageCalls).toHaveLength(1);
-  });
-
-  it('says how far the preparing has come when it is known', () => {
-    expect(activationProgressText({ phase: 'preparing', percent: 7 })).toBe('개통 신청 준비 중… 7%');
-  });
-
-  it('sends only files this run announced to the page', async () => {
-    const { state, page, files, requests, dialogs } = setUp();
-    files.files.set('/cache/a.pdf', new Uint8Array(3));
-    state.onCreated(page);
-    await state.uploadFileInfoToJs('a.pdf', 'application/pdf', '/cache/a.pdf');
-    await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf', '%2Fcache%2F..%2Fsecret'] }));
-    await settle();
-    expect(requests).toEqual([]);
-    expect(page.pageCalls.at(-1)).toEqual(['failActivation']);
-    expect(dialogs.open).toHaveLength(1);
-
-    await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf'] }));
-    await settle();
-    expect(requests).toHaveLength(1);
   });
 });
 
@@ -298,7 +135,7 @@ describe('announcing a file to the page', () => {
       'appToWeb("%2Fcache%2Fa%22b%5Cc", "a%22b%5Cc", "application/octet-stream", 1)',
     ],
   ])('%s reaches the page as the call it must be', async (path, name, mimeType, size, call) => {
-    const { state, page, files } = setUp();
+    const { state, page, files } = answeringWebHost();
     files.files.set(path, new Uint8Array(size));
     state.onCreated(page);
     await state.uploadFileInfoToJs(name, mimeType, path);
@@ -308,7 +145,7 @@ describe('announcing a file to the page', () => {
   });
 
   it('reads the size at that moment, and announces nothing for a file that is gone', async () => {
-    const { state, page, files } = setUp();
+    const { state, page, files, announcedFiles } = answeringWebHost();
     state.onCreated(page);
     files.files.set('/cache/a.pdf', new Uint8Array(10));
     files.files.set('/cache/a.pdf', new Uint8Array(12));

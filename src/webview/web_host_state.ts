@@ -1,100 +1,36 @@
 import { type ActivationProgress, ApiService } from '../api/api_service';
-import { isJsonObject, type JsonObject, member, parseJson } from '../api/json';
-import type { ResponseModel } from '../api/response_model';
-import { textForm } from '../api/text_form';
 import { isDevelopment } from '../config/build';
 import { type Settings, settings as configuredSettings } from '../config/settings';
-import { globalVariable } from '../globalVariable';
+import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import type { Devices, FilePickerStatus, PageMessage, PickedFile, ScanResult, WebViewHandle, WebViewOptions } from '../platform/types';
+import type { Devices, PageMessage, PickedFile, WebViewHandle, WebViewOptions } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
-import { errorText } from '../utils/errors';
 import { log } from '../utils/log';
 import { fileNameOf } from '../utils/paths';
 import { ScreenState } from '../utils/screen_state';
 import { TextController } from '../utils/text_controller';
 import type { Toasts } from '../utils/toast';
-import { announcedFiles } from './announced_files';
+import { requestActivation } from './activation_request';
 import { appToWebCall } from './app_to_web';
-import { Bridge, type JavaScriptHandler } from './bridge';
-import { captureScreenShot, extractImageUris, scanDocumentAsImages, showTextInputDialog } from './document_capture';
+import { scanDocumentAsImages } from './document_capture';
 import { pickFiles } from './file_selection';
-import { serviceOrigin } from './origin';
+import { allowsNavigation } from './navigation';
+import { PullToRefreshController, WebViewController } from './web_view_controller';
 import { webViewOptions } from './webview_options';
 
 export const WEBVIEW_TEXTS = {
   exitHint: '뒤로가기 버튼을 한번 더 누르면 종료됩니다.',
-  activationErrorTitle: '개통 신청 오류',
-  activationErrorButton: 'Close',
-  // What the user is told when a request could not be completed, or its answer was not usable.
-  activationFailed: '개통 신청을 보내지 못했습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
-  activationUnclear: '개통 신청 결과를 확인할 수 없습니다. 신청 내역을 확인해 주세요.',
   // The screen over the web view when a page cannot be loaded.
   pageErrorTitle: '페이지를 열 수 없습니다.',
   pageErrorMessage: '인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
   pageErrorRetry: '다시 시도',
   rendererGone: '화면에 문제가 생겨 처음 화면을 다시 열었습니다.',
-  linkNotOpened: '이 링크를 열 수 있는 앱이 없습니다.',
   fileUnreadable: '파일을 읽을 수 없습니다. 다시 첨부해 주세요.',
   noLogin: '로그인 정보가 없습니다. 다시 로그인해 주세요.',
 } as const;
 
-/** Schemes the web view loads itself. */
-const WEB_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
-/** Schemes handed to the system's apps (dialler, mail, messages, maps, other apps); any other is stopped. */
-const SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'smsto', 'geo', 'intent', 'market']);
-
 /** Two back presses at most this far apart leave the app. */
 export const EXIT_WINDOW_MICROS = 2_000_000;
-
-/** The web view, as the screen and the bridge use it. */
-export class WebViewController {
-  readonly bridge: Bridge;
-
-  constructor(
-    private readonly handle: WebViewHandle,
-    settings: Settings,
-    onConsoleMessage: (text: string) => void,
-    newKey: () => string,
-  ) {
-    this.bridge = new Bridge({
-      origin: serviceOrigin(settings.serviceHost, settings.servicePort),
-      inject: (script) => handle.injectScript(script),
-      newKey,
-      onConsoleMessage,
-    });
-  }
-
-  loadUrl(url: string): void {
-    this.handle.loadUrl(url);
-  }
-  reload(): void {
-    this.handle.reload();
-  }
-  canGoBack(): Promise<boolean> {
-    return this.handle.canGoBack();
-  }
-  goBack(): void {
-    this.handle.goBack();
-  }
-  endRefreshing(): Promise<void> {
-    this.handle.endRefreshing();
-    return Promise.resolve();
-  }
-  addJavaScriptHandler(handlerName: string, callback: JavaScriptHandler): void {
-    this.bridge.register(handlerName, callback);
-  }
-  /** Runs a script in the service's page; settles once the page has run it. */
-  evaluateJavascript(source: string): Promise<void> {
-    return this.bridge.evaluate(source);
-  }
-}
-
-/** The pull-to-refresh settings: on, with a blue indicator. */
-export class PullToRefreshController {
-  readonly enabled = true;
-  readonly color = '#2196F3';
-}
 
 export interface WebViewDeps {
   devices: Pick<
@@ -104,6 +40,10 @@ export interface WebViewDeps {
   navigator: Navigator;
   dialogs: Dialogs;
   toasts: Toasts;
+  /** The run's shared record, which holds the login's client string. */
+  globalVariable: GlobalVariable;
+  /** The files this run announced to the page (announced_files.ts): the only ones a request may send. */
+  announcedFiles: Set<string>;
   settings?: Settings;
   /** Makes the screen's service client; the real one by default. */
   makeApiService?: () => Pick<ApiService, 'ApiRequestOk'>;
@@ -131,7 +71,8 @@ export class _WebViewState extends ScreenState {
     super();
     this.settings = deps.settings ?? configuredSettings();
     this._apiService =
-      deps.makeApiService?.() ?? new ApiService({ http: deps.devices.http, files: deps.devices.files, settings: this.settings });
+      deps.makeApiService?.() ??
+      new ApiService({ http: deps.devices.http, files: deps.devices.files, settings: this.settings, state: deps.globalVariable });
     this._options = webViewOptions(isDevelopment);
     this._pullToRefreshController = new PullToRefreshController();
   }
@@ -152,14 +93,14 @@ export class _WebViewState extends ScreenState {
       () => this.deps.devices.random.token(),
     );
     this._webViewController = controller;
-    controller.addJavaScriptHandler('requestActivation', (args) => this.requestActivation(args));
+    controller.addJavaScriptHandler('requestActivation', (args) => requestActivation(this, args));
     this.addJavaScriptHandler();
     controller.bridge.markReady();
     this.loadStartPage();
   }
 
   private loadStartPage(): void {
-    const clientString: unknown = globalVariable.clientString;
+    const clientString: unknown = this.deps.globalVariable.clientString;
     if (typeof clientString !== 'string') {
       // Without the login's client string the service's pages cannot open: back to the login.
       log('No client string: the start page is not requested');
@@ -231,24 +172,9 @@ export class _WebViewState extends ScreenState {
     this._webViewController?.bridge.receive(message);
   }
 
-  /**
-   * The navigation check, for every navigation the web view offers: web pages load in the
-   * web view; links for the phone's apps (tel:, mailto:, intent: ...) go to the system;
-   * anything else (file:, content:, javascript: ...) is stopped.
-   */
+  /** The navigation check, for every navigation the web view offers. */
   onNavigation(url: string): boolean {
-    log(`shouldOverrideUrlLoading: ${url}`);
-    const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? '';
-    if (WEB_SCHEMES.has(scheme)) return true;
-    if (!SYSTEM_SCHEMES.has(scheme)) {
-      log(`Navigation stopped: ${scheme || 'no'} scheme`);
-      return false;
-    }
-    this.deps.devices.externalLinks.open(url).catch((error: unknown) => {
-      log(`The system opened no app for the link: ${errorText(error)}`);
-      this.deps.toasts.show(WEBVIEW_TEXTS.linkNotOpened, 'alert');
-    });
-    return false;
+    return allowsNavigation(url, { externalLinks: this.deps.devices.externalLinks, toasts: this.deps.toasts });
   }
 
   onRefresh(): void {
@@ -313,104 +239,9 @@ export class _WebViewState extends ScreenState {
     return fileNameOf(path);
   }
 
-  /** A status report of the file picker. */
-  printInDebug(status: FilePickerStatus): void {
-    log(status);
-  }
-
   /** The document capture flow. */
   scanDocumentAsImages(): Promise<void> {
     return scanDocumentAsImages(this);
-  }
-
-  _CaptureScreenShot(result: ScanResult): Promise<void> {
-    return captureScreenShot(this, result);
-  }
-
-  extractImageUris(text: string): string[] {
-    return extractImageUris(text);
-  }
-
-  _showTextInputDialog(): Promise<string | undefined> {
-    return showTextInputDialog(this.deps.dialogs, this._fileNameController);
-  }
-
-  /**
-   * The "requestActivation" handler: checks the request and starts it without waiting.
-   * A request that is not an object with a list of texts under "fileIdList" fails the call.
-   */
-  requestActivation(args: unknown[]): void {
-    log(() => `########## requestActivation onMessageReceived ===>>> ${JSON.stringify(args)}`);
-    const text = args[0];
-    if (typeof text !== 'string') throw new TypeError('The activation request is not a text');
-    const request = parseJson(text);
-    if (!isJsonObject(request)) throw new TypeError('The activation request is not a JSON object');
-    log(() => `########## requestActivation data ===>>> ${textForm(request)}`);
-    const fileIdList = member(request, 'fileIdList');
-    if (!Array.isArray(fileIdList) || !fileIdList.every((id) => typeof id === 'string')) {
-      throw new TypeError('"fileIdList" is not a list of texts');
-    }
-    log(() => `########## requestActivation fileList ===>>> ${textForm(fileIdList)}`);
-    void this.sendActivation(request, fileIdList as string[]);
-  }
-
-  private async sendActivation(request: JsonObject, fileIdList: string[]): Promise<void> {
-    let model: ResponseModel;
-    try {
-      // Only files this run handed to the page may be read and sent.
-      const unknown = fileIdList.find((id) => !announcedFiles.has(id));
-      if (unknown !== undefined) throw new Error('The request names a file the app did not announce');
-      model = await this._apiService.ApiRequestOk(request, { onProgress: (progress) => this.showActivationProgress(progress) });
-    } catch (error) {
-      log(`Activation request failed: ${errorText(error)}`);
-      this.showActivationProgress(null);
-      this.reportFailure(WEBVIEW_TEXTS.activationFailed);
-      return;
-    }
-    this.showActivationProgress(null);
-    log(() => `########## requestActivation value ===>>> ${describeModel(model)}`);
-    if (model.errCode !== 0) {
-      this.reportFailure(model.errMsg);
-    } else if (model.data === undefined) {
-      this.reportFailure(WEBVIEW_TEXTS.activationUnclear);
-    } else if (model.data['result'] === true) {
-      this.evaluateInPage('completeActivation()');
-      void this.deleteSentDocuments(fileIdList);
-    } else {
-      this.evaluateInPage('failActivation()');
-    }
-  }
-
-  /**
-   * The documents of a request the service accepted: they have served their purpose and are
-   * deleted (ID papers and contracts do not stay on the phone); the page can no longer attach them.
-   */
-  private async deleteSentDocuments(fileIdList: string[]): Promise<void> {
-    for (const id of new Set(fileIdList)) {
-      announcedFiles.delete(id);
-      try {
-        await this.deps.devices.documents.delete(decodeURIComponent(id));
-      } catch (error) {
-        log(`A sent document was not deleted: ${errorText(error)}`);
-      }
-    }
-  }
-
-  private showActivationProgress(progress: ActivationProgress | null): void {
-    this.setState(() => {
-      this._activationProgress = progress;
-    });
-  }
-
-  /** Tells the page the request failed, and the user why. */
-  private reportFailure(message: string): void {
-    this.evaluateInPage('failActivation()');
-    this._showDialog(message);
-  }
-
-  private evaluateInPage(script: string): void {
-    log(`Evaluating JS: ${script}`);
-    void this._webViewController?.evaluateJavascript(script);
   }
 
   /** Announces a confirmed file to the page, with its size at this moment. */
@@ -425,28 +256,8 @@ export class _WebViewState extends ScreenState {
       throw error;
     }
     const call = appToWebCall(path, name, mimeType, size);
-    announcedFiles.add(encodeURIComponent(path));
+    this.deps.announcedFiles.add(encodeURIComponent(path));
     log(`Evaluating JS: ${call}`);
     await this._webViewController?.evaluateJavascript(call);
   }
-
-  /** The activation error dialog; a tap outside closes it too. */
-  _showDialog(errMsg: string): void {
-    void this.deps.dialogs.show({
-      title: WEBVIEW_TEXTS.activationErrorTitle,
-      message: errMsg,
-      buttons: [{ label: WEBVIEW_TEXTS.activationErrorButton, result: () => undefined }],
-      closeOnTapOutside: true,
-    });
-  }
-}
-
-/** The line of the activation progress card, e.g. "전송 중… 42%". */
-export function activationProgressText({ phase, percent }: ActivationProgress): string {
-  const label = phase === 'preparing' ? '개통 신청 준비 중…' : '전송 중…';
-  return percent === null ? label : `${label} ${percent}%`;
-}
-
-function describeModel(model: ResponseModel): string {
-  return `ResponseModel(errCode: ${model.errCode}, errMsg: ${model.errMsg}, data: ${JSON.stringify(model.data)})`;
 }

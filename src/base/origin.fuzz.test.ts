@@ -1,5 +1,8 @@
+import assert from 'node:assert/strict';
+
+import * as fc from 'fast-check';
+
 import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, VARIANT_SERVICE, whatwgOrigin } from '../../test/origin_variants';
-import { sample, tryInputs } from '../../test/reliability_figures';
 import { parseOrigin, sameOrigin, serviceOrigin } from './origin';
 
 // The one origin check of the app (bridge messages; a web view reports the sending frame's
@@ -25,16 +28,20 @@ const mustBeSame = new Set(['the service, as written', 'upper and mixed case']);
 
 describe('the service origin check against the WHATWG URL parser', () => {
   it.each(Object.keys(ORIGIN_VARIANTS).map((name, i) => [name, i]))('%s', (name, i) => {
-    const urls = sample(ORIGIN_VARIANTS[name], 1000, 300 + i);
     const allowed = mustBeSame.has(name) ? [BOTH_SAME] : [BOTH_SAME, BOTH_OTHER, STRICTER];
-    const tried = tryInputs({ suite: 'origins', class: name }, urls, outcomeOf, allowed);
-    expect(tried.misfits).toEqual([]);
+    fc.assert(
+      fc.property(ORIGIN_VARIANTS[name], (url) => {
+        const outcome = outcomeOf(url);
+        assert.ok(allowed.includes(outcome), outcome);
+      }),
+      { numRuns: 1000, seed: 300 + i },
+    );
   });
 
   it('tells the service from others in the classes made to differ', () => {
     // A class whose every URL the judge reads as the service would test nothing here.
     for (const name of ['other port', 'other host', 'trailing dot', 'IDN and punycode look-alikes', 'other scheme']) {
-      const urls = sample(ORIGIN_VARIANTS[name], 200, 1);
+      const urls = fc.sample(ORIGIN_VARIANTS[name], { numRuns: 200, seed: 1 });
       expect(urls.some((url) => outcomeOf(url) === BOTH_OTHER)).toBe(true);
     }
   });

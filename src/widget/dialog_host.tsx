@@ -2,9 +2,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BackKey } from '../platform/types';
-import { AppText, AppTextInput } from '../widget/text';
-import { theme } from '../widget/theme';
-import type { DialogCenter, OpenDialog } from './dialogs';
+import type { DialogCenter, OpenDialog } from '../utils/dialogs';
+import { AppText, AppTextInput } from './text';
+import { theme } from './theme';
 
 /** Draws the open dialogs of a dialog center, newest on top. */
 export function DialogHost({ center, backKey }: { center: DialogCenter; backKey: BackKey }) {

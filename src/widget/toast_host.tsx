@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../widget/text';
-import { theme } from '../widget/theme';
-import type { ToastCenter } from './toast';
+import type { ToastCenter } from '../utils/toast';
+import { AppText } from './text';
+import { theme } from './theme';
 
 /** Draws the toasts over everything; they take no touches. */
 export function ToastHost({ center }: { center: ToastCenter }) {

@@ -1,4 +1,4 @@
-import { formatOrigin, parseOrigin } from '../webview/origin';
+import { formatOrigin, parseOrigin } from './origin';
 
 // URLs as the HTTP stacks report them. Chromium and Android's HTTP stack both give the URL
 // of an answer in canonical form: scheme and host in lower case, the port as a number and

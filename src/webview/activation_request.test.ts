@@ -1,0 +1,149 @@
+import { resetAppState } from '../../test/app_state';
+import { settle } from '../../test/fake_devices';
+import { answeredModel, answeringWebHost } from '../../test/fake_web_host';
+import { EnvelopeError } from '../api/envelope_error';
+import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
+import { ResponseModel } from '../api/response_model';
+import { setLogSink } from '../utils/log';
+import { ACTIVATION_TEXTS, activationProgressText } from './activation_request';
+
+const lines: string[] = [];
+beforeEach(() => {
+  resetAppState({ clientString: 'tok 1&a=가' });
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+
+describe('activation requests from the page', () => {
+  const request = (extra: object = {}) => JSON.stringify({ requestOpenSubscriberName: '김', fileIdList: [], ...extra });
+
+  describe("the request's documents", () => {
+    const ID_CARD = '/data/user/0/com.orvel.mobile/cache/documents/5b1c/신분증.jpg';
+    const CONTRACT = '/data/user/0/com.orvel.mobile/cache/documents/77aa/계약서.pdf';
+
+    it.each<[string, object, string[]]>([
+      ['accepted', { error: { errCode: 0 }, data: { result: true } }, [ID_CARD, CONTRACT]],
+      ['answered without result true', { error: { errCode: 0 }, data: { result: false } }, []],
+      ['refused', { error: { errCode: 7, errMsg: '서류 미비' } }, []],
+    ])('are deleted only when the service %s the request', async (_, answer, deleted) => {
+      const { state, page, files, documents, announcedFiles } = answeringWebHost(async () => answeredModel(answer));
+      files.files.set(ID_CARD, new Uint8Array(3));
+      files.files.set(CONTRACT, new Uint8Array(5));
+      state.onCreated(page);
+      await state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
+      await state.uploadFileInfoToJs('계약서.pdf', 'application/pdf', CONTRACT);
+      const ids = [ID_CARD, CONTRACT, ID_CARD].map(encodeURIComponent);
+      await page.callHandler('requestActivation', request({ fileIdList: ids }));
+      await settle();
+      expect(documents.deleted).toEqual(deleted);
+      expect([...files.files.keys()]).toEqual([ID_CARD, CONTRACT].filter((path) => !deleted.includes(path)));
+      // A deleted document cannot be attached again.
+      expect(announcedFiles.has(ids[0])).toBe(deleted.length === 0);
+    });
+  });
+
+  it.each<[string, object, string[][]]>([
+    ['result true', { error: { errCode: 0 }, data: { result: true } }, [['completeActivation']]],
+    ['result "true"', { error: { errCode: 0 }, data: { result: 'true' } }, [['failActivation']]],
+    ['result 1', { error: { errCode: 0 }, data: { result: 1 } }, [['failActivation']]],
+    ['no result', { error: { errCode: 0 }, data: {} }, [['failActivation']]],
+  ])('%s: the page hears it, and no dialog shows', async (_, answer, calls) => {
+    const { state, page, dialogs } = answeringWebHost(async () => answeredModel(answer));
+    state.onCreated(page);
+    await expect(page.callHandler('requestActivation', request())).resolves.toBeNull();
+    await settle();
+    expect(page.pageCalls).toEqual(calls);
+    expect(dialogs.open).toHaveLength(0);
+    expect(lines).toContain(`Evaluating JS: ${calls[0][0]}()`);
+  });
+
+  it.each<[string, () => Promise<ResponseModel>, string]>([
+    [
+      'a refusal',
+      async () => answeredModel({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }),
+      '가입자 이름이 없습니다.',
+    ],
+    ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), ACTIVATION_TEXTS.failed],
+    // What the Android module reports of a request it sends whole: every code is the same failure.
+    ...Object.keys(REQUEST_FAILURES).map((code): [string, () => Promise<ResponseModel>, string] => [
+      `the native request's ${code}`,
+      () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
+      ACTIVATION_TEXTS.failed,
+    ]),
+    ["the native envelope's refusal of the settings", () => Promise.reject(new EnvelopeError('key', 'refused')), ACTIVATION_TEXTS.failed],
+    ['an answer without data', async () => answeredModel({ error: { errCode: 0 } }), ACTIVATION_TEXTS.unclear],
+  ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {
+    const { state, page, dialogs } = answeringWebHost(send);
+    state.onCreated(page);
+    await page.callHandler('requestActivation', request());
+    await settle();
+    expect(page.pageCalls).toEqual([['failActivation']]);
+    expect(dialogs.open.map((d) => [d.spec.title, d.spec.message, d.spec.buttons.map((b) => b.label)])).toEqual([
+      [ACTIVATION_TEXTS.errorTitle, message, ['Close']],
+    ]);
+    dialogs.tapOutside(dialogs.top!.id);
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['no argument', []],
+    ['an object, not a text', [{ fileIdList: [] }]],
+    ['a text that is not JSON', ['{fileIdList:']],
+    ['JSON that is not an object', ['[1]']],
+    ['no fileIdList', ['{"a":1}']],
+    ['fileIdList not a list', ['{"fileIdList":"x"}']],
+    ['fileIdList with a number', ['{"fileIdList":["%2Fa",2]}']],
+  ])('%s: the call fails, nothing is sent and the page hears nothing', async (_, args) => {
+    const { state, page, requests, dialogs } = answeringWebHost();
+    state.onCreated(page);
+    await expect(page.callHandler('requestActivation', ...args)).rejects.toThrow();
+    await settle();
+    expect([requests, page.pageCalls, dialogs.open]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, () => Promise<ResponseModel>]>([
+    ['the answer', async () => answeredModel({ error: { errCode: 0 }, data: { result: true } })],
+    ['the failure', () => Promise.reject(new Error('Failed to Request Ok!'))],
+  ])('shows the progress over the page until %s arrives', async (_, outcome) => {
+    let arrive = () => {};
+    const { state, page } = answeringWebHost(async (_request, options) => {
+      options?.onProgress?.({ phase: 'preparing', percent: null });
+      options?.onProgress?.({ phase: 'sending', percent: 42 });
+      await new Promise<void>((resolve) => (arrive = resolve));
+      return outcome();
+    });
+    const shown: (string | null)[] = [];
+    state.subscribe(() => {
+      const text = state._activationProgress && activationProgressText(state._activationProgress);
+      if (shown.at(-1) !== text) shown.push(text);
+    });
+    state.onCreated(page);
+    await page.callHandler('requestActivation', request());
+    await settle();
+    expect(shown).toEqual(['개통 신청 준비 중…', '전송 중… 42%']);
+    arrive();
+    await settle();
+    expect(shown.at(-1)).toBeNull();
+    expect(page.pageCalls).toHaveLength(1);
+  });
+
+  it('says how far the preparing has come when it is known', () => {
+    expect(activationProgressText({ phase: 'preparing', percent: 7 })).toBe('개통 신청 준비 중… 7%');
+  });
+
+  it('sends only files this run announced to the page', async () => {
+    const { state, page, files, requests, dialogs } = answeringWebHost();
+    files.files.set('/cache/a.pdf', new Uint8Array(3));
+    state.onCreated(page);
+    await state.uploadFileInfoToJs('a.pdf', 'application/pdf', '/cache/a.pdf');
+    await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf', '%2Fcache%2F..%2Fsecret'] }));
+    await settle();
+    expect(requests).toEqual([]);
+    expect(page.pageCalls.at(-1)).toEqual(['failActivation']);
+    expect(dialogs.open).toHaveLength(1);
+
+    await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf'] }));
+    await settle();
+    expect(requests).toHaveLength(1);
+  });
+});
