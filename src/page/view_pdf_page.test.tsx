@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeBackKey, FakeExternalLinks, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { setLogSink } from '../utils/log';
-import { PREVIEW_LABELS } from './preview_parts';
 import { PDF_ERRORS } from './pdf_state';
+import { PREVIEW_LABELS } from './preview_parts';
 import { PDF_TEXTS, PDFScreen } from './view_pdf_page';
 
 const lines: string[] = [];
