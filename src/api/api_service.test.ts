@@ -269,7 +269,8 @@ describe('ApiRequestOk', () => {
   it('reports preparing while the files are read and wrapped, then the share uploaded, in whole percents', async () => {
     files.files.set('/data/big.pdf', new Uint8Array(200_000));
     http.answer = async (sent) => {
-      for (const bytes of [0, 333, 334, 1000]) sent.onUploadProgress?.(bytes, 1000);
+      // 290 / 1000 is 28.999… in floating point: still 29 %.
+      for (const bytes of [0, 290, 333, 334, 1000]) sent.onUploadProgress?.(bytes, 1000);
       return answer(200);
     };
     const progress: ActivationProgress[] = [];
@@ -283,6 +284,7 @@ describe('ApiRequestOk', () => {
       'preparing 98',
       'preparing 100',
       'sending 0',
+      'sending 29',
       'sending 33',
       'waiting null',
     ]);

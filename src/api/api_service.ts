@@ -226,7 +226,8 @@ function progressReporter(onProgress?: (progress: ActivationProgress) => void) {
   let last: ActivationProgress | null = null;
   return (sendPhase: 'preparing' | 'sending', fraction: number | null): void => {
     const phase = sendPhase === 'sending' && fraction !== null && fraction >= 1 ? 'waiting' : sendPhase;
-    const percent = fraction === null || phase === 'waiting' ? null : Math.min(100, Math.floor(fraction * 100));
+    // The small term keeps a share such as 290 / 1000 (28.999… in floating point) at 29.
+    const percent = fraction === null || phase === 'waiting' ? null : Math.min(100, Math.floor(fraction * 100 + 1e-9));
     if (last?.phase === phase && last.percent === percent) return;
     last = { phase, percent };
     onProgress?.(last);
