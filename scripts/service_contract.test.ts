@@ -83,7 +83,7 @@ describe('check:service against the reference service', () => {
     expect(outcomes[2].seen).toMatch(/^errCode \d+, errMsg ".+"$/);
   });
 
-  const pathFaults: PathFault[] = ['status 500', 'redirect', 'HTML page', 'body cut short', 'slow body', 'huge body'];
+  const pathFaults: PathFault[] = ['status 500', 'redirect', 'HTML page', 'body cut short', 'slow body', 'huge body', 'hangs'];
   it.each(
     (
       [

@@ -11,7 +11,7 @@ import { type Certificate, makeCertificate } from './certificate';
 // every new connection another certificate.
 
 /** What a path answers instead of the service. */
-export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body' | 'stalled upload';
+export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body' | 'hangs';
 export type CertificateFault = 'untrusted certificate' | 'expired certificate';
 
 export interface Faults {
@@ -49,7 +49,7 @@ export class ServiceFaults {
   private server: HttpsServer | null = null;
   private own: Certificate | null = null;
   private readonly slowAnswers = new Set<ServerResponse>();
-  private readonly stalledUploads = new Set<IncomingMessage>();
+  private readonly hungRequests = new Set<IncomingMessage>();
 
   private constructor(private readonly certificates: Record<CertificateFault, Certificate>) {}
 
@@ -70,19 +70,20 @@ export class ServiceFaults {
   install(app: FastifyInstance, own: Certificate): void {
     this.server = app.server as unknown as HttpsServer;
     this.own = own;
-    // A stalled upload: the body is never read, so the connection's buffers fill and the
-    // client's upload stops part way, as with a service that hangs or a link that died.
+    // A service that hangs: it reads nothing of the request's body and never answers. The
+    // connection's buffers fill and a large upload stops part way, as with a link that died;
+    // a GET (the IP echo) is simply never answered.
     app.addHook('onRequest', async (request, reply) => {
       const path = request.url.split('?')[0];
-      if (this.faults.paths?.[path] !== 'stalled upload') return;
-      const met: MetFault = { path, fault: 'stalled upload', bytesSent: 0, ended: false };
+      if (this.faults.paths?.[path] !== 'hangs') return;
+      const met: MetFault = { path, fault: 'hangs', bytesSent: 0, ended: false };
       this.met.push(met);
       reply.hijack();
       request.raw.pause();
-      this.stalledUploads.add(request.raw);
+      this.hungRequests.add(request.raw);
       request.raw.socket.once('close', () => {
         met.ended = true;
-        this.stalledUploads.delete(request.raw);
+        this.hungRequests.delete(request.raw);
       });
       return reply;
     });
@@ -90,11 +91,11 @@ export class ServiceFaults {
     app.addHook('preHandler', async (request, reply) => {
       const path = request.url.split('?')[0];
       const fault = this.faults.paths?.[path];
-      if (fault && fault !== 'stalled upload') return this.answer(reply, path, fault);
+      if (fault && fault !== 'hangs') return this.answer(reply, path, fault);
     });
     app.addHook('preClose', (done) => {
       this.slowAnswers.forEach((answer) => answer.destroy());
-      this.stalledUploads.forEach((upload) => upload.socket.destroy());
+      this.hungRequests.forEach((upload) => upload.socket.destroy());
       done();
     });
   }
@@ -112,7 +113,7 @@ export class ServiceFaults {
     this.slowAnswers.forEach((answer) => answer.destroy());
   }
 
-  private answer(reply: FastifyReply, path: string, fault: Exclude<PathFault, 'stalled upload'>): FastifyReply {
+  private answer(reply: FastifyReply, path: string, fault: Exclude<PathFault, 'hangs'>): FastifyReply {
     const met: MetFault = { path, fault, bytesSent: 0, ended: false };
     this.met.push(met);
     reply.raw.on('close', () => {

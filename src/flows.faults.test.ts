@@ -18,6 +18,7 @@ import { _LoginPage, LOGIN_TEXTS, LOGIN_WAIT_MS } from './page/login_state';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
 import { ACTIVATION_TEXTS } from './webview/activation_request';
+import { WEBVIEW_TEXTS } from './webview/web_host_state';
 
 // The login and an activation request, through their screen states with the real
 // ApiService over HTTPS, while the reference service faults. Each time the user is told,
@@ -285,7 +286,12 @@ describe('an answer that comes one byte a second', () => {
     await submit();
     await until('completeActivation()', () => page.pageCalls.length > 0);
     expect(page.pageCalls).toEqual([['completeActivation']]);
-    expect(await state.goBack()).toBe(false); // the back key walks the web history as ever
+    // While the first request is out the back key asks first; staying keeps the page.
+    const back = state.goBack();
+    await until('the question', () => dialogs.open.length > 0);
+    expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.leaveTitle, WEBVIEW_TEXTS.leaveMessage]]);
+    dialogs.press(dialogs.top!.id, WEBVIEW_TEXTS.stay);
+    expect(await back).toBe(false);
 
     service.faults.dropSlowAnswers();
     await until('the first request ends', () => page.pageCalls.length > 1);

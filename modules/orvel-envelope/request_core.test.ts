@@ -288,7 +288,7 @@ describeWithJdk('the native request core', () => {
     afterEach(() => service.faults.set());
     // Larger than every buffer between the two ends, so that a service that stops reading stops the upload part way.
     const bigFile = () => filesOnDisk(`stop-${++requests}`, [['계약서.pdf', randomBytes(24 << 20)]]);
-    const stalled = () => service.faults.set({ paths: { '/activate/request-ok': 'stalled upload' } });
+    const stalled = () => service.faults.set({ paths: { '/activate/request-ok': 'hangs' } });
 
     const cases: [string, (() => void) | null, HarnessStop, string, number][] = [
       ['the user cancels at 40 %', null, { cancelAtPercent: 40 }, 'CANCELLED', 0],
