@@ -129,6 +129,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport, protocol, platformAbove] }] },
   },
   {
+    // Journeys act as a person does: a tap on the field, then the keyboard (the harness's typeInto).
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(fill|focus)$/]',
+          message: 'A journey types as a person does: app.typeInto(field, text) taps the field and types on the keyboard.',
+        },
+      ],
+    },
+  },
+  {
     files: ['service/**/*.{ts,js}', 'scripts/**/*.ts', 'modules/**/*.ts', '*.{ts,js}'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },

@@ -1,5 +1,5 @@
+import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
-import { findChromium } from './chromium';
 import { E2E_BUILD_ENV, E2E_UPPER_CASE_HOST_DIR, E2E_UPPER_CASE_HOST_ENV, E2E_WEB_DIR } from './settings';
 
 /** Makes the web builds for the journeys, unless there is no browser to run them in. */

@@ -1,19 +1,55 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
+import { test } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { makeCertificate } from '../service/certificate';
 import { send, startTestService, type TestService } from '../service/testing';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { ARTIFACTS, E2E_PORT, E2E_WEB_DIR } from './settings';
+import { E2E_PORT, E2E_WEB_DIR } from './settings';
 
-/** `describe`, or `describe.skip` where no Chromium is installed (CI always has one). */
-export const describeInBrowser = findChromium() || process.env.CI ? describe : describe.skip;
+// How a journey is written:
+//
+//   test.describe('what the user does', () => {
+//     const app = useApp();            // one service and browser for the group; steps run in order
+//     test('a step', async () => {
+//       await app.logIn();             // by tapping the fields, typing and tapping "로그인"
+//       await app.tap(app.web().locator('#open-request'));
+//       await app.typeInto(app.web().locator('#requestOpenSubscriberName'), '최지우');
+//       await app.back();              // the phone's back key: Escape
+//       await expect(app.page.getByText('…')).toBeVisible();
+//     });
+//   });
+//
+// - Act as a person does: text goes in by `typeInto` (a tap on the field, then the keyboard),
+//   buttons by `tap`, the back key by `back()` or `browserBack()`. `fill()`, `evaluate()` on the
+//   app's elements and dispatched events are for set-up and for reading only (lint keeps `fill(`
+//   and `focus(` out of the journeys).
+// - The screen is a phone's with touch (`PHONE`); `app.newContext(SMALL_PHONE)`,
+//   `app.newContext(LANDSCAPE)` or `app.newContext({ ...PHONE, viewport })` starts a fresh
+//   install at another size.
+// - Assertions are @playwright/test's `expect`: it waits, and `toHaveText` matches the whole text
+//   (`toContainText` a part of it).
+// - A failed step leaves a trace and a screenshot in e2e/artifacts/ (`npx playwright show-trace`).
 
-/** A phone screen of 1080 by 1920 pixels. */
+/** A phone screen of 1080 by 1920 pixels, held upright. */
 export const PHONE = { viewport: { width: 411, height: 731 }, deviceScaleFactor: 1080 / 411, isMobile: true, hasTouch: true };
+/** The smallest phone the app is made for. */
+export const SMALL_PHONE = { ...PHONE, viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 };
+/** A large phone turned on its side: Android 16 lets large screens turn whatever the app asks. */
+export const LANDSCAPE = { ...PHONE, viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625 };
+
+const CHROMIUM = findChromium();
 
 export interface ReceivedRequest {
   id: string;
@@ -34,22 +70,53 @@ export interface AppSession {
   startService(): Promise<void>;
   /** Opens the app's web build, as a user opens its address. */
   openApp(): Promise<void>;
-  /** A fresh browser profile on the same service (a new install of the app). */
-  newContext(): Promise<void>;
-  /** Opens the app and logs in with the demo account, up to the web application's start page. */
+  /** A fresh browser profile on the same service (a new install of the app), a phone unless told. */
+  newContext(options?: BrowserContextOptions): Promise<void>;
+  /** Taps the control on a touch screen, clicks it otherwise. */
+  tap(target: Locator): Promise<void>;
+  /** Taps the field and types the text on the keyboard, in place of what the field held. */
+  typeInto(field: Locator, text: string): Promise<void>;
+  /** The phone's back key: Escape. */
+  back(): Promise<void>;
+  /** The browser's back button. */
+  browserBack(): Promise<void>;
+  /** Opens the app and logs in with the demo account as a person does, up to the web application's start page. */
   logIn(): Promise<void>;
   /** What the service stored, as its admin listing gives it. */
   received(): Promise<ReceivedRequest[]>;
   /** The pages of the web application, inside the app's web view. */
   web(): FrameLocator;
-  close(): Promise<void>;
 }
 
 /**
- * Starts the reference service with a fresh data folder and a browser that trusts its
- * certificate; the service serves the web build in `webDir`.
+ * One app session for the journeys of the enclosing `test.describe`: the reference service with
+ * a fresh data folder, serving the web build in `webDir`, and a browser that trusts its
+ * certificate. The group's steps run in order, each on what the one before left; the group is
+ * skipped where no Chromium is installed (never in CI).
  */
-export async function startSession({ webDir = E2E_WEB_DIR }: { webDir?: string } = {}): Promise<AppSession> {
+export function useApp({ webDir = E2E_WEB_DIR, loggedIn = false }: { webDir?: string; loggedIn?: boolean } = {}): AppSession {
+  test.skip(!CHROMIUM && !process.env.CI, 'Chromium is not on PATH (nor in CHROMIUM): the browser journeys are skipped.');
+  test.describe.configure({ mode: 'serial' });
+  const session = {} as Session;
+  test.beforeAll(async () => {
+    await startSession(webDir, session);
+    await session.newContext();
+    if (loggedIn) await session.logIn();
+  });
+  test.afterAll(() => session.close?.());
+  test.afterEach(async () => {
+    const testInfo = test.info();
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console', { body: session.console?.slice(-50).join('\n') ?? '', contentType: 'text/plain' });
+    }
+  });
+  return session;
+}
+
+type Session = AppSession & { close(): Promise<void> };
+
+/** Fills `session` in: the service started, the browser launched. */
+async function startSession(webDir: string, session: Session): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
   const certificate = await makeCertificate('localhost');
   const certFile = join(folder, 'cert.pem');
@@ -59,10 +126,11 @@ export async function startSession({ webDir = E2E_WEB_DIR }: { webDir?: string }
   const dataDir = join(folder, 'data');
   const start = () => startTestService({ port: E2E_PORT, webDir, dataDir, certFile, keyFile });
   const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
+    executablePath: CHROMIUM ?? undefined,
     args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],
   });
-  const session: AppSession = {
+  let touch = true;
+  Object.assign(session, {
     service: await start(),
     async stopService() {
       await session.service.stop();
@@ -77,18 +145,30 @@ export async function startSession({ webDir = E2E_WEB_DIR }: { webDir?: string }
     async openApp() {
       await session.page.goto(`${session.service.origin}/app/`);
     },
-    async newContext() {
+    async newContext(options = PHONE) {
       await session.context?.close();
-      session.context = await browser.newContext(PHONE);
+      touch = Boolean(options.hasTouch);
+      session.context = await browser.newContext(options);
       session.page = await session.context.newPage();
       session.page.on('console', (message) => session.console.push(message.text()));
       session.page.on('pageerror', (error) => session.console.push(`pageerror: ${error.message}`));
     },
+    tap: (target) => (touch ? target.tap() : target.click()),
+    async typeInto(field, text) {
+      await session.tap(field);
+      await session.page.keyboard.press('ControlOrMeta+A');
+      await session.page.keyboard.type(text);
+    },
+    back: () => session.page.keyboard.press('Escape'),
+    async browserBack() {
+      await session.page.goBack();
+    },
     async logIn() {
+      const { page } = session;
       await session.openApp();
-      await session.page.getByLabel('ID').fill('demo', { timeout: 15_000 });
-      await session.page.getByLabel('비밀번호').fill('demo1234');
-      await session.page.getByText('로그인', { exact: true }).click();
+      await session.typeInto(page.getByLabel('ID'), 'demo');
+      await session.typeInto(page.getByLabel('비밀번호'), 'demo1234');
+      await session.tap(page.getByRole('button', { name: '로그인' }));
       await session.web().getByText('demo 님', { exact: false }).waitFor({ timeout: 15_000 });
     },
     async received() {
@@ -101,19 +181,5 @@ export async function startSession({ webDir = E2E_WEB_DIR }: { webDir?: string }
       await session.service.stop();
       rmSync(folder, { recursive: true, force: true });
     },
-  };
-  await session.newContext();
-  return session;
-}
-
-/** Runs a journey step; on failure leaves a screenshot in e2e/artifacts/ for whoever reads the log. */
-export async function withScreenshot(session: AppSession, name: string, step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    const path = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
-    await session.page.screenshot({ path, fullPage: true }).catch(() => {});
-    throw new Error(`${(error as Error).message}\n(screenshot: ${path}; console: ${session.console.slice(-10).join(' | ')})`);
-  }
+  } satisfies Session);
 }

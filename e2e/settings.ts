@@ -7,7 +7,6 @@ import { readServiceSettings } from '../service/settings';
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18446);
 export const E2E_WEB_DIR = join(resolve(__dirname, '..'), 'dist', 'web-e2e');
 export const E2E_BUILD_ENV = webBuildEnv(readServiceSettings({ SERVICE_PORT: String(E2E_PORT) }));
-export const ARTIFACTS = join(__dirname, 'artifacts');
 
 /**
  * A second web build, made with settings written in another form than the one the stack

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
@@ -73,13 +73,16 @@ export function LoginPage({
   const busy = state._attempting;
 
   return (
+    // A tap outside the fields and buttons drops the focus: the scroll view does it for taps that
+    // no child takes ("handled"), and a browser for any tap outside a field. (A page-wide
+    // Pressable did it before, but on the web it also took the tap that focuses a field.)
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       onLayout={({ nativeEvent }) => setAvailable(nativeEvent.layout.height)}
     >
-      <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.content}>
         <View style={{ height: fit.top }} />
         <View style={[styles.imageArea, { height: fit.imageHeight, marginHorizontal: F }]}>
           {imageWidth >= 1 && (
@@ -148,7 +151,7 @@ export function LoginPage({
             </Pressable>
           </View>
         </View>
-      </Pressable>
+      </View>
     </ScrollView>
   );
 }

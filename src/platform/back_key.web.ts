@@ -19,9 +19,15 @@ function listen(): void {
     window.history.pushState(GUARD, '');
     press();
   });
-  window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') press();
-  });
+  // Heard on the way down, before the target: react-native-web's TextInput stops the keys
+  // typed in it from bubbling up, and Escape must work while a field has the focus.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape') press();
+    },
+    { capture: true },
+  );
 }
 
 let listening = false;

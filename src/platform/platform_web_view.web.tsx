@@ -49,7 +49,11 @@ export function PlatformWebView(props: WebViewProps) {
         // The browser's error page is of another origin: only its location can be replaced,
         // which keeps the frame's history as it was.
         if (sameOriginWindow(current)) current.location.reload();
-        else if (target.current !== null) current.location.replace(target.current);
+        else if (target.current !== null) {
+          // The page that loads takes the error page's step.
+          history.current.depth = Math.max(0, history.current.depth - 1);
+          current.location.replace(target.current);
+        }
       },
       canGoBack: async () => {
         const navigation = sameOriginWindow(win())?.navigation;
@@ -57,7 +61,9 @@ export function PlatformWebView(props: WebViewProps) {
       },
       goBack: () => {
         history.current.goingBack = true;
-        win()?.history.back();
+        // The tab's history holds the frame's pages: going back in it goes back in the frame,
+        // also from the browser's error page, whose own history is out of reach (another origin).
+        window.history.back();
       },
       injectScript: (script) => {
         const target = sameOriginWindow(win());
@@ -157,6 +163,11 @@ export function PlatformWebView(props: WebViewProps) {
   const onLoad = () => {
     noticeDocument();
     const current = sameOriginWindow(frame.current?.contentWindow as FrameWindow | null);
+    if (current?.location.href === 'about:blank') return;
+    // The browser's error page is a step of the frame's history too.
+    if (history.current.goingBack) history.current.depth = Math.max(0, history.current.depth - 1);
+    else if (!current || current.document.readyState === 'complete') history.current.depth++;
+    history.current.goingBack = false;
     if (!current) {
       // The browser's error page, or a page of another origin: nothing of it can be read.
       // The screen's own error page covers it; the keys go to the app again.
@@ -164,10 +175,6 @@ export function PlatformWebView(props: WebViewProps) {
       window.focus();
       return;
     }
-    if (current.location.href === 'about:blank') return;
-    if (history.current.goingBack) history.current.depth = Math.max(0, history.current.depth - 1);
-    else if (current.document.readyState === 'complete') history.current.depth++;
-    history.current.goingBack = false;
     events.current.onProgress(100);
     events.current.onLoadStop(current.location.href);
   };

@@ -1,0 +1,111 @@
+import { expect, test } from '@playwright/test';
+
+import { PDF, PNG, sha256 } from './fixtures';
+import { useApp } from './harness';
+
+// The web application in the app: the request page typed in and sent, with documents picked,
+// previewed and scanned through the app, against the reference service.
+
+test.describe('an activation request from the web application', () => {
+  const app = useApp({ loggedIn: true });
+
+  /** Types a subscriber and a terminal into the request page. */
+  const typeRequest = async (name: string) => {
+    const web = app.web();
+    await app.typeInto(web.locator('#requestOpenSubscriberName'), name);
+    await app.typeInto(web.locator('#requestOpenSubscriberPhone'), '010-1234-5678');
+    await app.typeInto(web.locator('#requestOpenSubscriberAddress'), '서울시 중구 세종대로 110 & 1층');
+    await app.typeInto(web.locator('#terminalModel'), 'Galaxy S25');
+    await app.tap(web.locator('#addTerminal'));
+  };
+
+  /** Chooses a file in the file input that the app's picker (or scanner) opens. */
+  const choose = async (button: string, name: string, mimeType: string, buffer: Buffer) => {
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.tap(app.web().locator(button));
+    await (await chooser).setFiles({ name, mimeType, buffer });
+  };
+
+  test('shows the start page with the client string, then the request page', async () => {
+    const web = app.web();
+    await expect(web.getByText('확인된 클라이언트 문자열', { exact: false })).toBeVisible();
+    await expect(app.page.getByLabel('불러오는 중')).toBeHidden();
+    await app.tap(web.locator('#open-request'));
+    await expect(web.locator('#request-form')).toBeVisible();
+  });
+
+  test('sends a request without files: the service stores it and the page shows the completion', async () => {
+    await typeRequest('김철수');
+    await app.tap(app.web().locator('#submit'));
+    await expect(app.web().locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
+    const [stored] = await app.received();
+    expect(stored.fields).toMatchObject({
+      requestOpenSubscriberName: '김철수',
+      requestOpenSubscriberAddress: '서울시 중구 세종대로 110 & 1층',
+      terminalList: '[Galaxy S25]',
+    });
+    expect(stored.files).toEqual([]);
+  });
+
+  test('shows a refusal in the activation error dialog, and the page keeps what was typed', async () => {
+    await typeRequest('null');
+    await app.tap(app.web().locator('#submit'));
+    await expect(app.page.getByText('개통 신청 오류')).toBeVisible();
+    await expect(app.web().locator('#message')).toContainText('처리되지 않았습니다');
+    await app.tap(app.page.getByText('Close', { exact: true }));
+    await expect(app.page.getByText('개통 신청 오류')).toBeHidden();
+    await expect(app.web().locator('#requestOpenSubscriberPhone')).toHaveValue('010-1234-5678');
+    expect(await app.received()).toHaveLength(1);
+  });
+
+  test('picks and previews a PDF and a PNG, refuses a .docx, names a scanned image, and sends them all', async () => {
+    const { page } = app;
+    const web = app.web();
+    await app.typeInto(web.locator('#requestOpenSubscriberName'), '이영희');
+
+    await choose('#selectFile', '월 보고서.pdf', 'application/pdf', PDF);
+    await app.tap(page.getByLabel('적용'));
+    await expect(web.locator('#attachmentList')).toContainText('월 보고서.pdf');
+
+    await choose('#selectFile', 'photo.PNG', 'image/png', PNG);
+    await expect(page.getByLabel('picture')).toBeVisible();
+    await app.tap(page.getByLabel('추가'));
+    await expect(web.locator('#attachmentList')).toContainText('photo.PNG');
+
+    await choose('#selectFile', 'contract.docx', 'application/octet-stream', Buffer.from('PK'));
+    await expect(page.getByText('지원하지 않는 파일입니다.')).toBeVisible();
+
+    await choose('#takePicture', 'camera.jpg', 'image/jpeg', PNG);
+    await expect(page.getByText('파일 이름 입력')).toBeVisible();
+    await app.typeInto(page.getByPlaceholder('파일 이름을 입력하세요'), '  신분증 ');
+    await app.tap(page.getByText('확인', { exact: true }));
+    await expect(web.locator('#attachmentList')).toContainText('신분증');
+
+    await app.tap(web.locator('#submit'));
+    await expect(web.locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
+    const stored = (await app.received()).find((r) => r.fields.requestOpenSubscriberName === '이영희');
+    expect(stored?.files).toEqual([
+      { fileName: '월 보고서.pdf', mimeType: 'application/pdf', size: PDF.length, sha256: sha256(PDF) },
+      { fileName: 'photo.PNG', mimeType: 'image/png', size: PNG.length, sha256: sha256(PNG) },
+      { fileName: '신분증.jpg', mimeType: 'image/jpeg', size: PNG.length, sha256: sha256(PNG) },
+    ]);
+  });
+
+  test('tells the user and the page when the service is gone, and a retry after it is back succeeds', async () => {
+    const web = app.web();
+    await typeRequest('박민수');
+    const before = (await app.received()).length;
+    await app.stopService();
+    await app.tap(web.locator('#submit'));
+    await expect(app.page.getByText('개통 신청을 보내지 못했습니다', { exact: false })).toBeVisible();
+    await expect(web.locator('#message')).toContainText('처리되지 않았습니다');
+    await app.tap(app.page.getByText('Close', { exact: true }));
+
+    await app.startService();
+    await app.tap(web.locator('#submit'));
+    await expect(web.locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
+    const after = await app.received();
+    expect(after).toHaveLength(before + 1);
+    expect(after.filter((r) => r.fields.requestOpenSubscriberName === '박민수')).toHaveLength(1);
+  });
+});

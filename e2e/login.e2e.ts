@@ -1,0 +1,158 @@
+import { expect, type Page, type Request, test } from '@playwright/test';
+
+import { LANDSCAPE, PHONE, SMALL_PHONE, useApp } from './harness';
+
+// The splash and login screens, used as a person uses them: taps on the fields, the keyboard,
+// taps on the buttons, Escape as the back key.
+
+/** The login requests the app sends from now on. */
+function loginRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/auth/login') sent.push(request);
+  });
+  return sent;
+}
+
+/** Holds every login answer back until `release` is called: a slow network. */
+async function holdLogins(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/login', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release, stop: () => page.unroute('**/auth/login') };
+}
+
+test.describe('the entry screens', () => {
+  const app = useApp();
+  const loginButton = () => app.page.getByText('로그인', { exact: true });
+
+  test('shows the splash screen with the version and the logo, then the login screen', async () => {
+    const { page } = app;
+    await app.openApp();
+    await expect(page.getByText('버전 : 1.0.0')).toBeVisible();
+    await expect(page.getByLabel('logo')).toBeVisible();
+    await expect(page.getByLabel('ID')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByPlaceholder('비밀번호를 입력하세요')).toBeVisible();
+    await expect(page.getByText('자동 로그인')).toBeVisible();
+  });
+
+  test('a tapped field takes the typing; a tap outside the fields drops the focus', async () => {
+    const { page } = app;
+    const id = page.getByLabel('ID');
+    await app.tap(id);
+    await expect(id).toBeFocused();
+    await page.keyboard.type('demo');
+    await expect(id).toHaveValue('demo');
+    await app.tap(page.getByLabel('로그인 제목'));
+    await expect(id).not.toBeFocused();
+    await page.keyboard.type('x');
+    await expect(id).toHaveValue('demo');
+  });
+
+  test("shows a refusal with the service's message, and the fields keep their text", async () => {
+    const { page } = app;
+    await app.typeInto(page.getByLabel('비밀번호'), 'wrong-password');
+    await app.tap(loginButton());
+    await expect(page.getByText('로그인 오류')).toBeVisible();
+    await expect(page.getByText('아이디 또는 비밀번호가 올바르지 않습니다.')).toBeVisible();
+    await app.tap(page.getByText('확인', { exact: true }));
+    await expect(page.getByText('로그인 오류')).toBeHidden();
+    await expect(page.getByLabel('ID')).toHaveValue('demo');
+    await expect(page.getByLabel('비밀번호')).toHaveValue('wrong-password');
+  });
+
+  test('asks before closing on the back key (Escape or the browser\'s back), and "취소" or the back key again keeps the app', async () => {
+    const { page } = app;
+    await app.tap(page.getByLabel('로그인 제목'));
+    await app.back();
+    await expect(page.getByText('종료 하시겠습니까?')).toBeVisible();
+    await app.tap(page.getByText('취소', { exact: true }));
+    await expect(page.getByText('종료 하시겠습니까?')).toBeHidden();
+    await expect(page.getByLabel('ID')).toBeVisible();
+
+    await app.browserBack();
+    await expect(page.getByText('종료 하시겠습니까?')).toBeVisible();
+    await app.browserBack();
+    await expect(page.getByText('종료 하시겠습니까?')).toBeHidden();
+    await expect(page.getByLabel('ID')).toBeVisible();
+  });
+
+  test('logs in with the demo account, and logs in by itself at the next start when auto-login was ticked', async () => {
+    const { page } = app;
+    await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
+    await app.tap(page.getByRole('checkbox'));
+    await app.tap(loginButton());
+    await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
+
+    await page.reload();
+    await expect(page.getByLabel('ID')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('ID')).toHaveValue('');
+    await expect(page.getByRole('checkbox')).toBeChecked();
+    await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('does not log in by itself when auto-login was not ticked', async () => {
+    await app.newContext();
+    const { page } = app;
+    await app.logIn();
+
+    await page.reload();
+    await expect(page.getByLabel('ID')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(2500);
+    await expect(page.getByLabel('ID')).toBeVisible();
+    await expect(page.getByRole('checkbox')).not.toBeChecked();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
+  test('takes one login at a time: the button shows the attempt, a second press and typing do nothing, the first account stays', async () => {
+    await app.newContext();
+    const { page } = app;
+    await app.openApp();
+    const sent = loginRequests(page);
+    const held = await holdLogins(page);
+    await app.typeInto(page.getByLabel('ID'), 'demo');
+    await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
+    await app.tap(page.getByRole('checkbox'));
+    await app.tap(loginButton());
+
+    // Under way: a spinner in the button, the label kept.
+    await expect(page.getByLabel('로그인 중')).toBeVisible();
+    await expect(loginButton()).toBeVisible();
+    // Another account typed in and pressed again.
+    await app.tap(page.getByLabel('ID'));
+    await page.keyboard.press('End');
+    await page.keyboard.type('-lee');
+    await app.tap(loginButton());
+    await app.tap(loginButton());
+    await expect(page.getByLabel('ID')).toHaveValue('demo');
+    expect(sent).toHaveLength(1);
+
+    held.release();
+    await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
+    await held.stop();
+    const startPage = page.frames().find((frame) => frame !== page.mainFrame());
+    expect(new URL(startPage?.url() ?? 'about:blank').searchParams.get('clientString')).toBeTruthy();
+    expect(sent).toHaveLength(1);
+
+    // The next start logs in by itself, as the same account.
+    await page.reload();
+    await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 20_000 });
+    expect(sent).toHaveLength(2);
+  });
+
+  for (const [name, screen] of [
+    ['320 × 568', SMALL_PHONE],
+    ['360 × 640', { ...PHONE, viewport: { width: 360, height: 640 } }],
+    ['412 × 915', { ...PHONE, viewport: { width: 412, height: 915 } }],
+    ['a large phone turned (915 × 412)', LANDSCAPE],
+  ] as const) {
+    test(`logs in by tapping and typing at ${name}`, async () => {
+      await app.newContext(screen);
+      await app.logIn();
+      await expect(app.web().getByText('확인된 클라이언트 문자열', { exact: false })).toBeVisible();
+    });
+  }
+});
