@@ -61,6 +61,16 @@ const config: ExpoConfig = {
     'expo-font',
     // Release builds are signed with the release key, from settings outside the repo.
     './plugins/release_signing',
+    // The company's own CA and public-key pins for the service's host, when set.
+    [
+      './plugins/service_trust',
+      {
+        host: settingsFromEnv(process.env).serviceHost,
+        caFile: process.env.ORVEL_SERVICE_CA_FILE,
+        pins: process.env.ORVEL_SERVICE_PINS,
+        pinsExpiration: process.env.ORVEL_SERVICE_PINS_EXPIRATION,
+      },
+    ],
   ],
 };
 

@@ -1,7 +1,15 @@
 // Two projects: plain TypeScript in Node (logic, state objects, the reference service), and
 // views rendered with jest-expo. The browser journeys run apart (see e2e/).
 // expo-file-system ships its TypeScript source: the documents folder's tests run it over a fake native module.
-const esmPackages = ['@noble', 'mime', 'fflate', 'lossless-json', 'expo/virtual', 'expo-file-system'].join('|');
+const esmPackages = [
+  '@noble',
+  'mime',
+  'fflate',
+  'lossless-json',
+  'expo/virtual',
+  'expo-file-system',
+  'react-native-document-scanner-plugin',
+].join('|');
 
 module.exports = {
   projects: [
@@ -14,9 +22,14 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
       ],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
-      moduleNameMapper: { '^(\\.\\.?/)+modules/orvel-envelope$': '<rootDir>/test/stand_ins/no_native_module.js' },
+      moduleNameMapper: {
+        '^(\\.\\.?/)+modules/orvel-envelope$': '<rootDir>/test/stand_ins/no_native_module.js',
+        // react-native-document-scanner-plugin runs as it is; only its Kotlin side is replaced.
+        '^\\./NativeDocumentScanner\\.js$': '<rootDir>/test/stand_ins/document_scanner_module.ts',
+      },
     },
     {
       displayName: 'views',
@@ -30,7 +43,9 @@ module.exports = {
         '^(\\.\\.?/)+(src/)?platform(/index)?$': '<rootDir>/test/test_devices.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^react-native-device-info$': 'react-native-device-info/jest/react-native-device-info-mock',
-        // react-native-webview runs as it is; only its native view and TurboModule are replaced.
+        // react-native-webview runs as it is, from the source Metro bundles (with the app's
+        // patches, patches/); only its native view and TurboModule are replaced.
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
         '^\\./RNCWebViewNativeComponent$': '<rootDir>/test/stand_ins/rnc_webview_view.tsx',
         '^\\./NativeRNCWebViewModule$': '<rootDir>/test/stand_ins/rnc_webview_module.ts',
         // react-native-pdf runs as it is; only its native view and react-native-blob-util's module are replaced.

@@ -9,13 +9,11 @@ import { logIn, send, startTestService } from '../service/testing';
 import type { BrowserResult, BrowserRun } from './browser_page';
 
 // The longest task of the page's thread while the app's web build sends an activation request
-// with a 20 MiB document to the reference service in Chromium: the body as one Blob of the
-// envelope's pieces (the app), and as one text (as it was before), for comparison.
+// with a document of `mebibytes` to the reference service in Chromium: the body as one Blob of
+// the envelope's pieces (the app), and as one text (as it was before), for comparison.
 
-const MEBIBYTES = 20;
-
-export async function printBrowserRows(out: string): Promise<void> {
-  console.log(`\nWeb build in Chromium: an activation request with a ${MEBIBYTES} MiB document, browser gzip and AES, to the`);
+export async function printBrowserRows(out: string, mebibytes: number): Promise<void> {
+  console.log(`\nWeb build in Chromium: an activation request with a ${mebibytes} MiB document, browser gzip and AES, to the`);
   console.log("  reference service on loopback. Longest task: the longest the page's thread was busy without a turn");
   console.log('  (PerformanceObserver long tasks, 50 ms and over; 0 when there was none).');
   const executable = findChromium();
@@ -57,7 +55,7 @@ export async function printBrowserRows(out: string): Promise<void> {
         port: String(service.port),
         keys: service.keys,
         clientString: await logIn(service),
-        mebibytes: MEBIBYTES,
+        mebibytes,
         oneText,
       };
       const result = await page.evaluate(
@@ -68,7 +66,7 @@ export async function printBrowserRows(out: string): Promise<void> {
         files: { size: number; sha256: string }[];
       }[];
       const stored = listing.at(-1)?.files[0];
-      const whole = result.errCode === 0 && stored?.size === MEBIBYTES << 20 && stored.sha256 === result.sha256;
+      const whole = result.errCode === 0 && stored?.size === mebibytes << 20 && stored.sha256 === result.sha256;
       if (!whole) throw new Error('The service did not store the document whole');
       const label = oneText ? 'one text (before)' : 'Blob of the pieces (the app)';
       console.log(

@@ -1,11 +1,12 @@
-// Must come first: the envelope modules make their TextEncoder when they load.
 import { wrapEnvelope } from '../src/api/envelope';
 import { polyfillTime } from './hermes_polyfills';
 import { activationParam, activationText, appUnwrap, attachments, type CaseResult, checksum, hold, KEYS, longestGap } from './workload';
 
 // One measurement of the app's envelope in JavaScript on the Hermes VM, on the pieces the
 // activation request makes. The runner puts the settings in front: the size, and whether to
-// stop after the wrap (a run in a small heap, to show what the wrap itself needs).
+// stop after the wrap (a run in a small heap, to show what the wrap itself needs). The bundler
+// puts hermes_polyfills.ts before every other module: the envelope modules make their
+// TextEncoder when they load.
 
 declare const print: (...values: unknown[]) => void;
 declare const BENCH_MIB: number;

@@ -7,17 +7,16 @@ import { buildSync } from 'esbuild';
 
 import { logIn, send, startTestService, type TestService, unwrapEnvelope } from '../service/testing';
 import { ActivationParam, type ParamPart } from '../src/api/activation_param';
-import { compileJavaCore, hasJdk, parseSend, runHarness, writeRequestFile } from '../test/jvm/java_core';
+import { parseSend, runJava, writeRequestFile } from '../test/jvm/java_core';
 import { attachments, REQUEST } from './workload';
 
 // The whole activation request, files on disk to the service's stored copy: the Android
 // module's Java core in a JVM whose heap is capped at 48 MiB at every size, against a Node
 // pipeline of node:zlib, node:crypto and node:https streams doing the same, both sending to
-// the reference service on loopback. Each run is a process of its own; the better of two
-// runs counts, as the machine is shared.
+// the reference service on loopback. Each run is a process of its own; the best of the runs
+// counts, as the machine is shared.
 
 const HEAP = '48m';
-const RUNS = 2;
 
 interface Stored {
   files: { size: number; sha256: string }[];
@@ -55,19 +54,19 @@ function checkAnswer(service: TestService, status: number, body: string, who: st
     throw new Error(`${who}: the service refused the request`);
 }
 
-export async function printRequestRows(out: string, sizesMiB: number[]): Promise<void> {
+/** The rows, with the Java core's `classes` from compileJavaCore() (null without a JDK). */
+export async function printRequestRows(out: string, classes: string | null, sizesMiB: number[], runs: number): Promise<void> {
   console.log('\nWhole activation request on Android: files on disk → parameter text → envelope → temporary file →');
   console.log(
     `  HTTPS to the reference service on loopback → answer. Java core in a JVM heap capped at ${HEAP.replace('m', ' MiB')} at every size;`,
   );
   console.log("  heap peak: the most of the heap in use (sum of the pools' peaks). Node: node:zlib, node:crypto, node:https streams.");
-  console.log("  Times from the request's start to its answer read, without starting the process; best of two runs.");
+  console.log(`  Times from the request's start to its answer read, without starting the process; best of ${runs} run(s).`);
   console.log('  2nd: a second request in the same JVM, its TLS and crypto classes loaded and compiled, as in an app that has sent one.');
-  if (!hasJdk) {
+  if (!classes) {
     console.log('  no JDK (javac) on PATH: not measured');
     return;
   }
-  const classes = compileJavaCore();
   const nodeChild = join(out, 'node_request_child.cjs');
   buildSync({
     entryPoints: [join(__dirname, 'node_request_child.ts')],
@@ -120,8 +119,8 @@ export async function printRequestRows(out: string, sizesMiB: number[]): Promise
       let nodeMs = Infinity;
       let peak = 0;
       let cap = 0;
-      for (let run = 0; run < RUNS; run++) {
-        const java = parseSend(await runHarness(classes, ['send-twice', javaJob, cache, caFile], HEAP));
+      for (let run = 0; run < runs; run++) {
+        const java = parseSend(await runJava(classes, 'RequestHarness', ['send-twice', javaJob, cache, caFile], { heap: HEAP }));
         if (!('ok' in java.outcome)) throw new Error(`the Java core failed: ${JSON.stringify(java.outcome)}`);
         checkAnswer(service, java.outcome.ok.status, java.outcome.ok.body.toString('latin1'), 'Java');
         await checkStored(service, contents, 'Java');

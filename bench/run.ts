@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,18 +6,27 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
+import { compileJavaCore, hasJdk } from '../test/jvm/java_core';
 import { printBrowserRows } from './browser_rows';
+import { measureJavaEnvelope } from './java_envelope';
 import { printRequestRows } from './request_rows';
-import type { CaseResult } from './workload';
+import { activationText, attachments, type CaseResult } from './workload';
 
 // `npm run bench`: the wrap of activation requests with 1, 8 and 30 MiB of attachments, on
 // every engine the app can use, next to Node's zlib and OpenSSL. Each measurement runs in a
-// process of its own, so that its peak memory is its own.
+// process of its own, so that its peak memory is its own. `npm run bench -- --quick` measures
+// the smallest size only, once, to show in CI that every row still runs.
 
-const SIZES_MIB = [1, 8, 30];
-const root = join(__dirname, '..');
-const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
-const JVM_BENCH = join(root, 'modules/orvel-envelope/bench/run.mjs');
+const args = process.argv.slice(2);
+if (args.some((arg) => arg !== '--quick')) {
+  console.error('usage: npm run bench [-- --quick]');
+  process.exit(2);
+}
+const QUICK = args.includes('--quick');
+const SIZES_MIB = QUICK ? [1] : [1, 8, 30];
+/** Rounds of each timing, the best of which counts (the machine is shared). */
+const RUNS = QUICK ? 1 : 3;
+const HERMES = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
 
 type Result = CaseResult & {
   /** Resident memory when the child started, before any attachment was made (MB). */
@@ -38,6 +47,8 @@ function bundle(entry: string, outfile: string, platform: 'node' | 'neutral'): v
     mainFields: ['module', 'main'],
     // A release build, as Metro makes it (the Hermes VM has no `process` to read instead).
     define: { __DEV__: 'false' },
+    // What the Hermes VM lacks goes in before every other module, whatever the import order.
+    inject: platform === 'neutral' ? [join(__dirname, 'hermes_polyfills.ts')] : [],
     logLevel: 'error',
     write: false,
   });
@@ -99,35 +110,6 @@ async function wrapInHeap(file: string, heapMiB: number): Promise<Result | null>
   }
 }
 
-interface JvmRow {
-  wrapMbps: number;
-  nodeWrapMbps: number;
-  allocatedMiB: number;
-  smallestHeapMiB: number;
-}
-
-/** The Java core's figures from the module's own benchmark, by attachment size; null without a JDK. */
-function jvmRows(): Map<number, JvmRow> | null {
-  if (spawnSync('javac', ['-version']).status !== 0) return null;
-  const run = spawnSync(process.execPath, [JVM_BENCH], { encoding: 'utf8', maxBuffer: 1 << 24 });
-  if (run.status !== 0) throw new Error(`${JVM_BENCH} failed:\n${run.stderr}`);
-  const rows = new Map<number, JvmRow>();
-  // "30 MiB | 44.6 | 24.1 / 31.9 | 160.2 / 230.1 | 190.3 / 180.2 | 96 / 140 (42.5)"
-  for (const line of run.stdout.split('\n')) {
-    const cells = line.split(' | ');
-    const size = /^(\d+) MiB$/.exec(cells[0]);
-    if (!size || cells.length !== 6) continue;
-    const [wrapMbps, nodeWrapMbps] = cells[2].split(' / ').map(Number);
-    rows.set(Number(size[1]), {
-      wrapMbps,
-      nodeWrapMbps,
-      allocatedMiB: Number(cells[4].split(' / ')[0]),
-      smallestHeapMiB: Number(cells[5].split(' / ')[0]),
-    });
-  }
-  return rows;
-}
-
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const cell = (text: string, width = 9) => text.padStart(width);
 const num = (value: number | null, digits = 1) => cell(value === null ? 'n/a' : value.toFixed(digits));
@@ -150,13 +132,13 @@ async function main(out: string): Promise<void> {
   bundle('node_child.ts', nodeChild, 'node');
   bundle('hermes_child.ts', hermesChild, 'neutral');
   const hermesCode = readFileSync(hermesChild, 'utf8');
-  console.log('Measuring the Java core with modules/orvel-envelope/bench/run.mjs (about a minute)...');
-  const jvm = jvmRows();
+  const javaClasses = hasJdk ? compileJavaCore(join(out, 'java')) : null;
 
   console.log('\nEnvelope wrap of activation requests (payload = the parameter text; MB = 10^6 bytes)');
   console.log('  ×native: wrap time over Node zlib+OpenSSL on the same text. slice: the longest the event loop');
   console.log('  waited for a turn during the wrap, ms. peak: memory the wrap run needed (resident peak less the');
-  console.log("  process at start), MB, and that over the attachments. unwrap: MB/s of the app's JS unwrap.");
+  console.log("  process at start), MB, and that over the attachments. unwrap: MB/s of the app's JS unwrap (the");
+  console.log("  Java core's own unwrap on its row). The Java core's times are the best of its rounds.");
   console.log(
     `  ${''.padEnd(30)}${cell('wrap MB/s')}${cell('×native')}${cell('slice ms')}${cell('peak MB')}${cell('×attach')}${cell('unwrap')}`,
   );
@@ -178,21 +160,25 @@ async function main(out: string): Promise<void> {
       `  ${'  in a heap of 3× attachments'.padEnd(30)}${tight ? `${num(mbps(hermes.payloadBytes, tight.wrapMs), 2)}   completes (-gc-max-heap=${tightHeapMiB}M)` : `   does not complete (-gc-max-heap=${tightHeapMiB}M)`}`,
     );
     console.log(row('browser engine on Node', web, native));
-    const java = jvm?.get(mebibytes);
+    if (!javaClasses) {
+      console.log('  Android module, Java core: no JDK (javac) on PATH');
+      continue;
+    }
+    const java = await measureJavaEnvelope(javaClasses, out, activationText(attachments(mebibytes)), RUNS);
     console.log(
-      java
-        ? `  ${'Android module, Java core'.padEnd(30)}${num(java.wrapMbps, 2)}${cell(`${(java.nodeWrapMbps / java.wrapMbps).toFixed(2)}×`)}` +
-            `${cell('off-thread', 18)}   (allocates ${java.allocatedMiB} MiB; fits a ${java.smallestHeapMiB} MiB heap, payload text included)`
-        : '  Android module, Java core: no JDK (javac) on PATH',
+      `  ${'Android module, Java core'.padEnd(30)}${num(mbps(native.payloadBytes, java.wrapMs), 2)}${cell(`${(java.wrapMs / native.wrapMs).toFixed(2)}×`)}` +
+        `${cell('off-thread', 18)}${cell('')}${num(mbps(native.payloadBytes, java.unwrapMs), 2)}` +
+        `   (allocates ${java.wrapAllocatedMiB.toFixed(1)} / ${java.unwrapAllocatedMiB.toFixed(1)} MiB to wrap / unwrap;` +
+        ` fits a heap of ${java.wrapHeapMiB} / ${java.unwrapHeapMiB} MiB, payload text included)`,
     );
   }
   console.log("\nHermes: the VM of hermes-engine-cli, older than the phone's Hermes V1; its missing TextEncoder and");
   console.log("btoa are JS stand-ins, whose time is shown. The browser engine runs here on Node's CompressionStream");
-  console.log("(zlib) and Web Crypto (OpenSSL), standing in for the browser's. The Java core's ×native is against");
-  console.log('Node on the same text within its own benchmark; on the phone it runs off the JS thread.');
+  console.log("(zlib) and Web Crypto (OpenSSL), standing in for the browser's. The Java core's heap is the least");
+  console.log('-Xmx (G1, 2 MiB steps) it completes in; on the phone it runs off the JS thread.');
 
-  await printRequestRows(out, SIZES_MIB);
-  await printBrowserRows(out);
+  await printRequestRows(out, javaClasses, SIZES_MIB, QUICK ? 1 : 2);
+  await printBrowserRows(out, QUICK ? SIZES_MIB[0] : 20);
 }
 
 // The bundles go to a folder of their own outside the project, removed at the end.

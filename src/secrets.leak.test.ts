@@ -132,7 +132,7 @@ describe('secrets in the diagnostic lines', () => {
     // What the web view reports of the start page, whose address holds the client string.
     const start = page.loaded[0];
     state.onLoadStart(start);
-    state.onNavigation(start);
+    state.onNavigation(start, true);
     state.onLoadStop(start);
     page.loadUrl(`${service.origin}/activate/request`);
     await state.uploadFileInfoToJs('canary scan.jpg', 'image/jpeg', PHOTO);

@@ -1,10 +1,14 @@
 import { type Context, createContext, runInContext } from 'node:vm';
 
 // The system web view under react-native-webview's Android component, for view tests: what
-// the library's native side (RNCWebView.java, RNCWebViewClient.java) does, event by event,
-// with each document a script context of its own. Only the native view is replaced: the
-// library's JavaScript (WebView.android.js, WebViewShared.js) runs as it is and hands the
-// app's handlers the events in its own shape.
+// the library's native side (RNCWebView.java, RNCWebViewClient.java, RNCWebChromeClient.java,
+// with the app's patches) does, event by event, with each document a script context of its
+// own. Only the native view is replaced: the library's JavaScript (WebView.android.tsx,
+// WebViewShared.tsx) runs as it is and hands the app's handlers the events in its own shape.
+//
+// What the native side sends through the messaging module (navigation checks, page messages,
+// permission requests) reaches JavaScript later, not while the page's script runs; while
+// `jsBusy` is set it waits, and so do the view's events, until `freeJs()`.
 
 /** How the system web view reports a message's source: by the sending frame's origin (WebMessageListener) or the top page's URL (older web views). */
 export type MessageSource = 'frame origin' | 'top page url';
@@ -20,6 +24,8 @@ export class FakeDocument {
   readonly window: Record<string, unknown>;
   /** What the page functions appToWeb, completeActivation and failActivation received. */
   readonly pageCalls: unknown[][] = [];
+  /** Where navigations of this document, as a nested frame, led. */
+  readonly navigated: string[] = [];
 
   constructor(
     readonly url: string,
@@ -51,6 +57,7 @@ type NativeProps = Record<string, unknown> & { newSource?: { uri?: string; html?
 interface MessagingModule {
   onShouldStartLoadWithRequest(event: unknown): void;
   onMessage(event: unknown): void;
+  onPermissionRequest(event: unknown): void;
 }
 
 /** Every native view made, in order; the newest last. */
@@ -59,11 +66,62 @@ export const nativeWebViews: FakeAndroidWebView[] = [];
 /** The decisions the library's TurboModule received for navigations offered to it. */
 export const navigationDecisions = new Map<number, boolean>();
 
+/** PermissionRequest.RESOURCE_*: what a page may ask for. */
+export const RESOURCE = {
+  videoCapture: 'android.webkit.resource.VIDEO_CAPTURE',
+  audioCapture: 'android.webkit.resource.AUDIO_CAPTURE',
+  protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+  midiSysex: 'android.webkit.resource.MIDI_SYSEX',
+} as const;
+
+/** How a page's permission request ended: the resources granted, or denied; undefined while it waits. */
+export interface PermissionOutcome {
+  granted?: string[] | 'denied';
+}
+
+interface PendingPermission {
+  resources: string[];
+  heldPermissions: ReadonlySet<string>;
+  outcome: PermissionOutcome;
+}
+
+/** Permission requests waiting for the app's answer (RNCWebViewModuleImpl.pendingPermissionRequests). */
+const pendingPermissions = new Map<number, PendingPermission>();
+let nextPermissionRequest = 1;
+
+/**
+ * RNCWebViewModuleImpl.answerPermissionRequest: of the resources the app names, those the page
+ * asked for and whose Android permission the app holds are granted; none left is a denial.
+ */
+export function answerPermissionRequest(requestIdentifier: number, resources: string[]): void {
+  const request = pendingPermissions.get(requestIdentifier);
+  if (!request) return;
+  pendingPermissions.delete(requestIdentifier);
+  const granted = [...new Set(resources)].filter((resource) => {
+    if (!request.resources.includes(resource)) return false;
+    const permission = ANDROID_PERMISSIONS[resource];
+    return permission === undefined || request.heldPermissions.has(permission);
+  });
+  request.outcome.granted = granted.length === 0 ? 'denied' : granted;
+}
+
+const ANDROID_PERMISSIONS: Record<string, string> = {
+  [RESOURCE.videoCapture]: 'android.permission.CAMERA',
+  [RESOURCE.audioCapture]: 'android.permission.RECORD_AUDIO',
+};
+
+/** Chromium's answer for a URL of a scheme the web view cannot load (tel:, intent:, ...). */
+export const UNKNOWN_URL_SCHEME: LoadFailure = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+const LOADABLE_SCHEMES = /^(https?|about|data|blob|file|content|javascript):/i;
+
 export class FakeAndroidWebView {
   props: NativeProps = {};
   /** The back-forward list, and where in it the view is. */
   history: string[] = [];
   index = -1;
+  /** Which document each history entry belongs to (entries of one document come from the history API). */
+  private entryDocuments: number[] = [];
+  private documents = 0;
   /** The main frame's document, and the nested frames in it. */
   document: FakeDocument | null = null;
   frames: FakeDocument[] = [];
@@ -78,6 +136,10 @@ export class FakeAndroidWebView {
   historyAfterError = false;
   /** While true, loads stop at 80 percent until `finish()`. */
   holdLoads = false;
+  /** While true, the app's JavaScript does not run: calls to it and the view's events wait for `freeJs()`. */
+  jsBusy = false;
+  /** The Android permissions the app holds (none: the app declares none of the web view's). */
+  heldPermissions = new Set<string>();
   destroyed = false;
   dead = false;
   reloads = 0;
@@ -85,6 +147,9 @@ export class FakeAndroidWebView {
   private lastLoadFailed = false;
   private nextLock = 1;
   private held: (() => void) | null = null;
+  /** Calls into the app's JavaScript not yet run, in the order the native side made them. */
+  private readonly toJs: (() => void)[] = [];
+  private draining = false;
 
   constructor(private readonly messagingModule: () => MessagingModule) {
     nativeWebViews.push(this);
@@ -111,14 +176,20 @@ export class FakeAndroidWebView {
 
   goBack(): void {
     if (this.dead || this.index <= 0) return;
-    this.index--;
-    this.show(this.history[this.index]);
+    this.goTo(this.index - 1);
   }
 
   goForward(): void {
     if (this.dead || this.index >= this.history.length - 1) return;
-    this.index++;
-    this.show(this.history[this.index]);
+    this.goTo(this.index + 1);
+  }
+
+  /** A step through the history: within the same document no page loads, only the history is updated. */
+  private goTo(index: number): void {
+    const sameDocument = this.entryDocuments[index] === this.entryDocuments[this.index];
+    this.index = index;
+    if (sameDocument) this.updateVisitedHistory(this.history[index]);
+    else this.show(this.history[index]);
   }
 
   reload(): void {
@@ -148,20 +219,62 @@ export class FakeAndroidWebView {
   // What the user and the pages do.
 
   /**
-   * A link of the page followed, or a script's navigation: offered to the app first
-   * (shouldOverrideUrlLoading), loaded only if the app lets it.
+   * A link of the page followed, or a script's navigation, in the main frame or in the nested
+   * frame `frame`: offered to the app first (shouldOverrideUrlLoading), loaded unless the app
+   * stops it. The native side waits 250 ms for the answer, and loads the URL when none came
+   * (the app's JavaScript busy); the check still reaches the app later.
    */
-  follow(url: string): boolean {
+  follow(url: string, frame?: FakeDocument): boolean {
     const lock = this.nextLock++;
-    this.messagingModule().onShouldStartLoadWithRequest({
-      nativeEvent: { ...this.event(url), lockIdentifier: lock },
-      messagingModuleName: this.props.messagingModuleName,
-    });
-    const allowed = navigationDecisions.get(lock);
+    const event = { ...this.event(url), lockIdentifier: lock, isTopFrame: frame === undefined };
+    this.callJs(() =>
+      this.messagingModule().onShouldStartLoadWithRequest({ nativeEvent: event, messagingModuleName: this.props.messagingModuleName }),
+    );
+    // The UI thread waits for the answer; an idle JavaScript thread runs everything before it, and it.
+    if (!this.jsBusy) this.drainJs();
+    const answer = navigationDecisions.get(lock);
     navigationDecisions.delete(lock);
-    if (allowed === undefined) throw new Error(`The library did not decide on ${url}`);
-    if (allowed) this.navigate(url);
+    const allowed = answer ?? true;
+    if (allowed && frame) frame.navigated.push(url);
+    else if (allowed) this.navigate(url);
     return allowed;
+  }
+
+  /** The page changed its URL without a load: history.pushState, replaceState or a new #fragment (a push). */
+  changeUrlInPage(url: string, how: 'push' | 'replace' = 'push'): void {
+    if (this.dead || this.index < 0) return;
+    if (how === 'push') {
+      this.history = [...this.history.slice(0, this.index + 1), url];
+      this.entryDocuments = [...this.entryDocuments.slice(0, this.index + 1), this.entryDocuments[this.index]];
+      this.index = this.history.length - 1;
+    } else {
+      this.history[this.index] = url;
+    }
+    if (this.document) this.document.window.location = { origin: originOf(url), href: url };
+    this.updateVisitedHistory(url);
+  }
+
+  /**
+   * The page (of `origin`) asks for resources (getUserMedia and the like): the patched
+   * RNCWebChromeClient.onPermissionRequest hands it to the app and waits for its answer.
+   */
+  requestPermission(origin: string, resources: string[]): PermissionOutcome {
+    const outcome: PermissionOutcome = {};
+    const requestIdentifier = nextPermissionRequest++;
+    pendingPermissions.set(requestIdentifier, { resources, heldPermissions: new Set(this.heldPermissions), outcome });
+    this.callJs(() =>
+      this.messagingModule().onPermissionRequest({
+        nativeEvent: { requestIdentifier, origin, resources },
+        messagingModuleName: this.props.messagingModuleName,
+      }),
+    );
+    return outcome;
+  }
+
+  /** The app's JavaScript runs again: what waited for it arrives, in order. */
+  freeJs(): void {
+    this.jsBusy = false;
+    this.drainJs();
   }
 
   /** A nested frame of the main document, with the library's channel and none of the injected scripts. */
@@ -196,24 +309,30 @@ export class FakeAndroidWebView {
   private navigate(url: string): void {
     this.requested.push(url);
     this.history = [...this.history.slice(0, this.index + 1), url];
+    this.entryDocuments = [...this.entryDocuments.slice(0, this.index + 1), -1];
     this.index = this.history.length - 1;
     this.show(url);
   }
 
+  /** doUpdateVisitedHistory: the library's load start, also for a change of the URL within the page. */
+  private updateVisitedHistory(url: string): void {
+    this.dispatch('onLoadingStart', this.event(url));
+  }
+
   /** Loads the entry at the current index: page started, history updated, progress, finished or failed. */
   private show(url: string): void {
-    const failure = this.fails(url);
+    const failure = LOADABLE_SCHEMES.test(url) ? this.fails(url) : UNKNOWN_URL_SCHEME;
     this.progress = 10;
     this.lastLoadFailed = false;
     this.frames = [];
+    this.entryDocuments[this.index] = ++this.documents;
     this.document = new FakeDocument(failure ? 'chrome-error://chromewebdata/' : url, (data) => this.onPostMessage(data, url));
     // onPageStarted: the script before the content, into the main frame.
     const before = this.props.injectedJavaScriptBeforeContentLoaded;
     if (!failure && this.props.javaScriptEnabled !== false && typeof before === 'string' && before !== '') {
       this.document.run(`(function() {\n${before};\n})();`);
     }
-    // doUpdateVisitedHistory
-    this.dispatch('onLoadingStart', this.event(url));
+    this.updateVisitedHistory(url);
     this.progress = 80;
     this.dispatch('onLoadingProgress', { ...this.event(url), progress: 0.8 });
     const end = () => this.end(url, failure);
@@ -249,10 +368,24 @@ export class FakeAndroidWebView {
   private onPostMessage(data: string, frameUrl: string): void {
     if (!this.props.messagingEnabled || this.dead) return;
     const sourceUrl = this.messageSource === 'frame origin' ? originOf(frameUrl) : (this.url ?? '');
-    this.messagingModule().onMessage({
-      nativeEvent: { ...this.event(sourceUrl), data },
-      messagingModuleName: this.props.messagingModuleName,
-    });
+    const nativeEvent = { ...this.event(sourceUrl), data };
+    this.callJs(() => this.messagingModule().onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName }));
+  }
+
+  /** A call into the app's JavaScript: run after the current script, or once JavaScript is free. */
+  private callJs(call: () => void): void {
+    this.toJs.push(call);
+    if (!this.jsBusy) queueMicrotask(() => this.drainJs());
+  }
+
+  private drainJs(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (!this.jsBusy && this.toJs.length > 0) this.toJs.shift()?.();
+    } finally {
+      this.draining = false;
+    }
   }
 
   private event(url: string) {
@@ -266,6 +399,10 @@ export class FakeAndroidWebView {
   }
 
   private dispatch(name: string, nativeEvent: object): void {
+    if (this.jsBusy) {
+      this.toJs.push(() => this.dispatch(name, nativeEvent));
+      return;
+    }
     const handler = this.props[name] as Handler;
     if (!handler) return;
     let prevented = false;

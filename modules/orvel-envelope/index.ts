@@ -38,8 +38,8 @@ export interface NativeRequestProgress {
 }
 
 /**
- * The envelope on Android's native zlib and AES, and whole activation requests made and sent
- * from the files on disk. A failure rejects with an Error whose `code` is "ERR_ENVELOPE_" and
+ * The envelope on Android's native zlib and AES, whole activation requests made and sent from
+ * the files on disk, and the end of the process. A failure rejects with an Error whose `code` is "ERR_ENVELOPE_" and
  * the stage in upper case (for example "ERR_ENVELOPE_GZIP"), or "ERR_REQUEST_" and what failed
  * (for example "ERR_REQUEST_TLS"); its message never holds the payload.
  */
@@ -60,6 +60,8 @@ export interface OrvelEnvelopeModule {
    */
   stopRequest(id: string): boolean;
   addListener(event: 'onRequestProgress', listener: (progress: NativeRequestProgress) => void): { remove(): void };
+  /** Finishes the app's task (it leaves the recent apps too) and ends the process with `code`; nothing after it runs. */
+  finishAndExit(code: number): void;
 }
 
 /** The native module, or null where it is not built in (the web build, Jest, Expo Go). */

@@ -1,14 +1,12 @@
 // The Android envelope core is plain Java: compile it with the local JDK and check it against
 // Node's zlib and crypto in both directions. Skipped where no JDK is installed.
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
 import * as fc from 'fast-check';
 
+import { compileJavaCore, hasJdk, runJava } from '../../test/jvm/java_core';
 import { REFERENCE_KEYS } from '../../test/settings_fixture';
 
 const { cipherKey: KEY, cipherIv: IV } = REFERENCE_KEYS;
@@ -17,7 +15,6 @@ const OTHER_IV = '0011223344556677';
 const LIMIT = 1 << 24;
 const STAGES = ['percent', 'base64', 'cipher', 'gzip', 'utf8', 'size', 'settings'];
 
-const hasJdk = spawnSync('javac', ['-version']).status === 0;
 if (!hasJdk) {
   console.warn('modules/orvel-envelope/jvm.test.ts skipped: javac is not on PATH, so the Java envelope core cannot be compiled.');
 }
@@ -34,7 +31,7 @@ const units = (text: string) => Buffer.from(text, 'utf16le').toString('base64');
 const fromUnits = (field: string) => Buffer.from(field, 'base64').toString('utf16le');
 
 /** Runs the requests in one JVM; an exception other than EnvelopeException fails the test. */
-function runJava(requests: Request[], heap = '512m'): Result[] {
+async function runEnvelopes(requests: Request[], heap = '512m'): Promise<Result[]> {
   const input = requests
     .map((r) =>
       [
@@ -46,11 +43,7 @@ function runJava(requests: Request[], heap = '512m'): Result[] {
       ].join('\t'),
     )
     .join('\n');
-  const run = spawnSync('java', [`-Xmx${heap}`, '-cp', classes, 'EnvelopeHarness'], {
-    input: input + '\n',
-    encoding: 'utf8',
-    maxBuffer: 1 << 28,
-  });
+  const run = await runJava(classes, 'EnvelopeHarness', [], { heap, input: input + '\n' });
   if (run.status !== 0) throw new Error(`java exited with ${run.status}: ${run.stderr}`);
   return run.stdout
     .split('\n')
@@ -63,7 +56,7 @@ function runJava(requests: Request[], heap = '512m'): Result[] {
     });
 }
 
-const javaWrap = (payload: string) => runJava([{ op: 'wrap', payload }])[0];
+const javaWrap = async (payload: string) => (await runEnvelopes([{ op: 'wrap', payload }]))[0];
 const okText = (result: Result) => {
   if (!('ok' in result)) throw new Error(`expected success, got ${result.stage}: ${result.message}`);
   return result.ok;
@@ -142,17 +135,7 @@ const ALL_FIELDS = FHCRC | FEXTRA | FNAME | FCOMMENT;
 
 describeWithJdk('Java envelope core', () => {
   beforeAll(() => {
-    classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-envelope-'));
-    const sources = path.join(__dirname, 'android/src/main/java/com/orvel/envelope');
-    const files = [
-      ...fs
-        .readdirSync(sources)
-        .filter((f) => f.endsWith('.java'))
-        .map((f) => path.join(sources, f)),
-      path.join(__dirname, 'jvm/EnvelopeHarness.java'),
-    ];
-    const compile = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...files], { encoding: 'utf8' });
-    if (compile.status !== 0) throw new Error(`javac failed:\n${compile.stderr}`);
+    classes = compileJavaCore();
   }, 60_000);
 
   afterAll(() => {
@@ -167,8 +150,8 @@ describeWithJdk('Java envelope core', () => {
     ['1 MB of mixed text', mixedText(1 << 20)],
   ])(
     '%s: Java opens what Node seals, Node opens what Java seals',
-    (_, text) => {
-      const [fromNode, fromJava] = runJava([
+    async (_, text) => {
+      const [fromNode, fromJava] = await runEnvelopes([
         { op: 'unwrap', text: nodeWrap(text) },
         { op: 'wrap', payload: text },
       ]);
@@ -180,25 +163,25 @@ describeWithJdk('Java envelope core', () => {
     60_000,
   );
 
-  test('the envelope of an empty payload is one gzip member in two cipher blocks', () => {
-    const envelope = okText(javaWrap(''));
+  test('the envelope of an empty payload is one gzip member in two cipher blocks', async () => {
+    const envelope = okText(await javaWrap(''));
     expect(Buffer.from(decodeURIComponent(envelope), 'base64')).toHaveLength(32);
     expect([...open(envelope).subarray(0, 3)]).toEqual([0x1f, 0x8b, 8]);
   });
 
-  test('a lone surrogate is written as U+FFFD, as TextEncoder writes it', () => {
+  test('a lone surrogate is written as U+FFFD, as TextEncoder writes it', async () => {
     const text = 'a\ud800b' + 'x'.repeat((1 << 14) - 4) + '\udbff' + 'c\udc00';
-    expect(nodeUnwrap(okText(javaWrap(text)))).toBe(new TextDecoder().decode(new TextEncoder().encode(text)));
+    expect(nodeUnwrap(okText(await javaWrap(text)))).toBe(new TextDecoder().decode(new TextEncoder().encode(text)));
   });
 
-  test('random texts, unpaired surrogates included, come back as their UTF-8 reading', () => {
+  test('random texts, unpaired surrogates included, come back as their UTF-8 reading', async () => {
     const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u));
     const texts = fc.sample(fc.string({ unit: fc.oneof(codeUnit, fc.constantFrom('가', '😀', 'a')), maxLength: 300 }), {
       seed: 42,
       numRuns: 150,
     });
-    const wrapped = runJava(texts.map((payload) => ({ op: 'wrap', payload })));
-    const reopened = runJava(wrapped.map((r) => ({ op: 'unwrap', text: okText(r) })));
+    const wrapped = await runEnvelopes(texts.map((payload) => ({ op: 'wrap', payload })));
+    const reopened = await runEnvelopes(wrapped.map((r) => ({ op: 'unwrap', text: okText(r) })));
     texts.forEach((text, i) => {
       const expected = Buffer.from(text, 'utf8').toString('utf8');
       expect(nodeUnwrap(okText(wrapped[i]))).toBe(expected);
@@ -206,7 +189,7 @@ describeWithJdk('Java envelope core', () => {
     });
   });
 
-  test('bodies in the lenient forms open to the same payload', () => {
+  test('bodies in the lenient forms open to the same payload', async () => {
     const text = escapingPayload();
     const encoded = nodeWrap(text);
     const plain = decodeURIComponent(encoded);
@@ -216,7 +199,7 @@ describeWithJdk('Java envelope core', () => {
       plain.replace(/\+/g, '-').replace(/\//g, '_'),
       plain.replace(/[A-Z]/g, (c) => `%${c.charCodeAt(0).toString(16)}`),
     ];
-    expect(runJava(bodies.map((body) => ({ op: 'unwrap', text: body }))).map(okText)).toEqual(bodies.map(() => text));
+    expect((await runEnvelopes(bodies.map((body) => ({ op: 'unwrap', text: body })))).map(okText)).toEqual(bodies.map(() => text));
   });
 
   describe('failures name their stage and never the payload', () => {
@@ -304,8 +287,8 @@ describeWithJdk('Java envelope core', () => {
       ]),
     ];
 
-    test('every case, in one JVM', () => {
-      const results = runJava(cases.map(([, request]) => request));
+    test('every case, in one JVM', async () => {
+      const results = await runEnvelopes(cases.map(([, request]) => request));
       expect(results.map((result, i) => [cases[i][0], 'ok' in result ? 'ok' : result.stage])).toEqual(
         cases.map(([name, , stage]) => [name, stage]),
       );
@@ -316,7 +299,7 @@ describeWithJdk('Java envelope core', () => {
       });
     });
 
-    test('the valid forms next to them open', () => {
+    test('the valid forms next to them open', async () => {
       const validUtf8 = Buffer.from([0xf4, 0x8f, 0xbf, 0xbf, 0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80, 0xef, 0xbf, 0xbf, 0xc2, 0x80]);
       const valid: [Request, string][] = [
         [{ op: 'unwrap', text: envelope, maxBytes: Buffer.byteLength(text) }, text],
@@ -327,11 +310,11 @@ describeWithJdk('Java envelope core', () => {
         [{ op: 'unwrap', text: seal(gzip(validUtf8)) }, new TextDecoder('utf-8', { fatal: true }).decode(validUtf8)],
         [{ op: 'unwrap', text: nodeWrap(''), maxBytes: 0 }, ''],
       ];
-      expect(runJava(valid.map(([request]) => request)).map(okText)).toEqual(valid.map(([, expected]) => expected));
+      expect((await runEnvelopes(valid.map(([request]) => request))).map(okText)).toEqual(valid.map(([, expected]) => expected));
     });
   });
 
-  test('mutated bodies fail with a stage or open to the whole payload, never anything else', () => {
+  test('mutated bodies fail with a stage or open to the whole payload, never anything else', async () => {
     const text = escapingPayload();
     const envelope = nodeWrap(text);
     const position = fc.nat({ max: envelope.length - 1 });
@@ -344,14 +327,16 @@ describeWithJdk('Java envelope core', () => {
       position.map((at) => envelope.slice(0, at)),
     );
     const bodies = fc.sample(mutation, { seed: 7, numRuns: 400 });
-    runJava(bodies.map((body) => ({ op: 'unwrap', text: body }))).forEach((result) => {
+    (await runEnvelopes(bodies.map((body) => ({ op: 'unwrap', text: body })))).forEach((result) => {
       if ('ok' in result) expect(result.ok).toBe(text);
       else expect(STAGES).toContain(result.stage);
     });
   });
 
-  test('a decompression bomb fails at the size limit in a heap far smaller than it', () => {
+  test('a decompression bomb fails at the size limit in a heap far smaller than it', async () => {
     const bomb = seal(zlib.gzipSync(Buffer.alloc(64 << 20), { level: 9 }));
-    expect(runJava([{ op: 'unwrap', text: bomb, maxBytes: 4 << 20 }], '32m')).toEqual([{ stage: 'size', message: expect.any(String) }]);
+    expect(await runEnvelopes([{ op: 'unwrap', text: bomb, maxBytes: 4 << 20 }], '32m')).toEqual([
+      { stage: 'size', message: expect.any(String) },
+    ]);
   }, 60_000);
 });

@@ -15,15 +15,7 @@ import { ApiService } from '../../src/api/api_service';
 import type { JsonObject } from '../../src/api/json';
 import { nativeRequestSender } from '../../src/api/native_request';
 import { GlobalVariable } from '../../src/globalVariable';
-import {
-  compileJavaCore,
-  type HarnessStop,
-  hasJdk,
-  parseSend,
-  runHarness,
-  type SendResult,
-  writeRequestFile,
-} from '../../test/jvm/java_core';
+import { compileJavaCore, type HarnessStop, hasJdk, parseSend, runJava, type SendResult, writeRequestFile } from '../../test/jvm/java_core';
 import type { NativeAnswer, NativeRequest } from './index';
 
 if (!hasJdk) console.warn('modules/orvel-envelope/request_core.test.ts skipped: javac is not on PATH.');
@@ -77,7 +69,7 @@ async function javaSend(
     return file;
   });
   const cache = options.cache ?? path.join(work, 'cache');
-  return parseSend(await runHarness(classes, ['send', spec, cache, ...pems], options.heap));
+  return parseSend(await runJava(classes, 'RequestHarness', ['send', spec, cache, ...pems], { heap: options.heap }));
 }
 
 async function storedRequests(): Promise<{ id: string; files: { fileName: string; size: number; sha256: string }[] }[]> {
@@ -122,7 +114,7 @@ describeWithJdk('the native request core', () => {
       const spec = path.join(work, `param-${name}.txt`);
       const out = path.join(work, `param-${name}.out`);
       writeRequestFile(spec, { url: url(), key: '', iv: '', parts: param.parts });
-      const run = await runHarness(classes, ['param', spec, out]);
+      const run = await runJava(classes, 'RequestHarness', ['param', spec, out]);
       expect(run).toMatchObject({ status: 0 });
       const js = Buffer.from([...param.pieces([...files])].join(''), 'utf8');
       expect([name, fs.readFileSync(out).equals(js)]).toEqual([name, true]);

@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { wrapEnvelope as serviceWrap } from '../../service/testing';
 import { FakeFiles, FakeHttp, type SentRequest, settle } from '../../test/fake_devices';
-import { FakeEnvelopeModule } from '../../test/fake_envelope_module';
-import { codedError, FakeRequestModule } from '../../test/fake_request_module';
+import { codedError, FakeOrvelEnvelope } from '../../test/fake_orvel_envelope';
 import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
@@ -310,7 +309,7 @@ describe('ApiRequestOk', () => {
   });
 
   it("wraps on the platform's envelope engine when there is one, with the parameter text it would send", async () => {
-    const module = new FakeEnvelopeModule();
+    const module = new FakeOrvelEnvelope();
     service = new ApiService({ http, files, settings, state, envelopeEngine: nativeEnvelopeEngine(module) });
     await request('{"fileIdList":["/data/cache/noext"],"requestOpenNote":"메모"}');
     expect(module.calls).toHaveLength(1);
@@ -324,10 +323,10 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
   const REQUEST =
     '{"fileIdList":["%2Fstorage%2FDownload%2F%EA%B3%84%EC%95%BD%EC%84%9C%20%22%EC%B5%9C%EC%A2%85%22.PDF","%2Fdata%2Fcache%2Fempty"],"requestOpenNote":"a&b=c 😀"}';
   const PATHS = ['/storage/Download/계약서 "최종".PDF', '/data/cache/empty'];
-  let module: FakeRequestModule;
+  let module: FakeOrvelEnvelope;
 
   beforeEach(() => {
-    module = new FakeRequestModule(() => ({ status: 200, body: unwrapped(SUCCESS) }));
+    module = new FakeOrvelEnvelope(() => ({ status: 200, body: unwrapped(SUCCESS) }));
     [pdf, new Uint8Array(0)].forEach((bytes, i) => {
       module.files.set(PATHS[i], bytes);
       files.files.set(PATHS[i], bytes);

@@ -1,7 +1,7 @@
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
-import { codedError, FakeEnvelopeModule } from '../../test/fake_envelope_module';
+import { codedError, FakeOrvelEnvelope } from '../../test/fake_orvel_envelope';
 import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import { browserCodecs } from '../platform/browser_codecs.web';
 import { ApiService } from './api_service';
@@ -32,7 +32,7 @@ const base64Pieces = (bytes: number, pieceChars: number) => {
 
 const engines: [string, () => EnvelopeEngine][] = [
   ['JavaScript', () => javaScriptEnvelopeEngine],
-  ['native module', () => nativeEnvelopeEngine(new FakeEnvelopeModule())],
+  ['native module', () => nativeEnvelopeEngine(new FakeOrvelEnvelope())],
   ['browser', () => browserEnvelopeEngine(browserCodecs!)],
 ];
 
@@ -66,7 +66,7 @@ describe.each(engines)('AES_encrypt on the %s engine', (_, engine) => {
 
 describe('the native module behind the engine', () => {
   it('gets the pieces as the one text it takes, with the key and IV as they are', async () => {
-    const module = new FakeEnvelopeModule();
+    const module = new FakeOrvelEnvelope();
     await nativeEnvelopeEngine(module).wrap(['a=1', '&b=한', ''], keys.cipherKey, keys.cipherIv);
     expect(module.calls).toEqual([{ payload: 'a=1&b=한', key: keys.cipherKey, iv: keys.cipherIv }]);
   });
@@ -77,7 +77,7 @@ describe('the native module behind the engine', () => {
     ['ERR_ENVELOPE_GZIP', 'gzip'],
     ['ERR_ENVELOPE_CIPHER', 'cipher'],
   ])('turns its failure %s into an EnvelopeError at the %s stage', async (code, stage) => {
-    const module = new FakeEnvelopeModule();
+    const module = new FakeOrvelEnvelope();
     module.failure = codedError(code, 'refused');
     const failure = nativeEnvelopeEngine(module).wrap(['x'], keys.cipherKey, keys.cipherIv);
     await expect(failure).rejects.toBeInstanceOf(EnvelopeError);
@@ -85,7 +85,7 @@ describe('the native module behind the engine', () => {
   });
 
   it('passes any other failure on unchanged', async () => {
-    const module = new FakeEnvelopeModule();
+    const module = new FakeOrvelEnvelope();
     module.failure = codedError('ERR_UNEXPECTED', 'the module is gone');
     await expect(nativeEnvelopeEngine(module).wrap(['x'], keys.cipherKey, keys.cipherIv)).rejects.toBe(module.failure);
   });
@@ -112,7 +112,7 @@ describe('the browser engine', () => {
 
 describe('the choice of engine', () => {
   it("takes the native module first, then the browser's codecs, then JavaScript", async () => {
-    const module = new FakeEnvelopeModule();
+    const module = new FakeOrvelEnvelope();
     await chooseEnvelopeEngine(module, browserCodecs).wrap(['x'], keys.cipherKey, keys.cipherIv);
     expect(module.calls).toHaveLength(1);
     const gzip = jest.fn(browserCodecs!.gzip);

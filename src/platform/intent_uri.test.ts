@@ -12,6 +12,12 @@ describe("Android's intent: links", () => {
     ['a package name that is not one', 'intent://x#Intent;package=a/../b;end', []],
     ['no Intent part', 'intent://x', []],
     ['a fallback that cannot be decoded', 'intent://x#Intent;S.browser_fallback_url=%E0%A4%A;end', []],
+    ...['file', 'content', 'JavaScript', 'data', 'blob'].map((scheme): [string, string, string[]] => [
+      `no app URL of the scheme ${scheme}, only the fallback page`,
+      `intent://data/data/com.orvel.mobile/files/a#Intent;scheme=${scheme};S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end`,
+      ['https://example.com/'],
+    ]),
+    ["another app's own scheme", 'intent://open/item?id=1#Intent;scheme=kakaotalk;end', ['kakaotalk://open/item?id=1']],
   ])('gives %s, in order', (_, url, urls) => {
     expect(urlsToOpen(url)).toEqual(urls);
   });

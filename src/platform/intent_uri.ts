@@ -12,6 +12,12 @@ export interface IntentLink {
   packageName: string | null;
 }
 
+/**
+ * Schemes an intent may not name for its app URL: they open no other app but reach the
+ * phone's own files and content providers, or run script, in whatever app takes them.
+ */
+const REFUSED_APP_SCHEMES = new Set(['file', 'content', 'javascript', 'data', 'blob']);
+
 /** The parts of an intent: URI, or null when the text is not one. */
 export function parseIntentUri(url: string): IntentLink | null {
   const match = /^intent:(\/\/[^#]*)?#Intent;(.*?);?end;?$/i.exec(url);
@@ -32,7 +38,10 @@ export function parseIntentUri(url: string): IntentLink | null {
   const scheme = extras.get('scheme');
   const fallback = decode(extras.get('S.browser_fallback_url'));
   return {
-    appUrl: scheme && /^[a-z][a-z0-9+.-]*$/i.test(scheme) && match[1] !== undefined ? `${scheme}:${match[1]}` : null,
+    appUrl:
+      scheme && /^[a-z][a-z0-9+.-]*$/i.test(scheme) && !REFUSED_APP_SCHEMES.has(scheme.toLowerCase()) && match[1] !== undefined
+        ? `${scheme}:${match[1]}`
+        : null,
     fallbackUrl: fallback !== null && /^https?:\/\//i.test(fallback) ? fallback : null,
     packageName: extras.get('package') ?? null,
   };

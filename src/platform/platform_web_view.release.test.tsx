@@ -25,6 +25,9 @@ describe('the Android web view of a release build', () => {
         onProgress={noop}
         onMessage={noop}
         onNavigation={() => true}
+        onSystemLink={noop}
+        onUrlChange={noop}
+        onPermissionRequest={() => []}
         onRenderProcessGone={noop}
       />,
     );

@@ -4,6 +4,9 @@ import { WebView } from 'react-native-webview';
 
 import type { WebViewHandle, WebViewProps } from './types';
 
+/** WebViewClient.ERROR_UNSUPPORTED_SCHEME (net::ERR_UNKNOWN_URL_SCHEME). */
+const ERROR_UNSUPPORTED_SCHEME = -10;
+
 /** Draws nothing: the library's own loading and error views never cover the page (the screen has its own). */
 const nothing = () => <></>;
 
@@ -23,8 +26,19 @@ const nothing = () => <></>;
  *   is dead: it is rebuilt (a new native view) and waits for a URL.
  * - Its default `originWhitelist` sends every non-http(s) URL straight to the system,
  *   skipping `onShouldStartLoadWithRequest`: the list here lets every URL through to the
- *   app's check, which decides. The check is not asked for the first load of the view, for
- *   loads of nested frames or for POSTs.
+ *   app's check, which decides. The check is not asked for the first load of the view or for
+ *   POSTs; nested frames' navigations are asked too, marked (`isTopFrame`, added by the app's
+ *   patch of the library, patches/). The native side waits 250 ms for the answer and then lets
+ *   the navigation load: with JavaScript busy, a tel: or intent: link loads and fails with
+ *   ERR_UNKNOWN_URL_SCHEME. That failure is no page error: the web view steps back off its own
+ *   error page and the URL goes to the screen as a link for the system.
+ * - Its load start comes from doUpdateVisitedHistory, so also when a page changes its URL
+ *   without loading (history.pushState, replaceState, a #fragment), and when the system web
+ *   view records a failed load's entry after its error; neither has a load finished after it.
+ *   Those come with `loading` false (the page is at 100 percent, or the load failed) and are
+ *   reported as URL changes, not loads.
+ * - Page permission requests (camera, microphone...) are the screen's to answer (the app's
+ *   patch of the library); only resources whose Android permission the app holds are granted.
  * - The library has no setting for WebSettings' zoom support: zoom is off when the built-in
  *   zoom (pinch and controls) is off.
  * - Its `window.ReactNativeWebView` is in every frame of every origin, and `onMessage` gives
@@ -41,9 +55,6 @@ export function PlatformWebView(props: WebViewProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const canGoBack = useRef(false);
-  // The page that failed last, and whether the screen asked for it again: the system web view
-  // may report the history entry of its error page after the error, which is no new load.
-  const failed = useRef<{ url: string; retried: boolean } | null>(null);
   const events = useRef(props);
   useEffect(() => {
     events.current = props;
@@ -52,10 +63,7 @@ export function PlatformWebView(props: WebViewProps) {
   const handle = useMemo<WebViewHandle>(
     () => ({
       loadUrl: (url) => setSource({ uri: url }),
-      reload: () => {
-        if (failed.current) failed.current.retried = true;
-        ref.current?.reload();
-      },
+      reload: () => ref.current?.reload(),
       canGoBack: async () => canGoBack.current,
       goBack: () => ref.current?.goBack(),
       injectScript: (script) => ref.current?.injectJavaScript(script),
@@ -126,10 +134,9 @@ export function PlatformWebView(props: WebViewProps) {
           nestedScrollEnabled
           onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
           onLoadStart={(event) => {
-            const { url } = event.nativeEvent;
-            if (failed.current?.url === url && !failed.current.retried) return;
-            if (failed.current) failed.current.retried = false;
-            events.current.onLoadStart(url);
+            const { url, loading } = event.nativeEvent;
+            if (loading) events.current.onLoadStart(url);
+            else events.current.onUrlChange(url);
           }}
           // Also for a failed load, just before its error (so the library reports it).
           onLoad={(event) => events.current.onLoadStop(event.nativeEvent.url)}
@@ -137,8 +144,14 @@ export function PlatformWebView(props: WebViewProps) {
           onError={(event) => {
             // Keeps the library from drawing its error view.
             event.preventDefault();
-            failed.current = { url: event.nativeEvent.url, retried: false };
-            events.current.onLoadError(event.nativeEvent.description, true);
+            const { url, code, description } = event.nativeEvent;
+            if (code === ERROR_UNSUPPORTED_SCHEME) {
+              // The web view's error page for it stands in the history over the page that had the link.
+              ref.current?.goBack();
+              events.current.onSystemLink(url);
+              return;
+            }
+            events.current.onLoadError(description, true);
           }}
           onLoadSubResourceError={(event) => events.current.onLoadError(event.nativeEvent.description, false)}
           onRenderProcessGone={() => {
@@ -150,7 +163,8 @@ export function PlatformWebView(props: WebViewProps) {
           onNavigationStateChange={(state) => {
             canGoBack.current = state.canGoBack;
           }}
-          onShouldStartLoadWithRequest={(request) => events.current.onNavigation(request.url)}
+          onShouldStartLoadWithRequest={(request) => events.current.onNavigation(request.url, request.isTopFrame)}
+          onPermissionRequest={(request) => events.current.onPermissionRequest(request)}
           // Which frame sent it the library does not say; the bridge's key does.
           onMessage={(event) =>
             events.current.onMessage({ data: event.nativeEvent.data, origin: event.nativeEvent.url, isMainFrame: true })

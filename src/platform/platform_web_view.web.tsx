@@ -124,7 +124,7 @@ export function PlatformWebView(props: WebViewProps) {
       watch.current.port?.postMessage(null);
     });
     current.navigation?.addEventListener?.('navigate', (event) => {
-      if (events.current.onNavigation(event.destination.url)) target.current = event.destination.url;
+      if (events.current.onNavigation(event.destination.url, true)) target.current = event.destination.url;
       else if (event.cancelable) event.preventDefault();
     });
     // Keys typed in the page stay in the frame; Escape is the back key, so it goes to the app.

@@ -3,6 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
+import { nativeEnvelope } from './native_envelope';
 import type { SystemUi } from './types';
 
 export const systemUi: SystemUi = {
@@ -14,6 +15,7 @@ export const systemUi: SystemUi = {
     NavigationBar.setHidden(true);
   },
   closeApp: () => BackHandler.exitApp(),
-  // React Native offers no exit code: closing the app ends the process with 0.
-  exitProcess: () => BackHandler.exitApp(),
+  // BackHandler.exitApp() only finishes the activity: the process lives on and reopening shows
+  // the old screen. The app's native module ends both; without it (Expo Go) closing is all there is.
+  exitProcess: (code) => (nativeEnvelope ? nativeEnvelope.finishAndExit(code) : BackHandler.exitApp()),
 };

@@ -295,6 +295,11 @@ export interface WebViewProps {
   onRefresh(): void;
   onCreated(handle: WebViewHandle): void;
   onLoadStart(url: string): void;
+  /**
+   * The main frame's URL changed without a document load (history.pushState, replaceState, a
+   * #fragment), or the web view recorded a failed load's entry: no load stop follows.
+   */
+  onUrlChange(url: string): void;
   onLoadStop(url: string | undefined): void;
   /**
    * A load failed: of the page itself (`mainFrame`), or of one of its resources where the
@@ -311,10 +316,26 @@ export interface WebViewProps {
   onProgress(percent: number): void;
   onMessage(message: PageMessage): void;
   /**
-   * A navigation is about to happen, of any scheme: true lets the web view load it, false
-   * stops it (the screen may hand the URL to the system).
+   * A navigation is about to happen, of any scheme, in the main frame or in a nested one: true
+   * lets the web view load it, false stops it (the screen may hand the URL to the system). A
+   * navigation whose check is not answered in time loads (see onSystemLink).
    */
-  onNavigation(url: string): boolean;
+  onNavigation(url: string, mainFrame: boolean): boolean;
+  /**
+   * The web view tried to load a URL of a scheme it cannot load (tel:, intent:...), one whose
+   * navigation check came too late to stop it: no page failed; the URL is a link for the system.
+   */
+  onSystemLink(url: string): void;
+  /** A page asks for resources (camera, microphone...); the answer is the resources granted, none to deny. */
+  onPermissionRequest(request: PermissionRequest): string[];
+}
+
+/** A page's request for resources, as the web view reports it. */
+export interface PermissionRequest {
+  /** The requesting page's origin, as the web view gives it (on Android with a trailing "/"). */
+  origin: string;
+  /** What it asks for, in the web view's names (on Android android.webkit.resource.VIDEO_CAPTURE...). */
+  resources: string[];
 }
 
 /** A file the picker returned; its path, when there is one, ends in the file's own name. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { resetAppState } from '../../test/app_state';
-import { type FakeAndroidWebView, nativeWebViews } from '../../test/fake_android_web_view';
+import { type FakeAndroidWebView, nativeWebViews, RESOURCE } from '../../test/fake_android_web_view';
 import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
@@ -191,6 +191,95 @@ describe('the web view of the web host screen, through react-native-webview', ()
     expect(lost.destroyed).toBe(true);
     expect(native().history).toEqual([START]);
     expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.rendererGone]);
+  });
+
+  describe('the unhappy orders of the system web view', () => {
+    /** The keys the app handed the page, in order. */
+    const keysHanded = (view: FakeAndroidWebView) =>
+      view.evaluated.flatMap((script) => /AppBridge\._key\("([0-9a-f]+)"\)/.exec(script)?.[1] ?? []);
+
+    it.each([
+      ['history.pushState', 'push'],
+      ['history.replaceState', 'replace'],
+    ] as const)('after %s: no spinner, a new key for the bridge, and the page is still answered', async (_, how) => {
+      const { native, devices } = showHost();
+      act(() => void native().follow(REQUEST_PAGE));
+      const before = keysHanded(native());
+      act(() => native().changeUrlInPage(`${REQUEST_PAGE}?step=2`, how));
+      expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+      const after = keysHanded(native());
+      expect(after.length).toBeGreaterThan(before.length);
+      expect(before).not.toContain(after.at(-1));
+      await act(async () => {
+        native().document?.run('AppBridge.callHandler("SelectFile")');
+        await settle();
+      });
+      expect(devices.filePicker.requests).toBe(1);
+    });
+
+    it('loads a page that failed once with its spinner the next time, and takes the error page away when it stops', async () => {
+      const { native, back } = showHost();
+      native().fails = () => REFUSED;
+      native().historyAfterError = true;
+      act(() => void native().follow(REQUEST_PAGE));
+      expect(screen.getByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeTruthy();
+      native().fails = () => null;
+      await back();
+      native().holdLoads = true;
+      act(() => void native().follow(REQUEST_PAGE));
+      expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
+      act(() => native().finish());
+      expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+      expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
+    });
+
+    it('hands a link the busy app could not stop in time to the system once, with no error page, and stays on the page', async () => {
+      const { native, devices } = showHost();
+      act(() => void native().follow(REQUEST_PAGE));
+      native().jsBusy = true;
+      act(() => void native().follow('tel:0212345678'));
+      await act(async () => {
+        native().freeJs();
+        await settle();
+      });
+      expect(devices.externalLinks.opened).toEqual(['tel:0212345678']);
+      expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
+      expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+      expect(native().url).toBe(REQUEST_PAGE);
+    });
+
+    it.each([
+      ['an app link', 'intent://x#Intent;scheme=market;package=com.example;end'],
+      ['a store link', 'market://details?id=com.example'],
+      ['a phone number', 'tel:0212345678'],
+    ])("hands %s of a nested frame not to the system, and lets the frame's pages load", async (_, url) => {
+      const { native, devices } = showHost();
+      const frame = native().addFrame('https://ads.example.net/banner');
+      await act(async () => {
+        native().follow(url, frame);
+        native().follow('https://ads.example.net/next', frame);
+        await settle();
+      });
+      expect(devices.externalLinks.opened).toEqual([]);
+      expect(frame.navigated).toEqual(['https://ads.example.net/next']);
+      expect(lines).toContain(`shouldOverrideUrlLoading: ${url}`);
+    });
+  });
+
+  describe('permission requests of pages', () => {
+    it.each([
+      ['the service', `${SERVICE}/`, ['android.permission.CAMERA'], [RESOURCE.videoCapture]],
+      ['the service, the app lacking the Android permission', `${SERVICE}/`, [], 'denied'],
+      ['another site', 'https://ads.example.net/', ['android.permission.CAMERA'], 'denied'],
+      ['the service host on another port', 'https://localhost:9443/', ['android.permission.CAMERA'], 'denied'],
+    ])('a request from %s is answered as the app decides and the web view allows', async (_, origin, held, outcome) => {
+      const { native } = showHost();
+      native().heldPermissions = new Set(held);
+      const request = native().requestPermission(origin, [RESOURCE.videoCapture]);
+      await act(() => settle());
+      expect(request.granted).toEqual(outcome);
+      expect(lines).toContain(`onPermissionRequest: [${RESOURCE.videoCapture}]`);
+    });
   });
 
   describe('navigations', () => {

@@ -54,12 +54,15 @@ export function WebView({
           onRefresh={() => state.onRefresh()}
           onCreated={(handle) => state.onCreated(handle)}
           onLoadStart={(url) => state.onLoadStart(url)}
+          onUrlChange={(url) => state.onUrlChange(url)}
           onLoadStop={(url) => state.onLoadStop(url)}
           onLoadError={(description, mainFrame) => state.onLoadError(description, mainFrame)}
           onRenderProcessGone={() => state.onRenderProcessGone()}
           onProgress={(percent) => state.onProgress(percent)}
           onMessage={(message) => state.onMessage(message)}
-          onNavigation={(url) => state.onNavigation(url)}
+          onNavigation={(url, mainFrame) => state.onNavigation(url, mainFrame)}
+          onSystemLink={(url) => state.onSystemLink(url)}
+          onPermissionRequest={(request) => state.onPermissionRequest(request)}
         />
         {state._pageFailed && (
           <View style={styles.errorPage} accessibilityLiveRegion="polite">

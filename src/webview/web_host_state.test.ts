@@ -54,7 +54,7 @@ describe('the web host screen', () => {
     const { state, page } = answeringWebHost();
     state.onCreated(page);
     page.run('console.log("hello", 1)');
-    state.onNavigation(`${SERVICE}/activate/request`);
+    state.onNavigation(`${SERVICE}/activate/request`, true);
     expect(lines).toEqual(expect.arrayContaining(['WebView Console: hello 1', `shouldOverrideUrlLoading: ${SERVICE}/activate/request`]));
   });
 

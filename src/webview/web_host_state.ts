@@ -1,9 +1,10 @@
 import { type ActivationProgress, ApiService } from '../api/api_service';
+import { serviceOrigin } from '../base/origin';
 import { isDevelopment } from '../config/build';
 import { type Settings, settings as configuredSettings } from '../config/settings';
 import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import type { Devices, PageMessage, PickedFile, WebViewHandle, WebViewOptions } from '../platform/types';
+import type { Devices, PageMessage, PermissionRequest, PickedFile, WebViewHandle, WebViewOptions } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { fileNameOf } from '../utils/paths';
@@ -14,7 +15,8 @@ import { requestActivation } from './activation_request';
 import { appToWebCall } from './app_to_web';
 import { scanDocumentAsImages } from './document_capture';
 import { pickFiles } from './file_selection';
-import { allowsNavigation } from './navigation';
+import { NavigationPolicy } from './navigation';
+import { permissionAnswer } from './permissions';
 import { PullToRefreshController, WebViewController } from './web_view_controller';
 import { webViewOptions } from './webview_options';
 
@@ -77,10 +79,12 @@ export class _WebViewState extends ScreenState {
   _pageFailed = false;
 
   readonly settings: Settings;
+  private readonly navigation: NavigationPolicy;
 
   constructor(readonly deps: WebViewDeps) {
     super();
     this.settings = deps.settings ?? configuredSettings();
+    this.navigation = new NavigationPolicy({ externalLinks: deps.devices.externalLinks, toasts: deps.toasts, clock: deps.devices.clock });
     this._apiService =
       deps.makeApiService?.() ??
       new ApiService({ http: deps.devices.http, files: deps.devices.files, settings: this.settings, state: deps.globalVariable });
@@ -129,6 +133,12 @@ export class _WebViewState extends ScreenState {
       this._isLoading = true;
       this._pageLoads++;
     });
+  }
+
+  /** The page changed its URL without a load (history API, #fragment): a new key for the bridge, no spinner. */
+  onUrlChange(url: string): void {
+    log(`onUpdateVisitedHistory: ${url}`);
+    this._webViewController?.bridge.newPage();
   }
 
   onLoadStop(url: string | undefined): void {
@@ -185,8 +195,17 @@ export class _WebViewState extends ScreenState {
   }
 
   /** The navigation check, for every navigation the web view offers. */
-  onNavigation(url: string): boolean {
-    return allowsNavigation(url, { externalLinks: this.deps.devices.externalLinks, toasts: this.deps.toasts });
+  onNavigation(url: string, mainFrame: boolean): boolean {
+    return this.navigation.allows(url, mainFrame);
+  }
+
+  /** A link the check came too late to stop failed to load in the web view: no page error, a link for the system. */
+  onSystemLink(url: string): void {
+    this.navigation.failedToLoad(url);
+  }
+
+  onPermissionRequest(request: PermissionRequest): string[] {
+    return permissionAnswer(request, serviceOrigin(this.settings.serviceHost, this.settings.servicePort));
   }
 
   onRefresh(): void {

@@ -1,5 +1,6 @@
-// The Android module's Java core, compiled with the local JDK for tests and the bench, and run
-// in JVMs of their own. The JVM runs apart from the Node process, which may be serving it.
+// The Android module's Java core, compiled with the local JDK as strictly as it ships, together
+// with the harnesses beside this file, for the module's tests and the benches. Each run is a JVM
+// of its own, apart from the Node process, which may be serving it.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,21 +10,24 @@ import type { ParamPart } from '../../src/api/activation_param';
 
 const root = path.join(__dirname, '../..');
 const CORE = path.join(root, 'modules/orvel-envelope/android/src/main/java/com/orvel/envelope');
-const HARNESS = path.join(__dirname, 'RequestHarness.java');
 
 export const hasJdk = spawnSync('javac', ['-version']).status === 0;
 
-/** Compiles the core and the request harness, as strictly as the module's own tests do; returns the class folder. */
-export function compileJavaCore(): string {
-  const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-request-core-'));
-  const sources = [
-    ...fs
-      .readdirSync(CORE)
-      .filter((f) => f.endsWith('.java'))
-      .map((f) => path.join(CORE, f)),
-    HARNESS,
-  ];
-  const compile = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...sources], { encoding: 'utf8' });
+/** How what ships is compiled: against the Java 17 API, every lint warning an error. */
+export const JAVAC_FLAGS = ['--release', '17', '-Xlint:all', '-Werror'];
+
+const javaFiles = (folder: string) =>
+  fs
+    .readdirSync(folder)
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => path.join(folder, f));
+
+/** The sources of the Java core. */
+export const coreSources = () => javaFiles(CORE);
+
+/** Compiles the core and the harnesses into `classes` (a new temporary folder unless given); returns the folder. */
+export function compileJavaCore(classes = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-java-core-'))): string {
+  const compile = spawnSync('javac', [...JAVAC_FLAGS, '-d', classes, ...coreSources(), ...javaFiles(__dirname)], { encoding: 'utf8' });
   if (compile.status !== 0) throw new Error(`javac failed:\n${compile.stderr}`);
   return classes;
 }
@@ -34,16 +38,19 @@ export interface JavaRun {
   stderr: string;
 }
 
-/** Runs the harness in a JVM with its heap capped at `heap`, without blocking the event loop. */
-export function runHarness(classes: string, args: string[], heap = '48m'): Promise<JavaRun> {
+/** Runs a harness's `main` in a JVM with its heap capped at `heap`, without blocking the event loop. */
+export function runJava(classes: string, main: string, args: string[], options: { heap?: string; input?: string } = {}): Promise<JavaRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn('java', [`-Xmx${heap}`, '-cp', classes, 'RequestHarness', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const child = spawn('java', [`-Xmx${options.heap ?? '48m'}`, '-cp', classes, main, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const stdout: Buffer[] = [];
+    const stderr: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
     child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
+    child.on('close', (status) =>
+      resolve({ status, stdout: Buffer.concat(stdout).toString('utf8'), stderr: Buffer.concat(stderr).toString('utf8') }),
+    );
+    child.stdin.end(options.input ?? '');
   });
 }
 

@@ -16,6 +16,7 @@ const messagingModule = () => {
   const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
     onShouldStartLoadWithRequest(event: unknown): void;
     onMessage(event: unknown): void;
+    onPermissionRequest(event: unknown): void;
   } | null;
   if (!module) throw new Error('react-native-webview registered no messaging module');
   return module;

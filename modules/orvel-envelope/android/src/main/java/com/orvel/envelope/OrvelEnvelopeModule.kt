@@ -13,6 +13,7 @@ import java.io.FileNotFoundException
 import java.io.InputStream
 import java.util.concurrent.ConcurrentHashMap
 import kotlinx.coroutines.Dispatchers
+import kotlin.system.exitProcess
 import kotlinx.coroutines.withContext
 
 /** The message envelope on the platform's own zlib and AES, and whole activation requests sent from the files on disk. */
@@ -52,6 +53,14 @@ class OrvelEnvelopeModule : Module() {
 
     // True when the request is stopped; false once its body is out (or it has ended).
     Function("stopRequest") { id: String -> stops[id]?.cancel() ?: false }
+
+    // Finishing the activity alone leaves the process, and the task with its old screen, behind.
+    Function("finishAndExit") { code: Int -> finishAndExit(code) }
+  }
+
+  private fun finishAndExit(code: Int) {
+    appContext.currentActivity?.finishAndRemoveTask()
+    exitProcess(code)
   }
 
   // The requests under way, by id, for stopRequest.

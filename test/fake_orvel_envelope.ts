@@ -1,22 +1,43 @@
-// The Android module's sendRequest, for tests: its contract on Node (files by path from a map,
-// the parameter text of the parts, the envelope by zlib and OpenSSL), with the requests it
-// receives, its progress events, its coded failures, and its stop while the body goes out.
+// The app's native module (OrvelEnvelope on Android), for tests: its contract on Node (the
+// envelope by zlib and OpenSSL, files by path from a map), with the calls it receives, its
+// progress events, its coded failures, and its stop while a request's body goes out.
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import type { NativeAnswer, NativeRequest, NativeRequestProgress, OrvelEnvelopeModule } from '../modules/orvel-envelope';
 
-/** An error as the module rejects with it: a code and a fixed message. */
+/** An error as the module rejects with it: a code ("ERR_ENVELOPE_<STAGE>", "ERR_REQUEST_<CODE>") and a fixed message. */
 export function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
-export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest' | 'stopRequest' | 'addListener'> {
+function seal(param: string, key: string, iv: string): string {
+  if (Buffer.byteLength(key) !== 32) throw codedError('ERR_ENVELOPE_SETTINGS', 'cipherKey is not 32 bytes of UTF-8');
+  if (Buffer.byteLength(iv) !== 16) throw codedError('ERR_ENVELOPE_SETTINGS', 'cipherIv is not 16 bytes of UTF-8');
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv));
+  const sealed = Buffer.concat([cipher.update(gzipSync(Buffer.from(param, 'utf8'), { level: 6 })), cipher.final()]);
+  return encodeURIComponent(sealed.toString('base64'));
+}
+
+type Answer = (param: string) => { status: number; body: string };
+
+const noAnswer: Answer = () => {
+  throw new Error('the fake module was given no answer for requests');
+};
+
+export class FakeOrvelEnvelope implements Pick<
+  OrvelEnvelopeModule,
+  'wrap' | 'sendRequest' | 'stopRequest' | 'addListener' | 'finishAndExit'
+> {
+  /** Each wrap received. */
+  readonly calls: { payload: string; key: string; iv: string }[] = [];
   /** The files the module can read, by path. */
   readonly files = new Map<string, Uint8Array>();
   /** Each request received, with the parameter text the module made of its parts. */
   readonly received: { request: NativeRequest; param: string; body: string }[] = [];
-  /** Set to make the next requests fail with it. */
+  /** The exit codes the process was ended with. */
+  readonly exits: number[] = [];
+  /** Set to make the next wraps and requests fail with it. */
   failure: Error | null = null;
   /** Set to hold the next requests with half their body sent, until `sendRest()` or a stop. */
   holdHalfSent = false;
@@ -25,10 +46,17 @@ export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest
   private held: { id: string; go: () => void; stop: () => void } | null = null;
   private readonly listeners = new Set<(progress: NativeRequestProgress) => void>();
 
-  constructor(public answer: (param: string) => { status: number; body: string }) {}
+  /** `answer` is the service's answer to a request's parameter text. */
+  constructor(public answer: Answer = noAnswer) {}
 
   get listening(): number {
     return this.listeners.size;
+  }
+
+  async wrap(payload: string, key: string, iv: string): Promise<string> {
+    this.calls.push({ payload, key, iv });
+    if (this.failure) throw this.failure;
+    return seal(payload, key, iv);
   }
 
   addListener(_event: 'onRequestProgress', listener: (progress: NativeRequestProgress) => void) {
@@ -52,8 +80,7 @@ export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest
       done += bytes.length;
       this.emit({ id: request.id, phase: 'preparing', done, total });
     }
-    const cipher = createCipheriv('aes-256-cbc', Buffer.from(request.key), Buffer.from(request.iv));
-    const body = `p=${encodeURIComponent(Buffer.concat([cipher.update(gzipSync(Buffer.from(param, 'utf8'), { level: 6 })), cipher.final()]).toString('base64'))}`;
+    const body = `p=${seal(param, request.key, request.iv)}`;
     this.received.push({ request, param, body });
     if (this.holdHalfSent) {
       this.emit({ id: request.id, phase: 'sending', done: body.length >> 1, total: body.length });
@@ -85,6 +112,11 @@ export class FakeRequestModule implements Pick<OrvelEnvelopeModule, 'sendRequest
   /** Sends the rest of the held request's body: it goes on to its answer. */
   sendRest(): void {
     this.held?.go();
+  }
+
+  /** The real one finishes the task and ends the process: nothing after it runs. */
+  finishAndExit(code: number): void {
+    this.exits.push(code);
   }
 
   private emit(progress: NativeRequestProgress): void {

@@ -1,0 +1,6 @@
+package android.content;
+
+// Stub of the Android class for compiling the Kotlin glue: the members it uses, as documented.
+public abstract class Context {
+  public abstract ContentResolver getContentResolver();
+}
