@@ -11,11 +11,13 @@ const { checkSettings, SETTING_VARIABLES, settingsFromEnv } = requireTypeScript(
 // The settings are checked here, whenever the app is built (`expo export`, `expo run:android`,
 // `expo start`, the Android build itself), with the same check the app makes at start: a
 // missing or wrong setting stops the build with its variable's name and the reason, never
-// its value.
+// its value, and nothing else: a thrown error would come with Expo's stack trace, which says
+// nothing about the settings.
 const settingsCheck = checkSettings(settingsFromEnv(process.env));
 if (!settingsCheck.ok) {
   const problems = settingsCheck.problems.map(({ setting, reason }) => `  ${SETTING_VARIABLES[setting]} (${setting}) ${reason}`);
-  throw new Error(`The app's settings are not usable (see .env.example):\n${problems.join('\n')}`);
+  console.error(`Error: The app's settings are not usable (see .env.example):\n${problems.join('\n')}`);
+  process.exit(1);
 }
 
 // The service settings reach the bundle as EXPO_PUBLIC_* variables (see .env.example);

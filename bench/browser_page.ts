@@ -43,7 +43,7 @@ async function benchRequest(run: BrowserRun): Promise<BrowserResult> {
   const api = new ApiService({
     http: run.oneText ? oneText : http,
     files,
-    settings: { serviceHost: run.host, servicePort: run.port, ...run.keys, ipEchoUrl: '' },
+    settings: { serviceHost: run.host, servicePort: run.port, ...run.keys, ipEchoUrl: '', uploadStallSeconds: 60 },
     state: Object.assign(new GlobalVariable(), { clientString: run.clientString }),
   });
   const request = parseJson(

@@ -68,7 +68,7 @@ test.describe('an activation request from the web application', () => {
     await expect(web.locator('#attachmentList')).toContainText('월 보고서.pdf');
 
     await choose('#selectFile', 'photo.PNG', 'image/png', PNG);
-    await expect(page.getByLabel('picture')).toBeVisible();
+    await expect(page.getByLabel('첨부할 사진')).toBeVisible();
     await app.tap(page.getByLabel('추가'));
     await expect(web.locator('#attachmentList')).toContainText('photo.PNG');
 

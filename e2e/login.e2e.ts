@@ -32,7 +32,7 @@ test.describe('the entry screens', () => {
     const { page } = app;
     await app.openApp();
     await expect(page.getByText('버전 : 1.0.0')).toBeVisible();
-    await expect(page.getByLabel('logo')).toBeVisible();
+    await expect(page.getByLabel('로고')).toBeVisible();
     await expect(page.getByLabel('ID')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByPlaceholder('비밀번호를 입력하세요')).toBeVisible();
     await expect(page.getByText('자동 로그인')).toBeVisible();

@@ -6,7 +6,16 @@ import { readServiceSettings } from '../service/settings';
 /** The port the journeys' web build is made for (apart from `npm start`'s 8446). */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18446);
 export const E2E_WEB_DIR = join(resolve(__dirname, '..'), 'dist', 'web-e2e');
-export const E2E_BUILD_ENV = webBuildEnv(readServiceSettings({ SERVICE_PORT: String(E2E_PORT) }));
+/**
+ * The stall guard of the journeys' build: an upload that sends nothing for this long is stopped.
+ * A journey sees the guard act in seconds rather than a minute; on 127.0.0.1 a live upload never
+ * pauses half as long.
+ */
+export const E2E_UPLOAD_STALL_SECONDS = 5;
+export const E2E_BUILD_ENV = {
+  ...webBuildEnv(readServiceSettings({ SERVICE_PORT: String(E2E_PORT) })),
+  EXPO_PUBLIC_UPLOAD_STALL_SECONDS: String(E2E_UPLOAD_STALL_SECONDS),
+};
 
 /**
  * A second web build, made with settings written in another form than the one the stack

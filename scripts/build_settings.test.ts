@@ -42,10 +42,15 @@ describe('the settings, when the app is built', () => {
     ['a key of 31 bytes', { EXPO_PUBLIC_CIPHER_KEY: 'k'.repeat(31) }, 'EXPO_PUBLIC_CIPHER_KEY (cipherKey) is not 32 bytes long'],
     ['an IV of 17 bytes', { EXPO_PUBLIC_CIPHER_IV: 'secret-iv-17-byte' }, 'EXPO_PUBLIC_CIPHER_IV (cipherIv) is not 16 bytes long'],
     ['an IP echo over http', { EXPO_PUBLIC_IP_ECHO_URL: 'http://ip.example/' }, 'EXPO_PUBLIC_IP_ECHO_URL (ipEchoUrl) is not an https URL'],
-  ])('stop reading the config on %s, naming the setting and never its value', (_, env, problem) => {
+    [
+      'an upload stall time that is no number of seconds',
+      { EXPO_PUBLIC_UPLOAD_STALL_SECONDS: '90s' },
+      'EXPO_PUBLIC_UPLOAD_STALL_SECONDS (uploadStallSeconds) is not a whole number of seconds from 1 to 3600',
+    ],
+  ])('stop reading the config on %s, with the setting and the reason only, never its value', (_, env, problem) => {
     const { status, output } = expo(['config', '--type', 'public'], env);
     expect(status).not.toBe(0);
-    expect(output).toContain(problem);
+    expect(output.trim().split('\n')).toEqual(["Error: The app's settings are not usable (see .env.example):", `  ${problem}`]);
     for (const value of Object.values(env)) if (value) expect(output).not.toContain(value);
   });
 

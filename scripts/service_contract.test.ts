@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,7 +23,13 @@ const RULES = {
 let service: TestService;
 let folder: string;
 let options: CheckOptions;
+/** A port on which nothing listens. */
+let closedPort = 0;
 beforeAll(async () => {
+  const server = createServer().listen(0, '127.0.0.1');
+  await new Promise((resolve) => server.once('listening', resolve));
+  closedPort = (server.address() as AddressInfo).port;
+  await new Promise((resolve) => server.close(resolve));
   service = await startTestService({ accounts: 'field.kim:Pa55-word&x' });
   folder = mkdtempSync(join(tmpdir(), 'orvel-check-'));
   options = {
@@ -76,7 +83,7 @@ describe('check:service against the reference service', () => {
     expect(outcomes[2].seen).toMatch(/^errCode \d+, errMsg ".+"$/);
   });
 
-  const pathFaults: PathFault[] = ['status 500', 'redirect', 'HTML page', 'body cut short', 'slow body', 'huge body'];
+  const pathFaults: PathFault[] = ['status 500', 'redirect', 'HTML page', 'body cut short', 'slow body', 'huge body', 'hangs'];
   it.each(
     (
       [
@@ -94,11 +101,13 @@ describe('check:service against the reference service', () => {
   });
 
   it.each(['untrusted certificate', 'expired certificate'] as const)(
-    'breaks the first rule when the service shows an %s',
+    'tells an %s as a service it cannot reach, not as a broken rule',
     async (certificate) => {
       service.faults.set({ certificate });
-      const { outcomes } = await run();
-      expect(outcomes).toEqual([{ rule: RULES.ipEcho, ok: false, seen: expect.stringMatching(/certificate/) }]);
+      const { outcomes } = await run({ ipEchoUrl: undefined });
+      expect(outcomes).toEqual([
+        { rule: RULES.wrongPassword, ok: false, seen: expect.stringMatching(/certificate/), unreachable: 'the service' },
+      ]);
     },
   );
 });
@@ -157,6 +166,34 @@ describe('the command', () => {
     expect(code).toBe(1);
     expect(output).toContain(`FAILED  ${RULES.wrongPassword}: status 500`);
     for (const secret of secrets()) expect(output).not.toContain(secret);
+  });
+
+  it.each<[string, () => string[], RegExp]>([
+    ['no service on the port', () => ['--port', String(closedPort)], /^cannot reach the service: .*ECONNREFUSED/m],
+    [
+      'a certificate it does not trust',
+      () => ['--ca-file', write('other.pem', service.faults.expiredCertificate)],
+      /^cannot reach the service: .*certificate.*\)$/m,
+    ],
+    [
+      'an IP echo it cannot reach',
+      () => ['--ip-echo-url', `https://localhost:${closedPort}/`],
+      /^cannot reach the IP echo: .*ECONNREFUSED/m,
+    ],
+  ])('exits 3 for %s, saying it cannot reach it, with no rule FAILED', async (_, extra, line) => {
+    const { code, output } = await command([
+      '--host',
+      'localhost',
+      '--port',
+      String(service.port),
+      '--user',
+      'field.kim',
+      ...files(),
+      ...extra(),
+    ]);
+    expect(code).toBe(3);
+    expect(output).toMatch(line);
+    expect(output).not.toContain('FAILED');
   });
 
   it('takes the secrets from the environment', async () => {

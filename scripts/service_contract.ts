@@ -13,7 +13,7 @@ import { javaScriptEnvelopeEngine } from '../src/api/envelope_engines';
 import { type JsonObject, parseJson } from '../src/api/json';
 import type { ResponseModel } from '../src/api/response_model';
 import { errorText } from '../src/base/errors';
-import { checkSettings, DEFAULT_SERVICE_PORT, type Settings } from '../src/config/settings';
+import { checkSettings, DEFAULT_SERVICE_PORT, DEFAULT_UPLOAD_STALL_SECONDS, type SettingName, type Settings } from '../src/config/settings';
 import { GlobalVariable } from '../src/globalVariable';
 import { lookUpPublicIp } from '../src/page/splash_state';
 import type { Http, HttpResponse } from '../src/platform/types';
@@ -104,19 +104,30 @@ export function readOptions(args: string[], env: Record<string, string | undefin
     ipEchoUrl: options.ipEchoUrl ?? 'https://ip-echo.invalid/',
   });
   if (!check.ok) {
-    const names = {
+    const names: Partial<Record<SettingName, string>> = {
       serviceHost: '--host',
       servicePort: '--port',
       cipherKey: '--key-file',
       cipherIv: '--iv-file',
       ipEchoUrl: '--ip-echo-url',
     };
-    throw new UsageError(check.problems.map(({ setting, reason }) => `${names[setting]} ${reason}`).join('; '));
+    throw new UsageError(check.problems.map(({ setting, reason }) => `${names[setting] ?? setting} ${reason}`).join('; '));
   }
   return options;
 }
 
-export type Outcome = { rule: string; ok: boolean; seen: string };
+/**
+ * A rule's outcome. `unreachable` names what could not be reached (no connection, or a
+ * certificate not trusted): the rule was not judged, as the service gave no answer at all.
+ */
+export type Outcome = { rule: string; ok: boolean; seen: string; unreachable?: 'the service' | 'the IP echo' };
+
+/**
+ * Node's codes of an exchange that never reached an answer: no name, no route, refused, no
+ * connection in time, or a TLS handshake that failed on the certificate.
+ */
+const UNREACHABLE_CODE =
+  /^(ENOTFOUND|EAI_AGAIN|ECONNREFUSED|EHOSTUNREACH|ENETUNREACH|ETIMEDOUT|CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|HOSTNAME_MISMATCH)/;
 
 /** The HTTP facility, remembering the last answer so that a broken rule can say what came. */
 class WatchedHttp implements Http {
@@ -133,6 +144,11 @@ class WatchedHttp implements Http {
       throw error;
     }
     return this.last;
+  }
+  /** How the last exchange failed when it reached no answer (a connection or certificate failure), else null. */
+  unreachable(): string | null {
+    const code = (this.failure as { code?: unknown } | null)?.code;
+    return typeof code === 'string' && UNREACHABLE_CODE.test(code) ? `${errorText(this.failure)} (${code})` : null;
   }
   /** What the service answered (or how the exchange failed), for a rule the request code failed. */
   seen(error: unknown): string {
@@ -161,6 +177,7 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
     cipherKey: options.cipherKey,
     cipherIv: options.cipherIv,
     ipEchoUrl: options.ipEchoUrl ?? '',
+    uploadStallSeconds: Number(DEFAULT_UPLOAD_STALL_SECONDS),
   };
   const state = Object.assign(new GlobalVariable(), { ip: '', deviceInfo: { model: 'orvel check:service' } });
   // The activation request attaches no file, so no file is ever read.
@@ -169,11 +186,12 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
   };
   const api = new ApiService({ http, settings, state, envelopeEngine: javaScriptEnvelopeEngine, files: { size: noFiles, read: noFiles } });
 
-  const rules: { rule: string; run: () => Promise<{ ok: boolean; seen: string }> }[] = [];
+  const rules: { rule: string; run: () => Promise<{ ok: boolean; seen: string }>; target?: 'the IP echo' }[] = [];
   if (options.ipEchoUrl) {
     const ipEchoUrl = options.ipEchoUrl;
     rules.push({
       rule: "the IP echo answers the caller's address as plain text",
+      target: 'the IP echo',
       run: async () => {
         const { ip } = await lookUpPublicIp(http, ipEchoUrl);
         state.ip = ip.trim();
@@ -234,12 +252,13 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
     },
   );
 
-  for (const { rule, run } of rules) {
+  for (const { rule, run, target = 'the service' } of rules) {
     let outcome: Outcome;
     try {
       outcome = { rule, ...(await run()) };
     } catch (error) {
-      outcome = { rule, ok: false, seen: http.seen(error) };
+      const cause = http.unreachable();
+      outcome = cause ? { rule, ok: false, seen: cause, unreachable: target } : { rule, ok: false, seen: http.seen(error) };
     }
     report({ ...outcome, seen: redact(outcome.seen) });
     if (!outcome.ok) return false;
@@ -258,7 +277,14 @@ export async function main(args: string[], env: Record<string, string | undefine
     return 2;
   }
   console.log(`Checking the service at https://${options.host}:${options.port} as ${options.user}`);
-  const held = await checkService(options, ({ rule, ok, seen }) => console.log(`${ok ? 'ok    ' : 'FAILED'}  ${rule}: ${seen}`));
-  console.log(held ? 'Every rule holds.' : 'The service breaks the rule above; the rules after it were not tried.');
-  return held ? 0 : 1;
+  let unreachable = false;
+  const held = await checkService(options, (outcome) => {
+    unreachable = outcome.unreachable !== undefined;
+    if (outcome.unreachable) console.log(`cannot reach ${outcome.unreachable}: ${outcome.seen}`);
+    else console.log(`${outcome.ok ? 'ok    ' : 'FAILED'}  ${outcome.rule}: ${outcome.seen}`);
+  });
+  if (held) console.log('Every rule holds.');
+  else if (unreachable) console.log('No rule was judged from here on: check the host, the port, the network and the certificate.');
+  else console.log('The service breaks the rule above; the rules after it were not tried.');
+  return held ? 0 : unreachable ? 3 : 1;
 }

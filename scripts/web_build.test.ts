@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { readServiceSettings } from '../service/settings';
 import { REFERENCE_KEYS } from '../test/settings_fixture';
-import { copyWebFontFiles, staleReason, stampFileOf, WEB_FONT_FILES, webBuildEnv, writeStamp } from './web_build';
+import { copyWebFontFiles, staleReason, stampFileOf, WEB_FONT_FILES, webBuildEnv, withoutFontWarnings, writeStamp } from './web_build';
 
 describe('webBuildEnv', () => {
   it('points the app at the service, with its echo of the caller address', () => {
@@ -15,6 +15,45 @@ describe('webBuildEnv', () => {
       EXPO_PUBLIC_CIPHER_IV: REFERENCE_KEYS.cipherIv,
       EXPO_PUBLIC_IP_ECHO_URL: 'https://localhost:8446/ip',
     });
+  });
+});
+
+describe('withoutFontWarnings', () => {
+  // As `expo export` prints them: the Metro workers' lines start with "| ".
+  const fontWarning = (weight: number) =>
+    [
+      `| Importing local resources in CSS is not supported yet. (node_modules/@fontsource/noto-sans-kr/${weight}.css:7:12):`,
+      '|    5 |   font-display: swap;',
+      `| >  7 |   src: url(./files/noto-sans-kr-0-${weight}-normal.woff2) format('woff2');`,
+      '|      |            ^',
+      '|    9 | }',
+      '|   10 |',
+    ].join('\n');
+  const deprecation = [
+    '| (node:20496) DeprecationWarning: Passing lineNumber and colNumber is deprecated to @babel/code-frame. Please use `codeFrameColumns`.',
+    '| (Use `node --trace-deprecation ...` to show where the warning was created)',
+  ].join('\n');
+
+  it("drops the fonts' url() warnings with their code frames and the code frame's deprecation notice, and keeps every other line", () => {
+    const output = [
+      'Starting Metro Bundler',
+      fontWarning(300),
+      fontWarning(700),
+      '| Some other warning that a developer should read',
+      '|    1 | a frame under another warning stays',
+      'Web Bundled 31928ms index.ts (571 modules)',
+      deprecation,
+      '| (Use `node --trace-deprecation ...` under another notice stays)',
+      'Exported: dist/web',
+    ].join('\n');
+    expect(withoutFontWarnings(output).split('\n')).toEqual([
+      'Starting Metro Bundler',
+      '| Some other warning that a developer should read',
+      '|    1 | a frame under another warning stays',
+      'Web Bundled 31928ms index.ts (571 modules)',
+      '| (Use `node --trace-deprecation ...` under another notice stays)',
+      'Exported: dist/web',
+    ]);
   });
 });
 

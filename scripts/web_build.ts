@@ -92,6 +92,35 @@ export function copyWebFontFiles(webDir: string, fontFiles = WEB_FONT_FILES): { 
   return { files: names.size, bytes };
 }
 
+const FONT_URL_WARNING = 'Importing local resources in CSS is not supported yet.';
+const CODE_FRAME_DEPRECATION = 'DeprecationWarning: Passing lineNumber and colNumber is deprecated to @babel/code-frame';
+/** A line of a code frame under a warning, after the "| " that Metro's workers put first. */
+const CODE_FRAME_LINE = /^\s*>?\s*\d*\s*\|/;
+
+/**
+ * What the build prints, without the warnings of the web fonts' style sheets. Metro warns of
+ * every url() in them, with a code frame (about 5,800 lines for the three weights), and its
+ * code frame call adds a Babel deprecation notice each time. The build copies the files those
+ * url()s name itself (copyWebFontFiles), so neither says anything a developer must act on.
+ */
+export function withoutFontWarnings(output: string): string {
+  const kept: string[] = [];
+  let skipping: 'frame' | 'hint' | null = null;
+  for (const line of output.split('\n')) {
+    const text = line.replace(/^\| ?/, '');
+    if (skipping === 'frame' && CODE_FRAME_LINE.test(text)) continue;
+    if (skipping === 'hint' && text.startsWith('(Use `node --trace-deprecation')) {
+      skipping = null;
+      continue;
+    }
+    skipping = null;
+    if (text.startsWith(FONT_URL_WARNING)) skipping = 'frame';
+    else if (text.includes(CODE_FRAME_DEPRECATION)) skipping = 'hint';
+    else kept.push(line);
+  }
+  return kept.join('\n');
+}
+
 // Expo empties its output folder first, so it builds beside the old build, which is
 // replaced only once the new one is complete. (metro.config.js keys Metro's cache on the
 // settings, so a build never carries those of an earlier one.)
@@ -102,9 +131,20 @@ function buildWeb(webDir: string, env: Record<string, string>): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, building)], {
     cwd: root,
     env: { ...process.env, CI: '1', ...env },
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error('the web build failed');
+  const out = withoutFontWarnings(result.stdout);
+  process.stderr.write(withoutFontWarnings(result.stderr));
+  if (result.status !== 0) {
+    process.stdout.write(out);
+    throw new Error('the web build failed');
+  }
+  // A build that worked prints what Metro's workers said (their lines start with "|"), not its
+  // listing of every file it wrote; one that failed prints everything.
+  const said = out.split('\n').filter((line) => line.startsWith('|'));
+  if (said.length > 0) console.log(said.join('\n'));
   copyWebFontFiles(building);
   rmSync(webDir, { recursive: true, force: true });
   renameSync(building, webDir);
@@ -120,4 +160,5 @@ export function ensureWebBuild(webDir: string, env: Record<string, string>, say:
   }
   say(`Building the app for the web: ${reason}.`);
   buildWeb(webDir, env);
+  say(`The web build is made: ${relative(root, webDir)}.`);
 }

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -11,7 +11,7 @@ import { type Certificate, makeCertificate } from './certificate';
 // every new connection another certificate.
 
 /** What a path answers instead of the service. */
-export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body';
+export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body' | 'hangs';
 export type CertificateFault = 'untrusted certificate' | 'expired certificate';
 
 export interface Faults {
@@ -49,6 +49,7 @@ export class ServiceFaults {
   private server: HttpsServer | null = null;
   private own: Certificate | null = null;
   private readonly slowAnswers = new Set<ServerResponse>();
+  private readonly hungRequests = new Set<IncomingMessage>();
 
   private constructor(private readonly certificates: Record<CertificateFault, Certificate>) {}
 
@@ -69,14 +70,32 @@ export class ServiceFaults {
   install(app: FastifyInstance, own: Certificate): void {
     this.server = app.server as unknown as HttpsServer;
     this.own = own;
+    // A service that hangs: it reads nothing of the request's body and never answers. The
+    // connection's buffers fill and a large upload stops part way, as with a link that died;
+    // a GET (the IP echo) is simply never answered.
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (this.faults.paths?.[path] !== 'hangs') return;
+      const met: MetFault = { path, fault: 'hangs', bytesSent: 0, ended: false };
+      this.met.push(met);
+      reply.hijack();
+      request.raw.pause();
+      this.hungRequests.add(request.raw);
+      request.raw.socket.once('close', () => {
+        met.ended = true;
+        this.hungRequests.delete(request.raw);
+      });
+      return reply;
+    });
     // After the body is read, so that the answer never races the request's upload.
     app.addHook('preHandler', async (request, reply) => {
       const path = request.url.split('?')[0];
       const fault = this.faults.paths?.[path];
-      if (fault) return this.answer(reply, path, fault);
+      if (fault && fault !== 'hangs') return this.answer(reply, path, fault);
     });
     app.addHook('preClose', (done) => {
       this.slowAnswers.forEach((answer) => answer.destroy());
+      this.hungRequests.forEach((upload) => upload.socket.destroy());
       done();
     });
   }
@@ -94,7 +113,7 @@ export class ServiceFaults {
     this.slowAnswers.forEach((answer) => answer.destroy());
   }
 
-  private answer(reply: FastifyReply, path: string, fault: PathFault): FastifyReply {
+  private answer(reply: FastifyReply, path: string, fault: Exclude<PathFault, 'hangs'>): FastifyReply {
     const met: MetFault = { path, fault, bytesSent: 0, ended: false };
     this.met.push(met);
     reply.raw.on('close', () => {

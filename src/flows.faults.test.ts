@@ -18,6 +18,7 @@ import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
 import { ACTIVATION_TEXTS } from './webview/activation_request';
+import { WEBVIEW_TEXTS } from './webview/web_host_state';
 
 // The login and an activation request, through their screen states with the real
 // ApiService over HTTPS, while the reference service faults. Each time the user is told,
@@ -59,6 +60,7 @@ function app() {
     servicePort: String(service.port),
     ...service.keys,
     ipEchoUrl: `${service.origin}/ip`,
+    uploadStallSeconds: 60,
   };
   const http = nodeHttps({ ca: `${service.ca}\n${service.faults.expiredCertificate}` });
   const files = new FakeFiles();
@@ -303,7 +305,12 @@ describe('an answer that comes one byte a second', () => {
     await submit();
     await until('completeActivation()', () => page.pageCalls.length > 0);
     expect(page.pageCalls).toEqual([['completeActivation']]);
-    expect(await state.goBack()).toBe(false); // the back key walks the web history as ever
+    // While the first request is out the back key asks first; staying keeps the page.
+    const back = state.goBack();
+    await until('the question', () => dialogs.open.length > 0);
+    expect(shown(dialogs)).toEqual([[WEBVIEW_TEXTS.leaveTitle, WEBVIEW_TEXTS.leaveMessage]]);
+    dialogs.press(dialogs.top!.id, WEBVIEW_TEXTS.stay);
+    expect(await back).toBe(false);
 
     service.faults.dropSlowAnswers();
     await until('the first request ends', () => page.pageCalls.length > 1);

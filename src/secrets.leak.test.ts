@@ -59,7 +59,13 @@ function recordingHttp(): Http {
 }
 
 function settings(): Settings {
-  return { serviceHost: 'localhost', servicePort: String(service.port), ...service.keys, ipEchoUrl: `${service.origin}/ip` };
+  return {
+    serviceHost: 'localhost',
+    servicePort: String(service.port),
+    ...service.keys,
+    ipEchoUrl: `${service.origin}/ip`,
+    uploadStallSeconds: 60,
+  };
 }
 
 /** Every form in which a secret could show in a line. */

@@ -1,6 +1,6 @@
 // The app's native module (OrvelEnvelope on Android), for tests: its contract on Node (the
 // envelope by zlib and OpenSSL, files by path from a map), with the calls it receives, its
-// progress events and its coded failures.
+// progress events, its coded failures, and its stop while a request's body goes out.
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
@@ -25,7 +25,10 @@ const noAnswer: Answer = () => {
   throw new Error('the fake module was given no answer for requests');
 };
 
-export class FakeOrvelEnvelope implements Pick<OrvelEnvelopeModule, 'wrap' | 'sendRequest' | 'addListener' | 'finishAndExit'> {
+export class FakeOrvelEnvelope implements Pick<
+  OrvelEnvelopeModule,
+  'wrap' | 'sendRequest' | 'stopRequest' | 'addListener' | 'finishAndExit'
+> {
   /** Each wrap received. */
   readonly calls: { payload: string; key: string; iv: string }[] = [];
   /** The files the module can read, by path. */
@@ -36,6 +39,11 @@ export class FakeOrvelEnvelope implements Pick<OrvelEnvelopeModule, 'wrap' | 'se
   readonly exits: number[] = [];
   /** Set to make the next wraps and requests fail with it. */
   failure: Error | null = null;
+  /** Set to hold the next requests with half their body sent, until `sendRest()` or a stop. */
+  holdHalfSent = false;
+  /** The ids given to stopRequest, with what it answered. */
+  readonly stops: { id: string; taken: boolean }[] = [];
+  private held: { id: string; go: () => void; stop: () => void } | null = null;
   private readonly listeners = new Set<(progress: NativeRequestProgress) => void>();
 
   /** `answer` is the service's answer to a request's parameter text. */
@@ -74,9 +82,36 @@ export class FakeOrvelEnvelope implements Pick<OrvelEnvelopeModule, 'wrap' | 'se
     }
     const body = `p=${seal(param, request.key, request.iv)}`;
     this.received.push({ request, param, body });
+    if (this.holdHalfSent) {
+      this.emit({ id: request.id, phase: 'sending', done: body.length >> 1, total: body.length });
+      await new Promise<void>((go, fail) => {
+        this.held = {
+          id: request.id,
+          go,
+          stop: () => {
+            this.held = null;
+            fail(codedError('ERR_REQUEST_CANCELLED', 'request cancelled: cancelled by the user'));
+          },
+        };
+      });
+      this.held = null;
+    }
     this.emit({ id: request.id, phase: 'sending', done: body.length, total: body.length });
     const answer = this.answer(param);
     return { status: answer.status, body: Buffer.from(answer.body, 'latin1').toString('base64') };
+  }
+
+  /** The module's stop: taken only while the request of that id is held half sent. */
+  stopRequest(id: string): boolean {
+    const taken = this.held?.id === id;
+    this.stops.push({ id, taken });
+    if (taken) this.held!.stop();
+    return taken;
+  }
+
+  /** Sends the rest of the held request's body: it goes on to its answer. */
+  sendRest(): void {
+    this.held?.go();
   }
 
   /** The real one finishes the task and ends the process: nothing after it runs. */

@@ -13,4 +13,5 @@ export const REFERENCE_SETTINGS: Settings = {
   servicePort: '8446',
   ...REFERENCE_KEYS,
   ipEchoUrl: `${SERVICE_ORIGIN}/ip`,
+  uploadStallSeconds: 60,
 };

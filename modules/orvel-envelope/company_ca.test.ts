@@ -26,13 +26,14 @@ import com.orvel.envelope.RequestCore;
 import com.orvel.envelope.RequestException;
 import com.orvel.envelope.RequestPart;
 import com.orvel.envelope.RequestProgress;
+import com.orvel.envelope.RequestStop;
 import java.io.File;
 import java.util.List;
 
 public final class DefaultTrustSend {
   public static void main(String[] args) throws Exception {
     try {
-      RequestCore.Answer answer = RequestCore.send(args[0], List.of(RequestPart.text("id=1")), args[1], args[2], new File(args[3]), FileSource.PATHS, null, RequestProgress.NONE);
+      RequestCore.Answer answer = RequestCore.send(args[0], List.of(RequestPart.text("id=1")), args[1], args[2], new File(args[3]), FileSource.PATHS, null, RequestProgress.NONE, new RequestStop(60_000));
       System.out.print("ok " + answer.status);
     } catch (RequestException e) {
       System.out.print("fail " + e.getCode().name());

@@ -18,6 +18,8 @@ export interface NativeRequest {
   parts: NativeRequestPart[];
   key: string;
   iv: string;
+  /** Until the body is out, a request that sends nothing for this long fails with ERR_REQUEST_STALLED. */
+  stallMs: number;
 }
 
 /** The service's answer to a request: its status (200 or 400) and its body as base64. */
@@ -51,6 +53,12 @@ export interface OrvelEnvelopeModule {
    * temporary file is gone on every outcome.
    */
   sendRequest(request: NativeRequest): Promise<NativeAnswer>;
+  /**
+   * Stops the request of that id while its body is still going out: it fails with
+   * ERR_REQUEST_CANCELLED, and the service has no whole body it could file. False once the
+   * body is out (the request then waits for its answer) or when no such request is under way.
+   */
+  stopRequest(id: string): boolean;
   addListener(event: 'onRequestProgress', listener: (progress: NativeRequestProgress) => void): { remove(): void };
   /** Finishes the app's task (it leaves the recent apps too) and ends the process with `code`; nothing after it runs. */
   finishAndExit(code: number): void;

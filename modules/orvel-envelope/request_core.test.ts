@@ -15,7 +15,7 @@ import { ApiService } from '../../src/api/api_service';
 import type { JsonObject } from '../../src/api/json';
 import { nativeRequestSender } from '../../src/api/native_request';
 import { GlobalVariable } from '../../src/globalVariable';
-import { compileJavaCore, hasJdk, parseSend, runJava, type SendResult, writeRequestFile } from '../../test/jvm/java_core';
+import { compileJavaCore, type HarnessStop, hasJdk, parseSend, runJava, type SendResult, writeRequestFile } from '../../test/jvm/java_core';
 import type { NativeAnswer, NativeRequest } from './index';
 
 if (!hasJdk) console.warn('modules/orvel-envelope/request_core.test.ts skipped: javac is not on PATH.');
@@ -52,11 +52,17 @@ let requests = 0;
 /** Sends the parts through the Java core, trusting the given certificates (the service's own by default). */
 async function javaSend(
   parts: ParamPart[],
-  options: { url?: string; key?: string; trusted?: string[]; cache?: string; heap?: string } = {},
+  options: { url?: string; key?: string; trusted?: string[]; cache?: string; heap?: string; stop?: HarnessStop } = {},
 ): Promise<SendResult> {
   const n = ++requests;
   const spec = path.join(work, `request-${n}.txt`);
-  writeRequestFile(spec, { url: options.url ?? url(), key: options.key ?? service.keys.cipherKey, iv: service.keys.cipherIv, parts });
+  writeRequestFile(spec, {
+    url: options.url ?? url(),
+    key: options.key ?? service.keys.cipherKey,
+    iv: service.keys.cipherIv,
+    parts,
+    stop: options.stop,
+  });
   const pems = (options.trusted ?? [service.ca]).map((pem, i) => {
     const file = path.join(work, `trusted-${n}-${i}.pem`);
     fs.writeFileSync(file, pem);
@@ -146,6 +152,7 @@ describeWithJdk('the native request core', () => {
     // The module's sendRequest on the harness: the parts the app gives, the answer or the code it gets.
     const module = {
       addListener: () => ({ remove() {} }),
+      stopRequest: () => false,
       async sendRequest(request: NativeRequest): Promise<NativeAnswer> {
         const result = await javaSend(
           request.parts.map((part) => (part.file === undefined ? { text: part.text! } : { file: part.file })),
@@ -159,7 +166,7 @@ describeWithJdk('the native request core', () => {
     };
     const { port } = new URL(service.origin);
     const api = new ApiService({
-      settings: { serviceHost: 'localhost', servicePort: port, ...service.keys, ipEchoUrl: `${service.origin}/ip` },
+      settings: { serviceHost: 'localhost', servicePort: port, ...service.keys, ipEchoUrl: `${service.origin}/ip`, uploadStallSeconds: 60 },
       state: Object.assign(new GlobalVariable(), { clientString: ` ${clientString} ` }),
       requestSender: nativeRequestSender(module),
     });
@@ -268,5 +275,43 @@ describeWithJdk('the native request core', () => {
       const result = await javaSend(partsWith(oneFile().attached), { key: 'short' });
       expect(result.outcome).toEqual({ envelope: 'settings' });
     });
+  });
+  describe('a request whose body is still going out can be stopped, and then the service has filed nothing', () => {
+    afterEach(() => service.faults.set());
+    // Larger than every buffer between the two ends, so that a service that stops reading stops the upload part way.
+    const bigFile = () => filesOnDisk(`stop-${++requests}`, [['계약서.pdf', randomBytes(24 << 20)]]);
+    const stalled = () => service.faults.set({ paths: { '/activate/request-ok': 'hangs' } });
+
+    const cases: [string, (() => void) | null, HarnessStop, string, number][] = [
+      ['the user cancels at 40 %', null, { cancelAtPercent: 40 }, 'CANCELLED', 0],
+      ['the service stops reading, and the stall guard ends it', stalled, { stallMs: 1500 }, 'STALLED', 1500],
+      ['the service stops reading, and the user cancels', stalled, { cancelAfterMs: 2000 }, 'CANCELLED', 2000],
+    ];
+    test.each(cases)(
+      '%s',
+      async (_, setFault, stop, code, atLeastMs) => {
+        const before = (await storedRequests()).length;
+        setFault?.();
+        const result = await javaSend(new ActivationParam(clientString, REQUEST, bigFile().attached).parts, { stop });
+        expect(result.outcome).toEqual({ fail: code, message: expect.any(String) });
+        expect(result.progress.sendingLast).toBeLessThan(100);
+        expect(result.ms).toBeGreaterThanOrEqual(atLeastMs);
+        expect(result.ms).toBeLessThan(atLeastMs + 10_000);
+        if (stop.cancelAtPercent !== undefined || stop.cancelAfterMs !== undefined) expect(result.cancelTaken).toBe(true);
+        service.faults.set();
+        expect(await storedRequests()).toHaveLength(before);
+      },
+      60_000,
+    );
+
+    test('a cancel once the whole body is out is refused: the request waits for its answer and is filed', async () => {
+      const before = (await storedRequests()).length;
+      const result = await javaSend(new ActivationParam(clientString, REQUEST, bigFile().attached).parts, {
+        stop: { cancelAtPercent: 100 },
+      });
+      expect(result.cancelTaken).toBe(false);
+      expect(result.outcome).toMatchObject({ ok: { status: 200 } });
+      expect(await storedRequests()).toHaveLength(before + 1);
+    }, 60_000);
   });
 });

@@ -25,6 +25,7 @@ beforeAll(async () => {
     servicePort: String(service.port),
     ...service.keys,
     ipEchoUrl: `${service.origin}/ip`,
+    uploadStallSeconds: 60,
   };
 });
 afterAll(() => service.stop());

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
 import { wrapEnvelope as serviceWrap } from '../../service/testing';
-import { FakeFiles, FakeHttp, type SentRequest } from '../../test/fake_devices';
+import { FakeFiles, FakeHttp, type SentRequest, settle } from '../../test/fake_devices';
 import { codedError, FakeOrvelEnvelope } from '../../test/fake_orvel_envelope';
 import { REFERENCE_KEYS } from '../../test/settings_fixture';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { browserCodecs } from '../platform/browser_codecs.web';
-import type { HttpResponse } from '../platform/types';
+import { type HttpResponse, UploadStopped } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
 import { type ActivationProgress, ApiService } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
@@ -23,6 +23,7 @@ const settings: Settings = {
   servicePort: '446',
   ...REFERENCE_KEYS,
   ipEchoUrl: 'https://ip.example/',
+  uploadStallSeconds: 60,
 };
 
 const SUCCESS = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"CS-12345","result":true}}';
@@ -267,7 +268,8 @@ describe('ApiRequestOk', () => {
   it('reports preparing while the files are read and wrapped, then the share uploaded, in whole percents', async () => {
     files.files.set('/data/big.pdf', new Uint8Array(200_000));
     http.answer = async (sent) => {
-      for (const bytes of [0, 333, 334, 1000]) sent.onUploadProgress?.(bytes, 1000);
+      // 290 / 1000 is 28.999… in floating point: still 29 %.
+      for (const bytes of [0, 290, 333, 334, 1000]) sent.onUploadProgress?.(bytes, 1000);
       return answer(200);
     };
     const progress: ActivationProgress[] = [];
@@ -281,9 +283,20 @@ describe('ApiRequestOk', () => {
       'preparing 98',
       'preparing 100',
       'sending 0',
+      'sending 29',
       'sending 33',
-      'sending 100',
+      'waiting null',
     ]);
+  });
+
+  it("hands the HTTP the user's stop and the settings' stall time; the login gets neither", async () => {
+    const user = new AbortController();
+    await service.ApiRequestOk(parseJson('{"fileIdList":[]}') as JsonObject, { signal: user.signal });
+    expect(http.requests[0].stop).toEqual({ signal: user.signal, stallMs: 60_000 });
+    const auth = new AuthLoginService(state);
+    auth.setParam('kim', 'pw');
+    await service.ApiLogin(auth);
+    expect(http.requests[1].stop).toBeUndefined();
   });
 
   it("sends the envelope of the browser's engine in its pieces, never joined into one text", async () => {
@@ -345,7 +358,7 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
   it("reports the module's progress of this request only, and stops listening on every outcome", async () => {
     const progress: ActivationProgress[] = [];
     await nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject, { onProgress: (p) => progress.push(p) });
-    expect(progress.map(({ phase, percent }) => `${phase} ${percent}`)).toEqual(['preparing null', 'preparing 100', 'sending 100']);
+    expect(progress.map(({ phase, percent }) => `${phase} ${percent}`)).toEqual(['preparing null', 'preparing 100', 'waiting null']);
     expect(module.listening).toBe(0);
     module.failure = codedError('ERR_REQUEST_TLS', 'request tls: TLS refused');
     await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toThrow();
@@ -360,6 +373,56 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     const failure = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject);
     await expect(failure).rejects.toMatchObject(expected);
     await expect(failure).rejects.toBeInstanceOf(code.startsWith('ERR_REQUEST_') ? RequestError : EnvelopeError);
+  });
+
+  it('stops a request whose body is still going out: the module is told, and the request fails as stopped', async () => {
+    module.holdHalfSent = true;
+    const user = new AbortController();
+    const progress: string[] = [];
+    const sent = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject, {
+      signal: user.signal,
+      onProgress: ({ phase, percent }) => progress.push(`${phase} ${percent}`),
+    });
+    await settle();
+    expect(progress.at(-1)).toBe('sending 50');
+    user.abort();
+    await expect(sent).rejects.toEqual(new UploadStopped('cancelled'));
+    expect(module.stops).toEqual([{ id: module.received[0].request.id, taken: true }]);
+    // The stall guard's time, from the settings.
+    expect(module.received[0].request.stallMs).toBe(60_000);
+    expect(module.listening).toBe(0);
+  });
+
+  it('a stop once the whole body is out is refused by the module, and the request goes on to its answer', async () => {
+    module.holdHalfSent = true;
+    const user = new AbortController();
+    const sent = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject, {
+      signal: user.signal,
+      onProgress: ({ phase }) => phase === 'waiting' && user.abort(),
+    });
+    await settle();
+    module.sendRest();
+    await expect(sent).resolves.toMatchObject({ errCode: 0 });
+    expect(module.stops).toEqual([{ id: module.received[0].request.id, taken: false }]);
+  });
+
+  it('sends nothing when the signal was aborted before the request starts', async () => {
+    const user = new AbortController();
+    user.abort();
+    await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject, { signal: user.signal })).rejects.toEqual(
+      new UploadStopped('cancelled'),
+    );
+    expect(module.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['ERR_REQUEST_CANCELLED', 'cancelled'],
+    ['ERR_REQUEST_STALLED', 'stalled'],
+  ])("rejects the module's stop %s as UploadStopped (%s), as the platform's HTTP does", async (code, reason) => {
+    module.failure = codedError(code, 'fixed text');
+    const failure = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject);
+    await expect(failure).rejects.toBeInstanceOf(UploadStopped);
+    await expect(failure).rejects.toMatchObject({ reason });
   });
 
   it.each(['ERR_UNEXPECTED', 'constructor', 'toString'])('passes any other failure (code %s) on as it is', async (code) => {

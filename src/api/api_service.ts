@@ -1,7 +1,7 @@
 import { type Settings, settings as configuredSettings } from '../config/settings';
 import { type GlobalVariable, globalVariable } from '../globalVariable';
 import { http as platformHttp } from '../platform/http';
-import type { Files, Http, HttpResponse } from '../platform/types';
+import type { Files, Http, HttpRequest, HttpResponse } from '../platform/types';
 import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import { fileNameOf } from '../utils/paths';
@@ -32,14 +32,20 @@ export interface ApiServiceDeps {
 
 /** How far an activation request has come; `percent` is null while it is not known. */
 export interface ActivationProgress {
-  /** Reading the files and wrapping the request, then sending it. */
-  phase: 'preparing' | 'sending';
+  /** Reading the files and wrapping the request, sending it, then, once the whole body is out, waiting for the answer. */
+  phase: 'preparing' | 'sending' | 'waiting';
   percent: number | null;
 }
 
 export interface RequestOkOptions {
   /** Hears every change of the progress, in whole percents. */
   onProgress?: (progress: ActivationProgress) => void;
+  /**
+   * Stops the request while its body is still going out: it fails with UploadStopped, as it
+   * does when nothing goes out for the settings' uploadStallSeconds. Once the whole body is out
+   * (the phase "waiting") neither applies and the request waits for its answer.
+   */
+  signal?: AbortSignal;
 }
 
 // The device's file system module is loaded when a request first reads a file, so that
@@ -139,8 +145,12 @@ export class ApiService {
    * sends requests whole (the Android module), the files go from disk into the body there,
    * without passing through JavaScript.
    */
-  async ApiRequestOk(request: JsonObject, { onProgress }: RequestOkOptions = {}): Promise<ResponseModel> {
+  async ApiRequestOk(
+    request: JsonObject,
+    { onProgress, signal = new AbortController().signal }: RequestOkOptions = {},
+  ): Promise<ResponseModel> {
     const report = progressReporter(onProgress);
+    const stop = { signal, stallMs: this.settings.uploadStallSeconds * 1000 };
     log(() => `########## ApiRequestOk ===>>> ${textForm(request)}`);
     const paths = fileIdListOf(request).map(decodeUriComponentStrict);
     const clientString: unknown = this.state.clientString;
@@ -155,7 +165,7 @@ export class ApiService {
 
     if (this.requestSender) {
       log(() => partsLine('########## param ===>>> ', param));
-      const response = await this.requestSender.send(this.getRequestOk(), param.parts, this.settings, report);
+      const response = await this.requestSender.send(this.getRequestOk(), param.parts, this.settings, report, stop);
       return this.readAnswer(response, REQUEST_OK_FAILED);
     }
 
@@ -169,8 +179,11 @@ export class ApiService {
     log(() => tallyLine('########## param ===>>> ', param.text));
     log(() => tallyLine('########## fileObj ===>>> ', param.fileObj));
     report('sending', 0);
-    return this.send(this.getRequestOk(), ['p=', ...envelope], REQUEST_OK_FAILED, (sent, total) => {
-      if (total > 0) report('sending', sent / total);
+    return this.send(this.getRequestOk(), ['p=', ...envelope], REQUEST_OK_FAILED, {
+      onUploadProgress: (sent, total) => {
+        if (total > 0) report('sending', sent / total);
+      },
+      stop,
     });
   }
 
@@ -187,9 +200,9 @@ export class ApiService {
     url: string,
     body: string | readonly string[],
     failure: string,
-    onUploadProgress?: (sentBytes: number, totalBytes: number) => void,
+    upload: Pick<HttpRequest, 'onUploadProgress' | 'stop'> = {},
   ): Promise<ResponseModel> {
-    const response = await this.http.send({ method: 'POST', url, headers: FORM_HEADERS, body, onUploadProgress });
+    const response = await this.http.send({ method: 'POST', url, headers: FORM_HEADERS, body, ...upload });
     return this.readAnswer(response, failure);
   }
 
@@ -216,11 +229,16 @@ export function fileIdListOf(request: JsonObject): string[] {
   return fileIds;
 }
 
-/** Reports the progress to `onProgress` only when it has changed, in whole percents. */
+/**
+ * Reports the progress to `onProgress` only when it has changed, in whole percents. The whole
+ * body sent is the phase "waiting": the answer is all that is left.
+ */
 function progressReporter(onProgress?: (progress: ActivationProgress) => void) {
   let last: ActivationProgress | null = null;
-  return (phase: ActivationProgress['phase'], fraction: number | null): void => {
-    const percent = fraction === null ? null : Math.min(100, Math.floor(fraction * 100));
+  return (sendPhase: 'preparing' | 'sending', fraction: number | null): void => {
+    const phase = sendPhase === 'sending' && fraction !== null && fraction >= 1 ? 'waiting' : sendPhase;
+    // The small term keeps a share such as 290 / 1000 (28.999… in floating point) at 29.
+    const percent = fraction === null || phase === 'waiting' ? null : Math.min(100, Math.floor(fraction * 100 + 1e-9));
     if (last?.phase === phase && last.percent === percent) return;
     last = { phase, percent };
     onProgress?.(last);

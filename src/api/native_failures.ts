@@ -1,3 +1,4 @@
+import { UploadStopped } from '../platform/types';
 import { EnvelopeError, type EnvelopeStage } from './envelope_error';
 
 // The Android module rejects with an Error whose `code` says what failed; here each code
@@ -48,9 +49,16 @@ export const REQUEST_FAILURES: Record<string, string> = {
   ERR_REQUEST_TOO_LONG: 'the answer is longer than 16 MiB',
 };
 
-/** The module's failure as the app's error: a RequestError or an EnvelopeError by its code, any other as it is. */
+/** The module's stops, which are the app's UploadStopped as the platform's HTTP reports it. */
+const STOPS: Record<string, UploadStopped['reason']> = { ERR_REQUEST_CANCELLED: 'cancelled', ERR_REQUEST_STALLED: 'stalled' };
+
+/**
+ * The module's failure as the app's error: UploadStopped, a RequestError or an EnvelopeError
+ * by its code, any other as it is.
+ */
 export function requestFailureOf(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && owns(STOPS, code)) return new UploadStopped(STOPS[code]);
   if (typeof code === 'string' && owns(REQUEST_FAILURES, code))
     return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
   return envelopeFailureOf(error);

@@ -1,5 +1,5 @@
 import type { NativeEnvelopeModule } from '../platform/native_envelope';
-import type { HttpResponse } from '../platform/types';
+import { type HttpResponse, type UploadStop, UploadStopped } from '../platform/types';
 import type { ParamPart } from './activation_param';
 import { base64Decode, encodeUtf8 } from './encodings';
 import type { EnvelopeKeys } from './envelope';
@@ -11,31 +11,40 @@ import { requestFailureOf } from './native_failures';
 
 export type RequestPhase = 'preparing' | 'sending';
 
-/** Sends the envelope of a parameter text, given as parts, and gives back the service's answer. */
+/**
+ * Sends the envelope of a parameter text, given as parts, and gives back the service's answer;
+ * `stop` ends it while its body is still going out, as the platform's HTTP does (UploadStop).
+ */
 export interface RequestSender {
   send(
     url: string,
     parts: ParamPart[],
     keys: EnvelopeKeys,
     onProgress: (phase: RequestPhase, fraction: number | null) => void,
+    stop: UploadStop,
   ): Promise<HttpResponse>;
 }
 
 let requests = 0;
 
-export function nativeRequestSender(module: Pick<NativeEnvelopeModule, 'sendRequest' | 'addListener'>): RequestSender {
+export function nativeRequestSender(module: Pick<NativeEnvelopeModule, 'sendRequest' | 'stopRequest' | 'addListener'>): RequestSender {
   return {
-    async send(url, parts, keys, onProgress) {
+    async send(url, parts, keys, onProgress, { signal, stallMs }) {
+      if (signal.aborted) throw new UploadStopped('cancelled');
       const id = `request-${++requests}`;
       const subscription = module.addListener('onRequestProgress', (progress) => {
         if (progress.id === id) onProgress(progress.phase, progress.total > 0 ? progress.done / progress.total : null);
       });
+      // Once the body is out the module refuses the stop, and the request goes on to its answer.
+      const cancel = () => void module.stopRequest(id);
+      signal.addEventListener('abort', cancel);
       try {
-        const answer = await module.sendRequest({ id, url, parts, key: keys.cipherKey, iv: keys.cipherIv });
+        const answer = await module.sendRequest({ id, url, parts, key: keys.cipherKey, iv: keys.cipherIv, stallMs });
         return { status: answer.status, body: base64Decode(encodeUtf8(answer.body)) };
       } catch (error) {
         throw requestFailureOf(error);
       } finally {
+        signal.removeEventListener('abort', cancel);
         subscription.remove();
       }
     },

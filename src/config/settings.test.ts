@@ -8,8 +8,9 @@ const good: SettingsSource = {
 };
 
 describe('checkSettings', () => {
-  it('accepts good values and defaults the port to 446', () => {
-    expect(checkSettings(good)).toEqual({ ok: true, settings: { ...good, servicePort: '446' } });
+  it('accepts good values and defaults the port to 446 and the upload stall time to 60 s', () => {
+    expect(checkSettings(good)).toEqual({ ok: true, settings: { ...good, servicePort: '446', uploadStallSeconds: 60 } });
+    expect(checkSettings({ ...good, uploadStallSeconds: ' 5 ' })).toMatchObject({ ok: true, settings: { uploadStallSeconds: 5 } });
   });
 
   it.each<[string, SettingsSource]>([
@@ -41,6 +42,9 @@ describe('checkSettings', () => {
     ['IP echo over http', { ...good, ipEchoUrl: 'http://ip.example.com/' }, 'ipEchoUrl'],
     ['IP echo without a host', { ...good, ipEchoUrl: 'https://:80' }, 'ipEchoUrl'],
     ['IP echo with a space in its host', { ...good, ipEchoUrl: 'https://ip example/' }, 'ipEchoUrl'],
+    ['upload stall time of 0', { ...good, uploadStallSeconds: '0' }, 'uploadStallSeconds'],
+    ['upload stall time in minutes', { ...good, uploadStallSeconds: '2m' }, 'uploadStallSeconds'],
+    ['upload stall time over an hour', { ...good, uploadStallSeconds: '3601' }, 'uploadStallSeconds'],
   ])('names the bad setting, never its value: %s', (_, source, setting) => {
     const check = checkSettings(source);
     expect(check.ok).toBe(false);

@@ -15,6 +15,8 @@ export interface Settings {
   cipherIv: string;
   /** HTTPS URL of the public IP-echo service. */
   ipEchoUrl: string;
+  /** How long an activation request's upload may send nothing before it is stopped. */
+  uploadStallSeconds: number;
 }
 
 export type SettingName = keyof Settings;
@@ -25,9 +27,18 @@ export interface SettingsSource {
   cipherKey?: string;
   cipherIv?: string;
   ipEchoUrl?: string;
+  uploadStallSeconds?: string;
 }
 
 export const DEFAULT_SERVICE_PORT = '446';
+
+/**
+ * An upload that sends nothing for this long is stopped, before its body is out. A dead zone
+ * (a lift, a tunnel, a cell change) pauses a mobile link for tens of seconds, and TCP's backed-off
+ * retries after such a pause take up to about as long again; 60 s lets such a pause pass, and is
+ * also how long the service keeps a connection on which nothing moves.
+ */
+export const DEFAULT_UPLOAD_STALL_SECONDS = '60';
 
 /** What is wrong with a setting: `reason` for the build's message, `koreanReason` for the app's screen. */
 export interface SettingProblem {
@@ -49,6 +60,7 @@ const REASONS = {
   notKey: ['is not 32 bytes long', '32바이트가 아닙니다'],
   notIv: ['is not 16 bytes long', '16바이트가 아닙니다'],
   notHttpsUrl: ['is not an https URL', 'https URL이 아닙니다'],
+  notStallSeconds: ['is not a whole number of seconds from 1 to 3600', '1~3600 사이의 초 단위 정수가 아닙니다'],
 } as const;
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
@@ -74,6 +86,7 @@ export function checkSettings(source: SettingsSource): SettingsCheck {
   const cipherKey = source.cipherKey ?? '';
   const cipherIv = source.cipherIv ?? '';
   const ipEchoUrl = source.ipEchoUrl?.trim() ?? '';
+  const uploadStallSeconds = source.uploadStallSeconds?.trim() || DEFAULT_UPLOAD_STALL_SECONDS;
 
   // Hosts are compared in the standard's form ("127.1" is 127.0.0.1); one that the URL parser
   // cannot write in that form (a name not in ASCII) is refused.
@@ -85,8 +98,12 @@ export function checkSettings(source: SettingsSource): SettingsCheck {
   if (utf8Length(cipherKey) !== 32) problem('cipherKey', 'notKey');
   if (utf8Length(cipherIv) !== 16) problem('cipherIv', 'notIv');
   if (parseUrl(ipEchoUrl)?.protocol !== 'https:') problem('ipEchoUrl', 'notHttpsUrl');
+  const stall = Number(uploadStallSeconds);
+  if (!/^\d+$/.test(uploadStallSeconds) || stall < 1 || stall > 3600) problem('uploadStallSeconds', 'notStallSeconds');
 
-  return problems.length ? { ok: false, problems } : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl } };
+  return problems.length
+    ? { ok: false, problems }
+    : { ok: true, settings: { serviceHost, servicePort, cipherKey, cipherIv, ipEchoUrl, uploadStallSeconds: stall } };
 }
 
 /** The build environment's variable of each setting. */
@@ -96,6 +113,7 @@ export const SETTING_VARIABLES: Record<SettingName, string> = {
   cipherKey: 'EXPO_PUBLIC_CIPHER_KEY',
   cipherIv: 'EXPO_PUBLIC_CIPHER_IV',
   ipEchoUrl: 'EXPO_PUBLIC_IP_ECHO_URL',
+  uploadStallSeconds: 'EXPO_PUBLIC_UPLOAD_STALL_SECONDS',
 };
 
 /** The raw settings of a build environment (what `app.config.ts` checks when the app is built). */
@@ -106,6 +124,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     cipherKey: env[SETTING_VARIABLES.cipherKey],
     cipherIv: env[SETTING_VARIABLES.cipherIv],
     ipEchoUrl: env[SETTING_VARIABLES.ipEchoUrl],
+    uploadStallSeconds: env[SETTING_VARIABLES.uploadStallSeconds],
   };
 }
 
@@ -116,6 +135,7 @@ export const settingsCheck: SettingsCheck = checkSettings({
   cipherKey: process.env.EXPO_PUBLIC_CIPHER_KEY,
   cipherIv: process.env.EXPO_PUBLIC_CIPHER_IV,
   ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL,
+  uploadStallSeconds: process.env.EXPO_PUBLIC_UPLOAD_STALL_SECONDS,
 });
 
 /** The checked settings. The app only reads them after the start-up check has passed. */

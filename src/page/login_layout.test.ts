@@ -1,4 +1,4 @@
-import { fitLogin, loginLayout, pictureWidth } from './login_layout';
+import { fieldMargin, fitLogin, loginLayout, pictureWidth } from './login_layout';
 
 describe('loginLayout', () => {
   // A portrait screen 1000 wide: the height is R × 1000, exactly, so each threshold is met exactly.
@@ -25,8 +25,8 @@ describe('fitLogin: the form is always whole, the picture area gives way', () =>
   const FORM = 272;
   it.each([
     // screen, height it has, top space, image area, form card
-    ['1080 × 1920 px at density 1: the bands fit', [1080, 1920], 1920, [60, 0.6 * 1920, 0.3 * 1920]],
-    ['412 × 915: the bands fit', [412, 915], 915, [60, 0.55 * 915, 0.35 * 915]],
+    ['1080 × 1920 px at density 1: the bands fit', [1080, 1920], 1920, [60, 0.6 * 1920, 1920 - 60 - 0.6 * 1920]],
+    ['412 × 915: the bands fit, and the card reaches the bottom edge', [412, 915], 915, [60, 0.55 * 915, 915 - 60 - 0.55 * 915]],
     ['411 × 731: the card grows to its content, the picture takes the rest', [411, 731], 731, [60, 731 - 60 - FORM, FORM]],
     ['360 × 640', [360, 640], 640, [60, 640 - 60 - FORM, FORM]],
     ['320 × 568', [320, 568], 568, [60, 568 - 60 - FORM, FORM]],
@@ -35,16 +35,32 @@ describe('fitLogin: the form is always whole, the picture area gives way', () =>
   ])('%s', (_, [width, height], available, [top, imageHeight, cardHeight]) => {
     const fit = fitLogin(loginLayout(width, height), FORM, available);
     expect(fit).toEqual({ top, imageHeight: expect.closeTo(imageHeight, 6), cardHeight: expect.closeTo(cardHeight, 6) });
-    if (available >= FORM) expect(fit.top + fit.imageHeight + fit.cardHeight).toBeLessThanOrEqual(available + 1e-9);
+    // Where the form fits, the three fill the height exactly: no gap under the card.
+    if (available >= FORM) expect(fit.top + fit.imageHeight + fit.cardHeight).toBeCloseTo(available, 6);
+  });
+});
+
+describe('fieldMargin', () => {
+  it.each([
+    // C, screen width, margin
+    [60, 412, 60],
+    [60, 380, 60], // exactly room for the narrowest fields
+    [60, 360, 50],
+    [60, 320, 30],
+    [150, 600, 150],
+  ])('C %d on a screen %d wide gives %d', (C, width, margin) => {
+    expect(fieldMargin(C, width)).toBe(margin);
   });
 });
 
 describe('pictureWidth', () => {
   it.each([
     // area width, area height, height per width, width
-    [260, 400, 1.25, 140], // the width rule: 60 less on either side
-    [260, 100, 1.25, 80], // too low: as wide as their heights allow
-    [100, 400, 1.25, 0], // narrower than the margins
+    [300, 400, 1.25, 180], // the width rule: 60 less on either side
+    [300, 100, 1.25, 80], // too low: as wide as their heights allow
+    [180, 236, 1.25, 160], // 320 × 568: the margins give way to the narrowest width
+    [180, 100, 1.25, 80], // the same, too low
+    [100, 400, 1.25, 100], // narrower than the narrowest width: the whole area
   ])('an area %d × %d for pictures %f as high as wide in all: %d wide', (w, h, perWidth, expected) => {
     expect(pictureWidth(w, h, perWidth)).toBeCloseTo(expected, 6);
   });

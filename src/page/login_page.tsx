@@ -9,7 +9,7 @@ import { useScreenState } from '../utils/screen_state';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText, AppTextInput } from '../widget/text';
 import { theme } from '../widget/theme';
-import { fitLogin, loginLayout, pictureWidth } from './login_layout';
+import { fieldMargin, fitLogin, loginLayout, pictureWidth } from './login_layout';
 import { _LoginPage, type LoginDeps } from './login_state';
 
 const ColorButton = colorButtonWidget;
@@ -102,7 +102,7 @@ export function LoginPage({
             </>
           )}
         </View>
-        <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: C }]}>
+        <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: fieldMargin(C, width) }]}>
           <View testID="login form" onLayout={({ nativeEvent }) => setFormHeight(Math.ceil(nativeEvent.layout.height) + 2 * CARD_PADDING)}>
             <AppTextInput
               style={styles.field}

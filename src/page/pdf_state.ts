@@ -18,6 +18,15 @@ export class Completer<T> {
   }
 }
 
+/**
+ * What the preview says when the viewer cannot show the document or one of its pages. The
+ * viewer's own error (in English, from the library) goes to the debug console only.
+ */
+export const PDF_ERRORS = {
+  document: '이 PDF 파일을 열 수 없습니다. 파일이 손상되었거나 암호가 걸려 있을 수 있습니다.',
+  page: '이 쪽을 표시할 수 없습니다.',
+} as const;
+
 /** What lies over the viewer: the error, nothing, or the spinner while the document renders. */
 export type PdfOverlay = { kind: 'error'; text: string } | { kind: 'none' } | { kind: 'spinner' };
 
@@ -63,19 +72,17 @@ export class _PDFScreenState extends PreviewState {
   }
 
   onError(error: unknown): void {
-    const text = errorText(error);
     this.setState(() => {
-      this._errorText = text;
+      this._errorText = PDF_ERRORS.document;
     });
-    log(text);
+    log(errorText(error));
   }
 
   onPageError(page: number, error: unknown): void {
-    const text = `${page}: ${errorText(error)}`;
     this.setState(() => {
-      this._errorText = text;
+      this._errorText = `${page}: ${PDF_ERRORS.page}`;
     });
-    log(text);
+    log(`${page}: ${errorText(error)}`);
   }
 
   /** A link of the document pressed: web, mail and phone links open in the system's app for them. */

@@ -18,6 +18,7 @@ export const PREVIEW_LABELS = {
   back: '뒤로',
   add: '추가',
   loading: '불러오는 중',
+  picture: '첨부할 사진',
 } as const;
 
 function BackArrowIcon() {

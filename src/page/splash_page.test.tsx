@@ -16,5 +16,5 @@ it("shows the version line with the app's version name, and the logo", async () 
   const navigator = new FakeNavigator();
   render(<SplashPage navigator={navigator} deps={deps} />);
   expect(await screen.findByText('버전 : 1.4.2')).toBeTruthy();
-  expect(screen.getByLabelText('logo')).toBeTruthy();
+  expect(screen.getByLabelText('로고')).toBeTruthy();
 });

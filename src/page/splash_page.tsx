@@ -23,7 +23,7 @@ export function SplashPage({ navigator, deps = devices }: { navigator: Navigator
             source={require('../../assets/images/intro_logo.png')}
             style={{ width: logoSize, height: logoSize }}
             resizeMode="contain"
-            accessibilityLabel="logo"
+            accessibilityLabel="로고"
           />
           <View style={styles.space40} />
         </View>

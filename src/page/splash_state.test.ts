@@ -13,7 +13,7 @@ import { FakeNavigator } from '../../test/fake_navigator';
 import { globalVariable } from '../globalVariable';
 import { type HttpResponse, PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
-import { _SplashPageState } from './splash_state';
+import { _SplashPageState, IP_LOOKUP_TIME_LIMIT_MS } from './splash_state';
 
 const ECHO = 'https://ip.example.com/';
 
@@ -47,7 +47,7 @@ describe('the splash screen', () => {
     const { state, clock, navigator, devices } = setUp(() => new Promise((resolve) => (answerLookup = resolve)));
     devices.preferenceStore.stored.set('userName', 'kim');
     state.start();
-    await clock.advance(10_000); // the lookup is still out: nothing moves
+    await clock.advance(IP_LOOKUP_TIME_LIMIT_MS - 1); // the lookup is still out: nothing moves
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
 
     answerLookup({ status: 200, body: new TextEncoder().encode('203.0.113.7') });
@@ -72,6 +72,22 @@ describe('the splash screen', () => {
     expect(globalVariable.ip).toBe('');
     expect(lines).toContain('Loading failed: Not able to find the Ip Address.');
     await clock.advance(3000);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/login');
+  });
+
+  it('counts a lookup that never answers as failed once its time limit has passed, and goes on to /login', async () => {
+    const { state, clock, navigator, devices } = setUp(() => new Promise<never>(() => {}));
+    state.start();
+    await settle();
+    expect(devices.http.requests).toHaveLength(1);
+    await clock.advance(IP_LOOKUP_TIME_LIMIT_MS - 1);
+    expect(lines).not.toContain('Loading failed: Not able to find the Ip Address.');
+    await clock.advance(1);
+    expect(lines).toContain('Loading failed: Not able to find the Ip Address.');
+    expect(globalVariable.ip).toBe('');
+    await clock.advance(2999);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    await clock.advance(1);
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/login');
   });
 

@@ -3,7 +3,8 @@ import { errorText } from '../base/errors';
 import { settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import { type DeviceRecord, type Devices, PlatformError } from '../platform/types';
+import { clock as platformClock } from '../platform/clock';
+import { type Clock, type DeviceRecord, type Devices, PlatformError } from '../platform/types';
 import { loadStoredValues } from '../utils/app_repository';
 import { log } from '../utils/log';
 import { ScreenState } from '../utils/screen_state';
@@ -12,10 +13,25 @@ export type SplashDevices = Pick<Devices, 'appInfo' | 'deviceInfoService' | 'htt
 
 export const IP_LOOKUP_FAILED = 'Not able to find the Ip Address.';
 
-/** Asks the public IP-echo service for the device's address; the answer at the end of its redirects counts. */
-export async function lookUpPublicIp(http: Devices['http'], url: string): Promise<{ ip: string }> {
+/**
+ * How long the IP lookup may take before it counts as failed. The splash waits for it, so a
+ * lookup that never ends would leave the app on its logo. An echo's whole exchange (name
+ * look-up, TCP, TLS, one GET: about five round trips) takes under 2 s even on a poor mobile
+ * link of 300-400 ms round trips; 5 s lets such a link through and keeps the worker's wait on a
+ * dead one short. The login works without the address (it sends "ip=").
+ */
+export const IP_LOOKUP_TIME_LIMIT_MS = 5000;
+
+/**
+ * Asks the public IP-echo service for the device's address; the answer at the end of its
+ * redirects counts. Fails after IP_LOOKUP_TIME_LIMIT_MS.
+ */
+export async function lookUpPublicIp(http: Devices['http'], url: string, clock: Clock = platformClock): Promise<{ ip: string }> {
   try {
-    const response = await http.send({ method: 'GET', url, followRedirects: true });
+    const timeUp = clock.sleep(IP_LOOKUP_TIME_LIMIT_MS).then(() => {
+      throw new Error('no answer in time');
+    });
+    const response = await Promise.race([http.send({ method: 'GET', url, followRedirects: true }), timeUp]);
     if (response.status !== 200) throw new Error(`status ${response.status}`);
     return { ip: decodeUtf8Strict(response.body) };
   } catch {
@@ -104,7 +120,7 @@ export class _SplashPageState extends ScreenState {
 
   async _loadValue(): Promise<void> {
     await loadStoredValues(this.devices);
-    const result = await lookUpPublicIp(this.devices.http, this.ipEchoUrl);
+    const result = await lookUpPublicIp(this.devices.http, this.ipEchoUrl, this.devices.clock);
     globalVariable.ip = result.ip;
     log(`ipAddress = ${globalVariable.ip}`);
   }

@@ -31,14 +31,14 @@ describe('the image preview', () => {
     ['a small picture, at its own size', { width: 120, height: 80 }, { width: 120, height: 80 }],
   ])('shows %s', async (_, picture, shown) => {
     await showImage(picture);
-    const image = screen.getByLabelText('picture');
+    const image = screen.getByLabelText(PREVIEW_LABELS.picture);
     expect(image.props.source).toEqual({ uri: `file://${PATH.split('/').map(encodeURIComponent).join('/')}` });
     expect(image.props.style).toMatchObject(shown);
   });
 
   it('shows no picture for a file that cannot be decoded, and still adds it', async () => {
     const { navigator } = await showImage(new Error('Unsupported image format'));
-    expect(screen.queryByLabelText('picture')).toBeNull();
+    expect(screen.queryByLabelText(PREVIEW_LABELS.picture)).toBeNull();
     fireEvent.press(screen.getByLabelText(PREVIEW_LABELS.add));
     expect(navigator.pop.mock.calls).toEqual([[true]]);
   });

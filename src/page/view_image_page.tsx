@@ -52,7 +52,7 @@ export function ImageScreen({
         testID="image body"
         onLayout={({ nativeEvent }) => setBody({ width: nativeEvent.layout.width, height: nativeEvent.layout.height })}
       >
-        {uri && shown && <Image source={{ uri }} style={shown} accessibilityLabel="picture" />}
+        {uri && shown && <Image source={{ uri }} style={shown} accessibilityLabel={PREVIEW_LABELS.picture} />}
         <FloatingButton onPress={() => state.apply()} label={PREVIEW_LABELS.add}>
           <PlusIcon />
         </FloatingButton>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeBackKey, FakeExternalLinks, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { setLogSink } from '../utils/log';
+import { PDF_ERRORS } from './pdf_state';
 import { PREVIEW_LABELS } from './preview_parts';
 import { PDF_TEXTS, PDFScreen } from './view_pdf_page';
 
@@ -52,14 +53,16 @@ describe('the PDF preview', () => {
     report('loadComplete|3|595|842|');
     expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
     report('error|cannot create document: File not in PDF format or corrupted.');
-    expect(screen.getByText('cannot create document: File not in PDF format or corrupted.')).toBeTruthy();
+    // The user reads Korean; the library's own words go to the debug console.
+    expect(screen.getByText(PDF_ERRORS.document)).toBeTruthy();
+    expect(screen.queryByText(/File not in PDF format/)).toBeNull();
     expect(lines).toEqual(['cannot create document: File not in PDF format or corrupted.']);
   });
 
   it('shows the error of a document that fails, with no spinner, and still applies it', async () => {
     const { report, navigator } = await showPdf();
     report('error|Password required or incorrect password.');
-    expect(screen.getByText('Password required or incorrect password.')).toBeTruthy();
+    expect(screen.getByText(PDF_ERRORS.document)).toBeTruthy();
     expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
     fireEvent.press(screen.getByText(PDF_TEXTS.apply));
     expect(navigator.pop).toHaveBeenCalledWith(true);

@@ -7,6 +7,7 @@ import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { lookUpPublicIp } from '../page/splash_state';
 import { http, MAX_RESPONSE_BYTES } from './http';
+import { UploadStopped } from './types';
 
 // The platform's HTTP over a stand-in XMLHttpRequest that plays what the browser and React
 // Native's networking do: headers first, then body progress, then the load.
@@ -14,6 +15,7 @@ import { http, MAX_RESPONSE_BYTES } from './http';
 class StandInXhr {
   static readonly HEADERS_RECEIVED = 2;
   static current: StandInXhr;
+  static sends = 0;
   /** When set, answers every request as soon as it is sent. */
   static autoAnswer: ((xhr: StandInXhr) => void) | null = null;
   readyState = 0;
@@ -39,6 +41,7 @@ class StandInXhr {
     return this.headers[name.toLowerCase()] ?? null;
   }
   send() {
+    StandInXhr.sends++;
     StandInXhr.current = this;
     const autoAnswer = StandInXhr.autoAnswer;
     if (autoAnswer) queueMicrotask(() => autoAnswer(this));
@@ -103,11 +106,82 @@ describe('the platform HTTP', () => {
   });
 });
 
+describe('an upload that can be stopped while its body goes out', () => {
+  const STALL_MS = 60_000;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const upload = (signal: AbortSignal) => http.send({ method: 'POST', url: URL_ASKED, body: 'p=x', stop: { signal, stallMs: STALL_MS } });
+  const sent = (loaded: number) => StandInXhr.current.upload.onprogress?.({ loaded, total: 1000 });
+
+  it.each<[string, (user: AbortController) => void, UploadStopped['reason']]>([
+    [
+      'the user cancels at 29 %',
+      (user) => {
+        sent(290);
+        user.abort();
+      },
+      'cancelled',
+    ],
+    [
+      'no byte goes out for the stall time after 29 %',
+      () => {
+        sent(290);
+        jest.advanceTimersByTime(STALL_MS);
+      },
+      'stalled',
+    ],
+    ['no byte at all goes out for the stall time', () => jest.advanceTimersByTime(STALL_MS), 'stalled'],
+  ])('%s: the exchange is aborted and fails as stopped', async (_, happen, reason) => {
+    const user = new AbortController();
+    const request = upload(user.signal);
+    happen(user);
+    await expect(request).rejects.toBeInstanceOf(UploadStopped);
+    await expect(request).rejects.toMatchObject({ reason });
+    expect(StandInXhr.current.aborted).toBe(true);
+  });
+
+  it('a slow upload that keeps moving is not stopped, however long it takes', async () => {
+    const request = upload(new AbortController().signal);
+    for (let loaded = 10; loaded < 1000; loaded += 10) {
+      jest.advanceTimersByTime(STALL_MS - 1);
+      sent(loaded);
+    }
+    StandInXhr.current.answer(200, {}, [5]);
+    await expect(request).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('once every byte is reported sent, neither a cancel nor a long wait stops it: it waits for its answer', async () => {
+    const user = new AbortController();
+    const request = upload(user.signal);
+    sent(1000);
+    user.abort();
+    jest.advanceTimersByTime(10 * STALL_MS);
+    expect(StandInXhr.current.aborted).toBe(false);
+    StandInXhr.current.answer(200, {}, [5]);
+    await expect(request).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('a request whose signal is aborted before it goes out is never sent', async () => {
+    const user = new AbortController();
+    user.abort();
+    const sends = StandInXhr.sends;
+    await expect(upload(user.signal)).rejects.toMatchObject({ reason: 'cancelled' });
+    expect(StandInXhr.sends).toBe(sends);
+  });
+});
+
 // Chromium and Android's HTTP stack report the URL of an answer in canonical form, as the
 // URL standard writes it; Node's URL is that standard's parser, so the stand-in reports
 // `new URL(asked).href` for an answer that was not redirected.
 describe('the URL of an answer, as the HTTP stack reports it', () => {
-  const settings: Settings = { serviceHost: 'svc.example', servicePort: '446', ...REFERENCE_KEYS, ipEchoUrl: 'https://ip.example/' };
+  const settings: Settings = {
+    serviceHost: 'svc.example',
+    servicePort: '446',
+    ...REFERENCE_KEYS,
+    ipEchoUrl: 'https://ip.example/',
+    uploadStallSeconds: 60,
+  };
   const LOGGED_IN = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"CS-1"}}';
   afterEach(() => {
     StandInXhr.autoAnswer = null;

@@ -1,6 +1,6 @@
 import { sameUrl } from '../base/url';
 import { sendableBody } from './http_body';
-import type { Http, HttpRequest, HttpResponse } from './types';
+import { type Http, type HttpRequest, type HttpResponse, type UploadStop, UploadStopped } from './types';
 
 // XMLHttpRequest rather than fetch: it reports upload progress and gives the body as
 // bytes on both targets. Certificates are checked by the platform's default rules.
@@ -28,11 +28,16 @@ export const http: Http = {
       for (const [name, value] of Object.entries(request.headers ?? {})) {
         xhr.setRequestHeader(name, value);
       }
-      if (request.onUploadProgress) {
+      const guard = request.stop ? watchUpload(xhr, request.stop, reject) : null;
+      if (request.onUploadProgress || guard) {
         const report = request.onUploadProgress;
-        xhr.upload.onprogress = (event) => report(event.loaded, event.total);
+        xhr.upload.onprogress = (event) => {
+          guard?.progress(event.loaded, event.total);
+          report?.(event.loaded, event.total);
+        };
       }
       const refuse = () => {
+        guard?.end();
         xhr.abort();
         reject(responseTooLong());
       };
@@ -47,16 +52,71 @@ export const http: Http = {
         if (event.loaded > MAX_RESPONSE_BYTES) refuse();
       };
       xhr.onload = () => {
+        guard?.end();
         const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
         const redirected = !request.followRedirects && Boolean(xhr.responseURL) && !sameUrl(xhr.responseURL, request.url);
         resolve({ status: redirected ? 0 : xhr.status, body });
       };
-      xhr.onerror = () => reject(new TypeError(`Network request failed: ${request.method} ${request.url}`));
+      xhr.onerror = () => {
+        guard?.end();
+        reject(new TypeError(`Network request failed: ${request.method} ${request.url}`));
+      };
       xhr.ontimeout = xhr.onerror;
+      const send = (ready: string | Blob | null) => {
+        if (guard?.stopped) return;
+        xhr.send(ready);
+        guard?.start();
+      };
       // A body in pieces may take turns of the event loop to be made sendable.
       const body = sendableBody(request.body) as string | Blob | null | Promise<string | Blob>;
-      if (body instanceof Promise) body.then((ready) => xhr.send(ready), reject);
-      else xhr.send(body);
+      if (body instanceof Promise) body.then(send, reject);
+      else send(body);
     });
   },
 };
+
+/**
+ * The stop of a request whose body goes out: the signal, or `stallMs` without upload progress,
+ * aborts the exchange and fails it with UploadStopped, until every byte of the body is reported
+ * sent. From then on the request waits for its answer. A stop before the body is ready means
+ * it is never sent.
+ */
+function watchUpload(xhr: XMLHttpRequest, { signal, stallMs }: UploadStop, fail: (error: Error) => void) {
+  let watching = true;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const end = () => {
+    watching = false;
+    clearTimeout(timer);
+    signal.removeEventListener('abort', cancel);
+  };
+  const stop = (reason: UploadStopped['reason']) => {
+    if (!watching) return;
+    end();
+    stopped = true;
+    xhr.abort();
+    fail(new UploadStopped(reason));
+  };
+  const cancel = () => stop('cancelled');
+  const rearm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop('stalled'), stallMs);
+  };
+  if (signal.aborted) stop('cancelled');
+  else signal.addEventListener('abort', cancel);
+  return {
+    get stopped() {
+      return stopped;
+    },
+    /** The body has been handed to the stack: the stall time runs from here. */
+    start() {
+      if (watching) rearm();
+    },
+    progress(loaded: number, total: number) {
+      if (!watching) return;
+      if (total > 0 && loaded >= total) end();
+      else rearm();
+    },
+    end,
+  };
+}

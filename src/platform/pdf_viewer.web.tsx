@@ -58,7 +58,7 @@ export function PdfViewer(props: PdfViewerProps) {
     <View style={[styles.viewer, { backgroundColor }]}>
       {url && (
         <iframe
-          title="PDF"
+          title="PDF 미리보기"
           src={`${url}#page=${initialPage}`}
           style={{ border: 'none', width: '100%', height: '100%', backgroundColor }}
           onLoad={() => events.current.onRendered(null)}

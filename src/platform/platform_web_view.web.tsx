@@ -182,7 +182,7 @@ export function PlatformWebView(props: WebViewProps) {
   return (
     <iframe
       ref={frame}
-      title="web application"
+      title="업무 화면"
       onLoad={onLoad}
       // Camera and microphone are offered to the service's own pages only.
       allow="camera 'src'; microphone 'src'"

@@ -120,6 +120,27 @@ export interface HttpRequest {
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
   /** The answer of the place a redirect leads to is the answer; without it a redirect comes back as status 0. */
   followRedirects?: boolean;
+  /** Ends the request while its body is still going out. */
+  stop?: UploadStop;
+}
+
+/**
+ * Stops a request while its body is still going out, failing it with UploadStopped: when
+ * `signal` is aborted, or when no byte of the body has gone out for `stallMs`. A body cut short
+ * is no envelope, so the service cannot have filed such a request. Once the whole body is out
+ * neither applies: the request waits for its answer, however long that takes.
+ */
+export interface UploadStop {
+  signal: AbortSignal;
+  stallMs: number;
+}
+
+/** A request stopped before its whole body was out, by the user or because nothing went out for too long. */
+export class UploadStopped extends Error {
+  constructor(readonly reason: 'cancelled' | 'stalled') {
+    super(reason === 'cancelled' ? 'The upload was cancelled before its body was out' : 'Nothing of the upload went out for too long');
+    this.name = 'UploadStopped';
+  }
 }
 
 export interface HttpResponse {

@@ -7,8 +7,9 @@ import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import { EnvelopeError } from '../api/envelope_error';
 import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
+import { UploadStopped } from '../platform/types';
 import { setLogSink } from '../utils/log';
-import { ACTIVATION_TEXTS, activationProgressText } from './activation_request';
+import { ACTIVATION_TEXTS, activationCancellable, activationProgressText, cancelActivation } from './activation_request';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -170,6 +171,105 @@ describe('activation requests from the page', () => {
     await settle();
     expect(shown.at(-1)).toBeNull();
     expect(page.pageCalls).toHaveLength(1);
+  });
+
+  describe('a request still sending can be stopped; once its body is out it waits for its answer', () => {
+    /** A service client that sends until told otherwise, and stops as the platform does (UploadStopped). */
+    function sendingHost() {
+      let sendRest = () => {};
+      const host = answeringWebHost(
+        (_request, options) =>
+          new Promise<ResponseModel>((resolve, reject) => {
+            options?.onProgress?.({ phase: 'sending', percent: 29 });
+            options?.signal?.addEventListener('abort', () => reject(new UploadStopped('cancelled')));
+            sendRest = () => {
+              options?.onProgress?.({ phase: 'waiting', percent: null });
+              resolve(answeredModel({ error: { errCode: 0 }, data: { result: true } }));
+            };
+          }),
+      );
+      host.state.onCreated(host.page);
+      return { ...host, sendRest: () => sendRest() };
+    }
+
+    it('"취소" while sending: failActivation(), and a dialog that nothing was filed', async () => {
+      const { state, page, dialogs } = sendingHost();
+      await page.callHandler('requestActivation', request());
+      await settle();
+      expect(activationProgressText(state._activationProgress!)).toBe('전송 중… 29%');
+      expect(activationCancellable(state._activationProgress!)).toBe(true);
+      cancelActivation(state);
+      await settle();
+      expect(state._activationProgress).toBeNull();
+      expect(page.pageCalls).toEqual([['failActivation']]);
+      expect(dialogs.open.map((d) => d.spec.message)).toEqual([ACTIVATION_TEXTS.cancelled]);
+      expect(state._activationsOut).toBe(0);
+    });
+
+    it('once the whole body is out, the card says it waits for the answer and offers no "취소"', async () => {
+      const { state, page, sendRest } = sendingHost();
+      await page.callHandler('requestActivation', request());
+      await settle();
+      const shown: string[] = [];
+      state.subscribe(() => state._activationProgress && shown.push(activationProgressText(state._activationProgress)));
+      sendRest();
+      await settle();
+      expect(shown).toEqual([ACTIVATION_TEXTS.waiting]);
+      expect(activationCancellable({ phase: 'waiting', percent: null })).toBe(false);
+      expect(page.pageCalls).toEqual([['completeActivation']]);
+    });
+
+    it.each<[string, UploadStopped['reason'], string]>([
+      ['the user', 'cancelled', ACTIVATION_TEXTS.cancelled],
+      [
+        'the stall guard',
+        'stalled',
+        '60초 동안 전송이 진행되지 않아 멈췄습니다. 신청은 접수되지 않았습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
+      ],
+    ])('a request stopped by %s is told as not filed', async (_, reason, message) => {
+      const { state, page, dialogs } = answeringWebHost(() => Promise.reject(new UploadStopped(reason)));
+      state.onCreated(page);
+      await page.callHandler('requestActivation', request());
+      await settle();
+      expect(page.pageCalls).toEqual([['failActivation']]);
+      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[ACTIVATION_TEXTS.errorTitle, message]]);
+    });
+  });
+
+  describe('an answer that comes when the page that asked is gone', () => {
+    it.each<[string, () => Promise<ResponseModel>, string, string]>([
+      [
+        'filed',
+        async () => answeredModel({ error: { errCode: 0 }, data: { result: true } }),
+        ACTIVATION_TEXTS.outcomeTitle,
+        ACTIVATION_TEXTS.filed,
+      ],
+      [
+        'not filed',
+        async () => answeredModel({ error: { errCode: 0 }, data: { result: false } }),
+        ACTIVATION_TEXTS.outcomeTitle,
+        ACTIVATION_TEXTS.notFiled,
+      ],
+      ['refused', async () => answeredModel({ error: { errCode: 3, errMsg: '서류 미비' } }), ACTIVATION_TEXTS.errorTitle, '서류 미비'],
+      ['failed', () => Promise.reject(new Error('Failed to Request Ok!')), ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed],
+    ])('%s: the app tells the user itself, and calls nothing in the page there now', async (_, outcome, title, message) => {
+      let arrive = () => {};
+      const { state, page, dialogs } = answeringWebHost(async () => {
+        await new Promise<void>((resolve) => (arrive = resolve));
+        return outcome();
+      });
+      state.onCreated(page);
+      page.loadUrl('https://localhost:8446/activate/request');
+      await page.callHandler('requestActivation', request());
+      await settle();
+      // Back to the start page while the request is out.
+      page.goBack();
+      state.onLoadStart(page.history.at(-1)!);
+      arrive();
+      await settle();
+      expect(page.pageCalls).toEqual([]);
+      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[title, message]]);
+    });
   });
 
   it('says how far the preparing has come when it is known', () => {

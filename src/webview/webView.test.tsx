@@ -6,9 +6,11 @@ import { type FakeAndroidWebView, nativeWebViews, RESOURCE } from '../../test/fa
 import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
+import { type HttpRequest, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { ToastCenter } from '../utils/toast';
+import { ACTIVATION_TEXTS } from './activation_request';
 import { NAVIGATION_TEXTS } from './navigation';
 import { WEBVIEW_TEXTS } from './web_host_state';
 import { WebView } from './webView';
@@ -32,9 +34,10 @@ beforeEach(() => {
 /** The progress bar above the web view, if drawn. */
 const progressBar = () => screen.UNSAFE_queryAllByProps({ accessibilityRole: 'progressbar' })[0] ?? null;
 
-function showHost() {
+function showHost(overrides: Partial<ReturnType<typeof fakeDevices>> = {}) {
   const devices = {
     ...fakeDevices(),
+    ...overrides,
     backKey: new FakeBackKey(),
     filePicker: new FakeFilePicker(),
     externalLinks: new FakeExternalLinks(),
@@ -56,6 +59,33 @@ function showHost() {
   };
   return { devices, toasts, dialogs, native, back };
 }
+
+describe('the card of an activation request', () => {
+  it('shows a request still sending with "취소", which stops it: the page and the user hear that nothing was filed', async () => {
+    // The platform's HTTP, as it behaves with a body that stopped going out at 29 %.
+    const stalled = {
+      send: (request: HttpRequest) =>
+        new Promise<never>((_, reject) => {
+          request.onUploadProgress?.(290, 1000);
+          request.stop?.signal.addEventListener('abort', () => reject(new UploadStopped('cancelled')));
+        }),
+    };
+    const { native, dialogs } = showHost({ http: stalled });
+    act(() => void native().follow(REQUEST_PAGE));
+    await act(async () => {
+      native().document?.run('AppBridge.callHandler("requestActivation", JSON.stringify({ fileIdList: [] }))');
+      await settle(200);
+    });
+    expect(screen.getByText('전송 중… 29%')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(ACTIVATION_TEXTS.cancel));
+      await settle();
+    });
+    expect(screen.queryByText(/전송 중/)).toBeNull();
+    expect(native().document?.pageCalls).toEqual([['failActivation']]);
+    expect(dialogs.open.map((dialog) => dialog.spec.message)).toEqual([ACTIVATION_TEXTS.cancelled]);
+  });
+});
 
 describe('the web view of the web host screen, through react-native-webview', () => {
   it('has the start page as its first document: no blank page before it, and a back press on it shows the exit hint', async () => {

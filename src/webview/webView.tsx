@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globalVariable } from '../globalVariable';
@@ -11,7 +11,7 @@ import { type Toasts, toasts as appToasts } from '../utils/toast';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
-import { activationProgressText } from './activation_request';
+import { ACTIVATION_TEXTS, activationCancellable, activationProgressText, cancelActivation } from './activation_request';
 import { announcedFiles } from './announced_files';
 import { BRIDGE_SHIM } from './bridge_shim';
 import { _WebViewState, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
@@ -84,10 +84,21 @@ export function WebView({
           </View>
         )}
         {state._activationProgress && (
-          <View style={styles.cardLayer} pointerEvents="none">
-            <View style={styles.card} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-              <ActivityIndicator color={theme.color.primary} />
-              <AppText style={styles.cardText}>{activationProgressText(state._activationProgress)}</AppText>
+          <View style={styles.cardLayer} pointerEvents="box-none">
+            <View style={styles.card}>
+              <View style={styles.cardLine} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
+                <ActivityIndicator color={theme.color.primary} />
+                <AppText style={styles.cardText}>{activationProgressText(state._activationProgress)}</AppText>
+              </View>
+              {activationCancellable(state._activationProgress) && (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => cancelActivation(state)}
+                  style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+                >
+                  <AppText style={styles.cancelText}>{ACTIVATION_TEXTS.cancel}</AppText>
+                </Pressable>
+              )}
             </View>
           </View>
         )}
@@ -117,9 +128,9 @@ const styles = StyleSheet.create({
   errorMessage: { fontSize: 15, color: '#616161', marginBottom: 28, textAlign: 'center' },
   cardLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   card: {
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 8,
+    maxWidth: '90%',
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderRadius: 8,
@@ -130,5 +141,18 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  cardText: { fontSize: 16, color: '#212121' },
+  cardLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardText: { fontSize: 16, color: '#212121', flexShrink: 1 },
+  cancel: {
+    minHeight: theme.minTarget,
+    minWidth: 96,
+    paddingHorizontal: theme.space.m,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: theme.radius.small,
+    borderWidth: 1,
+    borderColor: theme.color.border,
+  },
+  cancelPressed: { backgroundColor: theme.color.primarySoft },
+  cancelText: { fontSize: theme.type.body, color: theme.color.primaryDark },
 });

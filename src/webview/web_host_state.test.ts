@@ -1,7 +1,9 @@
 import { resetAppState } from '../../test/app_state';
+import { settle } from '../../test/fake_devices';
 import { answeringWebHost } from '../../test/fake_web_host';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import { globalVariable } from '../globalVariable';
+import type { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { EXIT_WINDOW_MICROS, WEBVIEW_TEXTS } from './web_host_state';
 
@@ -102,6 +104,25 @@ describe('the back key', () => {
     expect(systemUi.calls).toEqual(leaves ? ['closeApp'] : []);
     expect(state._lastBackPressed).toBe(leaves ? first : first! + gap);
     expect(toasts.shown).toHaveLength(leaves ? 1 : 2);
+  });
+
+  it.each<[string, (dialogs: DialogCenter, id: number) => void, boolean]>([
+    ['"머무르기"', (dialogs, id) => dialogs.press(id, WEBVIEW_TEXTS.stay), false],
+    ['the back key on the question', (dialogs, id) => dialogs.back(id), false],
+    ['"떠나기"', (dialogs, id) => dialogs.press(id, WEBVIEW_TEXTS.leave), true],
+  ])('asks before leaving a page whose activation request is out; %s leaves it: %s', async (_, answer, leaves) => {
+    const { state, page, dialogs } = answeringWebHost(() => new Promise(() => {}));
+    state.onCreated(page);
+    page.loadUrl(`${SERVICE}/activate/request`);
+    await page.callHandler('requestActivation', JSON.stringify({ fileIdList: [] }));
+    const pressed = state.goBack();
+    await settle();
+    expect(dialogs.open.map((d) => [d.spec.title, d.spec.buttons.map((b) => b.label)])).toEqual([
+      [WEBVIEW_TEXTS.leaveTitle, [WEBVIEW_TEXTS.stay, WEBVIEW_TEXTS.leave]],
+    ]);
+    answer(dialogs, dialogs.top!.id);
+    await expect(pressed).resolves.toBe(false);
+    expect(page.history).toHaveLength(leaves ? 1 : 2);
   });
 
   it('goes straight to the exit hint before the web view exists', async () => {

@@ -29,6 +29,11 @@ export const WEBVIEW_TEXTS = {
   rendererGone: '화면에 문제가 생겨 처음 화면을 다시 열었습니다.',
   fileUnreadable: '파일을 읽을 수 없습니다. 다시 첨부해 주세요.',
   noLogin: '로그인 정보가 없습니다. 다시 로그인해 주세요.',
+  // The back key while an activation request is out.
+  leaveTitle: '개통 신청 중',
+  leaveMessage: '개통 신청을 보내고 있습니다. 지금 이 페이지를 떠나도 결과는 앱이 알려 드립니다. 떠나시겠습니까?',
+  stay: '머무르기',
+  leave: '떠나기',
 } as const;
 
 /** Two back presses at most this far apart leave the app. */
@@ -61,6 +66,12 @@ export class _WebViewState extends ScreenState {
   _fileNameController = new TextController();
   /** The activation request being prepared or sent, shown over the page; null when none is. */
   _activationProgress: ActivationProgress | null = null;
+  /** Stops the request on the card while its body is still going out ("취소"). */
+  _activationStop: AbortController | null = null;
+  /** Activation requests asked for and not yet answered. */
+  _activationsOut = 0;
+  /** Page loads started so far, to tell whether the page that asked for a request is still there. */
+  _pageLoads = 0;
   /** The main page failed to load: the screen's own error page covers the web view until a page loads. */
   _pageFailed = false;
 
@@ -117,6 +128,7 @@ export class _WebViewState extends ScreenState {
     this._webViewController?.bridge.newPage();
     this.setState(() => {
       this._isLoading = true;
+      this._pageLoads++;
     });
   }
 
@@ -199,8 +211,12 @@ export class _WebViewState extends ScreenState {
 
   // The back key.
 
-  /** True when this press is to leave the app. */
+  /**
+   * True when this press is to leave the app. While an activation request is out, the user is
+   * asked first: staying leaves everything as it was.
+   */
   async goBack(): Promise<boolean> {
+    if (this._activationsOut > 0 && !(await this.confirmLeaving())) return false;
     const now = this.deps.devices.clock.now();
     const controller = this._webViewController;
     if (controller && (await controller.canGoBack())) {
@@ -211,6 +227,20 @@ export class _WebViewState extends ScreenState {
     this._lastBackPressed = now;
     this.deps.toasts.show(WEBVIEW_TEXTS.exitHint, 'hint');
     return false;
+  }
+
+  private async confirmLeaving(): Promise<boolean> {
+    const leave = await this.deps.dialogs.show({
+      title: WEBVIEW_TEXTS.leaveTitle,
+      message: WEBVIEW_TEXTS.leaveMessage,
+      buttons: [
+        { label: WEBVIEW_TEXTS.stay, result: () => false },
+        { label: WEBVIEW_TEXTS.leave, result: () => true },
+      ],
+      closeOnTapOutside: false,
+      backResult: () => false,
+    });
+    return leave === true;
   }
 
   async onBackPressed(): Promise<void> {

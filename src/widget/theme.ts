@@ -17,8 +17,8 @@ export const theme = {
     background: '#F5F7FB',
     text: '#1F2329',
     textMuted: '#5F6368',
-    /** Hints in empty fields: clearly lighter than typed text. */
-    placeholder: '#9AA0A6',
+    /** Hints in empty fields: clearly lighter than typed text, yet 4.5:1 on the surface and the background (WCAG AA). */
+    placeholder: '#6A6F75',
     border: '#C7CCD6',
     /** The document flows' toasts: white text on red. */
     danger: '#F44336',

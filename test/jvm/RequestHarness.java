@@ -5,6 +5,7 @@ import com.orvel.envelope.RequestCore;
 import com.orvel.envelope.RequestException;
 import com.orvel.envelope.RequestPart;
 import com.orvel.envelope.RequestProgress;
+import com.orvel.envelope.RequestStop;
 import java.io.BufferedOutputStream;
 import java.io.FileInputStream;
 import java.io.FileOutputStream;
@@ -28,7 +29,10 @@ import javax.net.ssl.TrustManagerFactory;
 
 /**
  * Drives the request core for the Jest tests. A request is a file of lines "name TAB value",
- * values in base64 of UTF-8: "url", "key", "iv", and in order the parts "text" and "file".
+ * values in base64 of UTF-8: "url", "key", "iv", and in order the parts "text" and "file";
+ * optionally "stall" (the stall time in ms, 60000 without it), "cancel-at" (the sending percent
+ * at which the request's own thread cancels it) and "cancel-after" (ms after the start at which
+ * another thread cancels it).
  *
  *   param REQUEST OUT                 writes the parameter text of the parts to OUT
  *   send REQUEST CACHE_DIR PEM...     sends it trusting only the certificates in the PEM files
@@ -36,7 +40,8 @@ import javax.net.ssl.TrustManagerFactory;
  *
  * "send" prints "ok TAB status TAB answer-base64", "fail TAB CODE TAB message" or
  * "envelope TAB stage", then "progress TAB preparing-events TAB last TAB sending-events TAB last",
- * "heap TAB peak MiB of heap used TAB max heap MiB", "ms TAB time of the send".
+ * "heap TAB peak MiB of heap used TAB max heap MiB", "ms TAB time of the send", and with a
+ * cancel "cancel TAB true|false", whether the stop took it.
  */
 public final class RequestHarness {
   public static void main(String[] args) throws Exception {
@@ -49,6 +54,9 @@ public final class RequestHarness {
     String key = null;
     String iv = null;
     List<RequestPart> parts = new ArrayList<>();
+    long stallMillis = 60_000;
+    long cancelAt = -1;
+    long cancelAfter = -1;
     for (String[] f : lines) {
       switch (f[0]) {
         case "url": url = f[1]; break;
@@ -56,6 +64,9 @@ public final class RequestHarness {
         case "iv": iv = f[1]; break;
         case "text": parts.add(RequestPart.text(f[1])); break;
         case "file": parts.add(RequestPart.file(f[1])); break;
+        case "stall": stallMillis = Long.parseLong(f[1]); break;
+        case "cancel-at": cancelAt = Long.parseLong(f[1]); break;
+        case "cancel-after": cancelAfter = Long.parseLong(f[1]); break;
         default: throw new IllegalArgumentException(f[0]);
       }
     }
@@ -68,6 +79,9 @@ public final class RequestHarness {
     SSLSocketFactory tls = trusting(args, 3);
     long[] preparing = {0, 0};
     long[] sending = {0, 0};
+    RequestStop stop = new RequestStop(stallMillis);
+    String[] cancelled = {null};
+    long sendingCancelAt = cancelAt;
     RequestProgress progress = new RequestProgress() {
       @Override
       public void preparing(long done, long total) {
@@ -79,12 +93,28 @@ public final class RequestHarness {
       public void sending(long done, long total) {
         sending[0]++;
         sending[1] = total > 0 ? done * 100 / total : -1;
+        if (sendingCancelAt >= 0 && cancelled[0] == null && sending[1] >= sendingCancelAt) {
+          cancelled[0] = String.valueOf(stop.cancel());
+        }
       }
     };
+    if (cancelAfter >= 0) {
+      long after = cancelAfter;
+      Thread user = new Thread(() -> {
+        try {
+          Thread.sleep(after);
+        } catch (InterruptedException e) {
+          return;
+        }
+        cancelled[0] = String.valueOf(stop.cancel());
+      });
+      user.setDaemon(true);
+      user.start();
+    }
     long start = System.nanoTime();
     StringBuilder out = new StringBuilder();
     try {
-      RequestCore.Answer answer = RequestCore.send(url, parts, key, iv, new File(args[2]), FileSource.PATHS, tls, new com.orvel.envelope.PercentProgress(progress));
+      RequestCore.Answer answer = RequestCore.send(url, parts, key, iv, new File(args[2]), FileSource.PATHS, tls, new com.orvel.envelope.PercentProgress(progress), stop);
       out.append("ok\t").append(answer.status).append('\t').append(Base64.getEncoder().encodeToString(answer.body));
     } catch (RequestException e) {
       out.append("fail\t").append(e.getCode().name()).append('\t').append(e.getMessage());
@@ -94,12 +124,15 @@ public final class RequestHarness {
     long ms = (System.nanoTime() - start) / 1_000_000;
     if (args[0].equals("send-twice")) {
       long again = System.nanoTime();
-      RequestCore.Answer answer = RequestCore.send(url, parts, key, iv, new File(args[2]), FileSource.PATHS, tls, RequestProgress.NONE);
+      RequestCore.Answer answer = RequestCore.send(url, parts, key, iv, new File(args[2]), FileSource.PATHS, tls, RequestProgress.NONE, new RequestStop(stallMillis));
       out.append("\nwarm\t").append((System.nanoTime() - again) / 1_000_000).append('\t').append(answer.status);
     }
     out.append("\nprogress\t").append(preparing[0]).append('\t').append(preparing[1]).append('\t').append(sending[0]).append('\t').append(sending[1]);
     out.append("\nheap\t").append(peakHeapMiB()).append('\t').append(Runtime.getRuntime().maxMemory() >> 20);
     out.append("\nms\t").append(ms).append('\n');
+    if (cancelled[0] != null) {
+      out.append("cancel\t").append(cancelled[0]).append('\n');
+    }
     System.out.print(out);
   }
 

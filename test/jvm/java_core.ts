@@ -56,13 +56,27 @@ export function runJava(classes: string, main: string, args: string[], options: 
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-/** Writes a request for the harness: its URL, key, IV and parts. */
-export function writeRequestFile(file: string, request: { url: string; key: string; iv: string; parts: ParamPart[] }): void {
+/** How the harness stops a request: its stall time, and a cancel at a sending percent or after some ms. */
+export interface HarnessStop {
+  stallMs?: number;
+  cancelAtPercent?: number;
+  cancelAfterMs?: number;
+}
+
+/** Writes a request for the harness: its URL, key, IV and parts, and how it is stopped. */
+export function writeRequestFile(
+  file: string,
+  request: { url: string; key: string; iv: string; parts: ParamPart[]; stop?: HarnessStop },
+): void {
+  const { stallMs, cancelAtPercent, cancelAfterMs } = request.stop ?? {};
   const lines = [
     `url\t${b64(request.url)}`,
     `key\t${b64(request.key)}`,
     `iv\t${b64(request.iv)}`,
     ...request.parts.map((part) => ('file' in part ? `file\t${b64(part.file)}` : `text\t${b64(part.text)}`)),
+    ...(stallMs === undefined ? [] : [`stall\t${b64(String(stallMs))}`]),
+    ...(cancelAtPercent === undefined ? [] : [`cancel-at\t${b64(String(cancelAtPercent))}`]),
+    ...(cancelAfterMs === undefined ? [] : [`cancel-after\t${b64(String(cancelAfterMs))}`]),
   ];
   fs.writeFileSync(file, lines.join('\n') + '\n');
 }
@@ -77,6 +91,8 @@ export interface SendResult {
   ms: number;
   /** The time of a second send in the same JVM, for "send-twice". */
   warmMs: number | null;
+  /** Whether the stop took the harness's cancel; null when none was made. */
+  cancelTaken: boolean | null;
 }
 
 export function parseSend(run: JavaRun): SendResult {
@@ -103,5 +119,6 @@ export function parseSend(run: JavaRun): SendResult {
     maxHeapMiB,
     ms: Number(lines.get('ms')![0]),
     warmMs: lines.has('warm') ? Number(lines.get('warm')![0]) : null,
+    cancelTaken: lines.has('cancel') ? lines.get('cancel')![0] === 'true' : null,
   };
 }

@@ -11,6 +11,7 @@ import expo.modules.kotlin.records.Record
 import java.io.File
 import java.io.FileNotFoundException
 import java.io.InputStream
+import java.util.concurrent.ConcurrentHashMap
 import kotlinx.coroutines.Dispatchers
 import kotlin.system.exitProcess
 import kotlinx.coroutines.withContext
@@ -37,12 +38,21 @@ class OrvelEnvelopeModule : Module() {
     AsyncFunction("sendRequest") Coroutine { request: NativeRequest ->
       withContext(Dispatchers.IO) {
         val parts = request.parts.map { if (it.file != null) RequestPart.file(it.file) else RequestPart.text(it.text ?: "") }
-        val answer = coded {
-          RequestCore.send(request.url, parts, request.key, request.iv, requestCache(), deviceFiles, null, PercentProgress(progressOf(request.id)))
+        val stop = RequestStop(request.stallMs)
+        stops[request.id] = stop
+        try {
+          val answer = coded {
+            RequestCore.send(request.url, parts, request.key, request.iv, requestCache(), deviceFiles, null, PercentProgress(progressOf(request.id)), stop)
+          }
+          mapOf("status" to answer.status, "body" to Base64.encodeToString(answer.body, Base64.NO_WRAP))
+        } finally {
+          stops.remove(request.id)
         }
-        mapOf("status" to answer.status, "body" to Base64.encodeToString(answer.body, Base64.NO_WRAP))
       }
     }
+
+    // True when the request is stopped; false once its body is out (or it has ended).
+    Function("stopRequest") { id: String -> stops[id]?.cancel() ?: false }
 
     // Finishing the activity alone leaves the process, and the task with its old screen, behind.
     Function("finishAndExit") { code: Int -> finishAndExit(code) }
@@ -52,6 +62,9 @@ class OrvelEnvelopeModule : Module() {
     appContext.currentActivity?.finishAndRemoveTask()
     exitProcess(code)
   }
+
+  // The requests under way, by id, for stopRequest.
+  private val stops = ConcurrentHashMap<String, RequestStop>()
 
   private fun requestCache(): File = appContext.cacheDirectory
 
@@ -97,4 +110,5 @@ class NativeRequest : Record {
   @Field val parts: List<NativeRequestPart> = emptyList()
   @Field val key: String = ""
   @Field val iv: String = ""
+  @Field val stallMs: Long = 60_000
 }

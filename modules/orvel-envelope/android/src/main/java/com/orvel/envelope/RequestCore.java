@@ -22,8 +22,10 @@ import javax.net.ssl.SSLSocketFactory;
  * read from disk in small chunks, goes through the envelope's stages into a temporary file of
  * the cache, so that the body's length is known; the file is then sent as "p=<envelope>" over
  * HTTPS with a fixed-length streaming body, and the answer read. Memory stays at a few blocks
- * whatever the size of the files. The temporary file is deleted on every outcome. Plain JVM
- * code (java.util.zip, javax.crypto, HttpsURLConnection), so it runs and is tested on any JVM.
+ * whatever the size of the files. The temporary file is deleted on every outcome. Until the
+ * body is out the request can be stopped (RequestStop): by the user, or when nothing goes out
+ * for the stall time. Plain JVM code (java.util.zip, javax.crypto, HttpsURLConnection), so it
+ * runs and is tested on any JVM.
  */
 public final class RequestCore {
   /** The service's answers are a few hundred bytes; a longer one is refused as soon as it shows. */
@@ -48,6 +50,7 @@ public final class RequestCore {
   /**
    * Sends the request. `tls` is null for the platform's default trust, or a factory that
    * trusts what the caller chose (tests trust their own service's certificate this way).
+   * `stop` ends it, until its body is out, as failed with CANCELLED or STALLED.
    */
   public static Answer send(
       String url,
@@ -57,7 +60,8 @@ public final class RequestCore {
       File cacheDir,
       FileSource files,
       SSLSocketFactory tls,
-      RequestProgress progress)
+      RequestProgress progress,
+      RequestStop stop)
       throws RequestException, EnvelopeException {
     URL target = httpsUrl(url);
     Cipher cipher = EnvelopeCore.cipher(Cipher.ENCRYPT_MODE, key, iv);
@@ -70,8 +74,10 @@ public final class RequestCore {
         throw new RequestException(RequestException.Code.CACHE, "no temporary file in the cache", e);
       }
       writeBody(body, parts, files, cipher, progress, fileBytes);
-      return post(target, body, tls, progress);
+      stop.check();
+      return post(target, body, tls, progress, stop);
     } finally {
+      stop.end();
       if (body != null && !body.delete() && body.exists()) {
         body.deleteOnExit();
       }
@@ -115,7 +121,7 @@ public final class RequestCore {
     }
   }
 
-  private static Answer post(URL target, File body, SSLSocketFactory tls, RequestProgress progress) throws RequestException {
+  private static Answer post(URL target, File body, SSLSocketFactory tls, RequestProgress progress, RequestStop stop) throws RequestException {
     HttpsURLConnection connection;
     try {
       connection = (HttpsURLConnection) target.openConnection();
@@ -123,22 +129,24 @@ public final class RequestCore {
       throw new RequestException(RequestException.Code.UNREACHABLE, "no connection", e);
     }
     try {
-      if (tls != null) {
-        connection.setSSLSocketFactory(tls);
-      }
+      connection.setSSLSocketFactory(stop.sockets(tls != null ? tls : HttpsURLConnection.getDefaultSSLSocketFactory()));
       long length = body.length();
       connection.setRequestMethod("POST");
       // A redirect is never followed: it is an answer with a status other than 200 or 400.
       connection.setInstanceFollowRedirects(false);
       connection.setUseCaches(false);
       connection.setDoOutput(true);
-      // No time limit of its own, as on every other path of the app's requests: a slow line
-      // may take long, and the user sees the progress meanwhile.
+      // No time limit on the whole exchange, as on every other path of the app's requests: a
+      // slow line may take long, and the user sees the progress meanwhile. What is guarded is
+      // a line on which nothing moves before the body is out: a connection not made, or no
+      // byte sent, within the stall time. The answer is waited for as long as it takes.
+      connection.setConnectTimeout((int) Math.min(Integer.MAX_VALUE, stop.stallMillis()));
       connection.setRequestProperty("Content-Type", CONTENT_TYPE);
       // The length is known, so the body goes out as it is read, never buffered whole.
       connection.setFixedLengthStreamingMode(length);
-      connect(connection);
-      upload(connection, body, length, progress);
+      stop.guard();
+      connect(connection, stop);
+      upload(connection, body, length, progress, stop);
       return answer(connection);
     } catch (java.net.ProtocolException e) {
       throw new IllegalStateException("connection set up in the wrong order", e);
@@ -147,29 +155,49 @@ public final class RequestCore {
     }
   }
 
-  private static void connect(HttpsURLConnection connection) throws RequestException {
+  // A stopped request fails with the stop's code, whatever its closed socket made the stack throw.
+
+  private static void connect(HttpsURLConnection connection, RequestStop stop) throws RequestException {
     try {
       connection.connect();
     } catch (SSLException e) {
+      stop.check();
       throw new RequestException(RequestException.Code.TLS, "TLS refused", e);
     } catch (IOException e) {
+      stop.check();
       throw new RequestException(RequestException.Code.UNREACHABLE, "the service cannot be reached", e);
     }
   }
 
-  private static void upload(HttpsURLConnection connection, File body, long length, RequestProgress progress) throws RequestException {
+  /**
+   * Sends the body. Its last byte goes out only once every other byte is out: until then a
+   * stop leaves the service a body cut short; with it the request is committed.
+   */
+  private static void upload(HttpsURLConnection connection, File body, long length, RequestProgress progress, RequestStop stop)
+      throws RequestException {
     byte[] block = new byte[BLOCK];
     long sent = 0;
     progress.sending(0, length);
     try (InputStream in = new FileInputStream(body); OutputStream out = connection.getOutputStream()) {
       for (int n; (n = in.read(block)) > 0; ) {
-        out.write(block, 0, n);
-        sent += n;
+        int first = sent + n == length ? n - 1 : n;
+        out.write(block, 0, first);
+        sent += first;
+        stop.sent();
         progress.sending(sent, length);
+        if (first < n) {
+          out.flush();
+          stop.commit();
+          out.write(block, first, 1);
+          sent++;
+          progress.sending(sent, length);
+        }
       }
     } catch (SSLException e) {
+      stop.check();
       throw new RequestException(RequestException.Code.TLS, "TLS refused", e);
     } catch (IOException e) {
+      stop.check();
       throw new RequestException(RequestException.Code.SEND, "the connection broke while sending", e);
     }
   }

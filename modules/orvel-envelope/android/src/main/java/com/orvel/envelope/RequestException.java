@@ -18,6 +18,10 @@ public final class RequestException extends Exception {
     TLS,
     /** The connection broke while the body went out. */
     SEND,
+    /** The user stopped the request before its whole body was out: the service cannot have filed it. */
+    CANCELLED,
+    /** Nothing went out for the stall time before the whole body was: stopped, and the service cannot have filed it. */
+    STALLED,
     /** The service answered with a status other than 200 or 400 (a redirect included). */
     STATUS,
     /** The answer was cut short or could not be read. */

@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+
+import { largePdf } from './fixtures';
+import { useApp } from './harness';
+import { E2E_UPLOAD_STALL_SECONDS } from './settings';
+
+// A field worker's day on a weak network, played by the reference service's fault "hangs": a
+// service that reads nothing of a request and never answers it, as one paused or cut off.
+
+test.describe('a start whose IP lookup never answers', () => {
+  const app = useApp();
+
+  test("comes to the login screen after the lookup's time limit, and the login works", async () => {
+    const { page, service } = app;
+    service.faults.set({ paths: { '/ip': 'hangs' } });
+    const opened = Date.now();
+    await app.openApp();
+    // 5 s of lookup, then the splash's 3 s.
+    await expect(page.getByLabel('ID')).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(7_000);
+    expect(service.faults.met.map((met) => [met.path, met.fault])).toEqual([['/ip', 'hangs']]);
+    service.faults.set();
+    await app.typeInto(page.getByLabel('ID'), 'demo');
+    await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
+    await app.tap(page.getByRole('button', { name: '로그인' }));
+    await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test.describe('an upload to a service that stopped taking it', () => {
+  const app = useApp({ loggedIn: true });
+  // Larger than every buffer between the browser and the service: the upload stops part way.
+  const pdf = largePdf(12 << 20);
+
+  /** Opens the request page, attaches the large document and sends the request to a service that hangs. */
+  const sendToHungService = async (name: string) => {
+    const { page, service } = app;
+    const web = app.web();
+    if (!(await web.locator('#request-form').isVisible())) await app.tap(web.locator('#open-request'));
+    await app.typeInto(web.locator('#requestOpenSubscriberName'), name);
+    const chooser = page.waitForEvent('filechooser');
+    await app.tap(web.locator('#selectFile'));
+    await (await chooser).setFiles({ name: '스캔 묶음.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await app.tap(page.getByLabel('적용'));
+    await expect(web.locator('#attachmentList')).toContainText('스캔 묶음.pdf');
+    service.faults.set({ paths: { '/activate/request-ok': 'hangs' } });
+    await app.tap(web.locator('#submit'));
+    await expect(page.getByText(/전송 중… \d+%/)).toBeVisible({ timeout: 60_000 });
+  };
+
+  test.afterEach(() => app.service.faults.set());
+
+  test('"취소" on the progress card stops it: the page and the user are told that nothing was filed', async () => {
+    const { page } = app;
+    await sendToHungService('취소할 신청');
+    await app.tap(page.getByRole('button', { name: '취소' }));
+    await expect(page.getByText('개통 신청 전송을 취소했습니다. 신청은 접수되지 않았습니다.')).toBeVisible();
+    await expect(page.getByText(/전송 중…/)).toBeHidden();
+    await expect(app.web().locator('#message')).toContainText('처리되지 않았습니다');
+    await app.tap(page.getByText('Close', { exact: true }));
+    expect(await app.received()).toEqual([]);
+  });
+
+  test('the stall guard stops it once nothing has gone out for its time, and says so', async () => {
+    const { page } = app;
+    await sendToHungService('멈춘 신청');
+    const stalled = `${E2E_UPLOAD_STALL_SECONDS}초 동안 전송이 진행되지 않아 멈췄습니다.`;
+    await expect(page.getByText(stalled, { exact: false })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(/전송 중…/)).toBeHidden();
+    await expect(app.web().locator('#message')).toContainText('처리되지 않았습니다');
+    await app.tap(page.getByText('Close', { exact: true }));
+    expect(await app.received()).toEqual([]);
+  });
+
+  test('the back key during the upload asks first; leaving the page, the app still tells the outcome', async () => {
+    const { page } = app;
+    await sendToHungService('떠난 신청');
+    await app.back();
+    await expect(page.getByText('개통 신청 중', { exact: true })).toBeVisible();
+    await app.tap(page.getByText('머무르기', { exact: true }));
+    await expect(app.web().locator('#request-form')).toBeVisible();
+
+    await app.back();
+    await app.tap(page.getByText('떠나기', { exact: true }));
+    await expect(app.web().locator('#open-request')).toBeVisible();
+    // The request page is gone; the guard ends the request, and the app itself says it was not filed.
+    await expect(page.getByText(`${E2E_UPLOAD_STALL_SECONDS}초 동안 전송이 진행되지 않아 멈췄습니다.`, { exact: false })).toBeVisible({
+      timeout: 30_000,
+    });
+    expect(await app.received()).toEqual([]);
+  });
+});
