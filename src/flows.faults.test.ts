@@ -11,6 +11,7 @@ import { resetAppState } from '../test/app_state';
 import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
+import { until } from '../test/until';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
@@ -67,11 +68,6 @@ function app() {
   const dialogs = new DialogCenter();
   const makeApiService = () => new ApiService({ http, files, settings, state: globalVariable });
   return { settings, http, files, dialogs, makeApiService };
-}
-
-async function until(what: string, condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 800 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error(`This never happened: ${what}`);
 }
 
 const shown = (dialogs: DialogCenter) => dialogs.open.map((dialog) => [dialog.spec.title, dialog.spec.message]);

@@ -9,6 +9,7 @@ import { FakeFiles, FakeHttp, settle } from '../../test/fake_devices';
 import { webHostFixture } from '../../test/fake_web_host';
 import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
+import { until } from '../../test/until';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import type { PageMessage } from '../platform/types';
@@ -120,7 +121,8 @@ describe('bridge messages that must not make the app read or send', () => {
   it('the harness sees a request go out: an announced file, from the service main frame', async () => {
     const host = await shownHost();
     expect(outcomeOf(host, fromService(call('requestActivation', [JSON.stringify(REQUEST)])))).toBe('READ OR SENT');
-    await settle(50);
+    // The envelope yields turns of the event loop while it works: wait for the answer in real time.
+    await until('the page is told the outcome', () => host.page.pageCalls.length > 0);
     expect([host.requestOkCalls, host.files.reads, host.http.requests.length]).toEqual([1, [SCAN], 1]);
     expect(host.page.pageCalls).toEqual([['completeActivation']]);
   });
