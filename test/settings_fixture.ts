@@ -15,3 +15,12 @@ export const REFERENCE_SETTINGS: Settings = {
   ipEchoUrl: `${SERVICE_ORIGIN}/ip`,
   uploadStallSeconds: 60,
 };
+
+/** Settings for a made-up service that no test reaches: for requests answered by a stand-in. */
+export const EXAMPLE_SETTINGS: Settings = {
+  serviceHost: 'svc.example',
+  servicePort: '446',
+  ...REFERENCE_KEYS,
+  ipEchoUrl: 'https://ip.example/',
+  uploadStallSeconds: 60,
+};

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { wrapEnvelope as serviceWrap } from '../../service/testing';
 import { FakeFiles, FakeHttp, type SentRequest, settle } from '../../test/fake_devices';
 import { codedError, FakeOrvelEnvelope } from '../../test/fake_orvel_envelope';
-import { REFERENCE_KEYS } from '../../test/settings_fixture';
+import { EXAMPLE_SETTINGS } from '../../test/settings_fixture';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { browserCodecs } from '../platform/browser_codecs.web';
@@ -18,13 +18,7 @@ import { type JsonObject, parseJson } from './json';
 import { REQUEST_FAILURES, RequestError } from './native_failures';
 import { nativeRequestSender } from './native_request';
 
-const settings: Settings = {
-  serviceHost: 'svc.example',
-  servicePort: '446',
-  ...REFERENCE_KEYS,
-  ipEchoUrl: 'https://ip.example/',
-  uploadStallSeconds: 60,
-};
+const settings: Settings = EXAMPLE_SETTINGS;
 
 const SUCCESS = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"CS-12345","result":true}}';
 const REFUSAL = '{"error":{"errCode":401,"errMsg":"비밀번호가 틀립니다."},"data":[]}';

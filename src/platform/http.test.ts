@@ -1,4 +1,4 @@
-import { REFERENCE_KEYS } from '../../test/settings_fixture';
+import { EXAMPLE_SETTINGS } from '../../test/settings_fixture';
 import { ApiService } from '../api/api_service';
 import { AuthLoginService } from '../api/auth/auth_login';
 import { wrapEnvelope } from '../api/envelope';
@@ -175,13 +175,7 @@ describe('an upload that can be stopped while its body goes out', () => {
 // URL standard writes it; Node's URL is that standard's parser, so the stand-in reports
 // `new URL(asked).href` for an answer that was not redirected.
 describe('the URL of an answer, as the HTTP stack reports it', () => {
-  const settings: Settings = {
-    serviceHost: 'svc.example',
-    servicePort: '446',
-    ...REFERENCE_KEYS,
-    ipEchoUrl: 'https://ip.example/',
-    uploadStallSeconds: 60,
-  };
+  const settings: Settings = EXAMPLE_SETTINGS;
   const LOGGED_IN = '{"error":{"errCode":0,"errMsg":""},"data":{"clientString":"CS-1"}}';
   afterEach(() => {
     StandInXhr.autoAnswer = null;
