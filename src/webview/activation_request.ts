@@ -96,7 +96,10 @@ async function sendActivation(host: ActivationHost, request: JsonObject, fileIdL
   }
 }
 
-/** What the user is told of a request that failed: a missing document is to be attached again; a stopped request says that nothing was filed. */
+/**
+ * What the user is told of a request that failed: a missing document is to be attached again;
+ * a stopped request says that nothing was filed.
+ */
 function failureText(error: unknown, stallSeconds: number): string {
   if (isDocumentMissing(error)) return ACTIVATION_TEXTS.documentMissing;
   if (!(error instanceof UploadStopped)) return ACTIVATION_TEXTS.failed;
