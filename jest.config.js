@@ -12,6 +12,9 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // A file's first test requires many modules for the first time; on a clean clone (no transform
+  // cache yet) with every core busy that alone took over Jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',
