@@ -155,12 +155,14 @@ describe('a body that trickles in', () => {
           () =>
             new Promise<{ ms: number; answer: string }>((resolve) => {
               let answer = '';
+              let trickle: NodeJS.Timeout | undefined;
               const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' }, () => {
                 socket.write(
                   `POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 1000\r\n\r\np=`,
                 );
+                // Only after the head: a byte queued during a slow handshake would go out before it.
+                trickle = setInterval(() => socket.writable && socket.write('A'), 200);
               });
-              const trickle = setInterval(() => socket.writable && socket.write('A'), 200);
               // Bounded whatever happens: a connection still open after 8 s counts as never cut off.
               const limit = setTimeout(() => socket.destroy(), 8000);
               socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
