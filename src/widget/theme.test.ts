@@ -54,6 +54,7 @@ describe("the theme's text is legible (WCAG AA, 4.5:1 for text of ordinary size)
     ['placeholder', color.placeholder, 'surface', color.surface],
     ['placeholder', color.placeholder, 'background', color.background],
     ['onPrimary', color.onPrimary, 'primary', color.primary],
+    ['onDanger', color.onDanger, 'danger', color.danger],
   ])('%s (%s) on %s (%s)', (_, text, __, ground) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });

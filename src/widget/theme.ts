@@ -20,8 +20,8 @@ export const theme = {
     /** Hints in empty fields: clearly lighter than typed text, yet 4.5:1 on the surface and the background (WCAG AA). */
     placeholder: '#6A6F75',
     border: '#C7CCD6',
-    /** The document flows' toasts: white text on red. */
-    danger: '#F44336',
+    /** The document flows' toasts: white text on red, 4.5:1 (WCAG AA). */
+    danger: '#D32F2F',
     onDanger: '#FFFFFF',
     success: '#1E7B34',
     /** The bottom hint toast (the exit hint). */
