@@ -164,23 +164,15 @@ async function startSession(webDir: string, accounts: string | undefined, sessio
       session.page.on('console', (message) => session.console.push(message.text()));
       session.page.on('pageerror', (error) => session.console.push(`pageerror: ${error.message}`));
     },
-    tap: (target) => (touch ? target.tap() : target.click()),
-    async typeInto(field, text) {
-      await session.tap(field);
-      await session.page.keyboard.press('ControlOrMeta+A');
-      await session.page.keyboard.type(text);
-    },
+    tap: (target) => hands(session.page, touch).tap(target),
+    typeInto: (field, text) => hands(session.page, touch).typeInto(field, text),
     back: () => session.page.keyboard.press('Escape'),
     async browserBack() {
       await session.page.goBack();
     },
     async logIn() {
-      const { page } = session;
       await session.openApp();
-      await session.typeInto(page.getByLabel('ID'), 'demo');
-      await session.typeInto(page.getByLabel('비밀번호'), 'demo1234');
-      await session.tap(page.getByRole('button', { name: '로그인' }));
-      await session.web().getByText('demo 님', { exact: false }).waitFor({ timeout: 15_000 });
+      await logInOnLoginScreen(session.page, touch, 'demo', 'demo1234');
     },
     async received() {
       const response = await send(session.service, '/admin/requests.json', { asAdmin: true });
@@ -193,4 +185,27 @@ async function startSession(webDir: string, accounts: string | undefined, sessio
       rmSync(folder, { recursive: true, force: true });
     },
   } satisfies Session);
+}
+
+/** A person's hands on the page: taps on a touch screen (clicks otherwise) and the keyboard. */
+export function hands(page: Page, touch: boolean) {
+  const tap = (target: Locator) => (touch ? target.tap() : target.click());
+  return {
+    tap,
+    /** Taps the field and types the text on the keyboard, in place of what the field held. */
+    async typeInto(field: Locator, text: string) {
+      await tap(field);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(text);
+    },
+  };
+}
+
+/** Logs in from the login screen as a person does, and waits for the web application's start page. */
+export async function logInOnLoginScreen(page: Page, touch: boolean, id: string, password: string): Promise<void> {
+  const { tap, typeInto } = hands(page, touch);
+  await typeInto(page.getByLabel('ID'), id);
+  await typeInto(page.getByLabel('비밀번호'), password);
+  await tap(page.getByRole('button', { name: '로그인' }));
+  await page.frameLocator('iframe').getByText(`${id} 님`, { exact: false }).waitFor({ timeout: 15_000 });
 }
