@@ -166,7 +166,8 @@ async function startSession(webDir: string, accounts: string | undefined, sessio
     },
     tap: (target) => hands(session.page, touch).tap(target),
     typeInto: (field, text) => hands(session.page, touch).typeInto(field, text),
-    back: () => session.page.keyboard.press('Escape'),
+    // Held for a moment, as a finger holds a key: the key's way up comes well after its way down.
+    back: () => session.page.keyboard.press('Escape', { delay: 120 }),
     async browserBack() {
       await session.page.goBack();
     },

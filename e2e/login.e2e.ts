@@ -66,8 +66,14 @@ test.describe('the entry screens', () => {
   test('asks before closing on the back key (Escape or the browser\'s back), and "취소" or the back key again keeps the app', async () => {
     const { page } = app;
     await app.tap(page.getByLabel('로그인 제목'));
-    await app.back();
+    // Escape held for half a second, as a thumb sometimes holds it: the prompt opens as the key
+    // goes down and is still there once it is up and a closing dialog's fade would have ended.
+    await page.keyboard.down('Escape');
     await expect(page.getByText('종료 하시겠습니까?')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.keyboard.up('Escape');
+    await page.waitForTimeout(1000);
+    expect(await page.getByText('종료 하시겠습니까?').isVisible()).toBe(true);
     await app.tap(page.getByText('취소', { exact: true }));
     await expect(page.getByText('종료 하시겠습니까?')).toBeHidden();
     await expect(page.getByLabel('ID')).toBeVisible();

@@ -28,6 +28,16 @@ function listen(): void {
     },
     { capture: true },
   );
+  // react-native-web's Modal closes itself at Escape's keyup. The keydown was the back press
+  // already, so the keyup goes no further: else a held key would open the exit prompt on its
+  // way down and close it again on its way up, and one press would close two dialogs.
+  window.addEventListener(
+    'keyup',
+    (event) => {
+      if (event.key === 'Escape') event.stopPropagation();
+    },
+    { capture: true },
+  );
 }
 
 let listening = false;
