@@ -82,7 +82,8 @@ describe('staleReason', () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it('finds an untouched build up to date', () => {
+  it('finds an untouched build up to date, also after a test beside the sources changed', () => {
+    writeFileSync(join(root, 'src/page/login.test.tsx'), 'y');
     expect(staleReason(root, webDir(), env)).toBeUndefined();
   });
 

@@ -41,11 +41,14 @@ export function writeStamp(webDir: string, env: Record<string, string>, builtAt:
   writeFileSync(stampFileOf(webDir), JSON.stringify(stamp));
 }
 
-/** The first file under `path` changed after `time`, if any. */
+/** Tests beside the sources: never part of a bundle. */
+const TEST_FILE = /\.test\.tsx?$/;
+
+/** The first file under `path` changed after `time`, if any; tests do not count. */
 function changedAfter(path: string, time: number): string | undefined {
   if (!existsSync(path)) return undefined;
   const stats = statSync(path);
-  if (!stats.isDirectory()) return stats.mtimeMs > time ? path : undefined;
+  if (!stats.isDirectory()) return stats.mtimeMs > time && !TEST_FILE.test(path) ? path : undefined;
   for (const name of readdirSync(path)) {
     const changed = changedAfter(join(path, name), time);
     if (changed) return changed;
