@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { gzipSync } from 'node:zlib';
 
+import { until } from '../test/until';
 import { makeCertificate, stillServes } from './certificate';
 import { budgetShareMiB } from './request_decoding';
 import { REQUEST_FIELDS } from './request_types';
@@ -103,27 +104,59 @@ describe('the sender of an activation request', () => {
     expect(errCodeOf(response)).toBe(102);
   });
 
-  it('is answered from the first bytes while the rest is still to come, and the connection closed', async () => {
-    const envelope = wrapEnvelope(text('never-issued-by-this-service', files()), service.keys);
-    const answer = await new Promise<string>((resolve) => {
-      let received = '';
-      const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' }, () => {
-        socket.write(
-          `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\n` +
-            `Content-Length: ${2 + envelope.length}\r\n\r\np=${envelope.slice(0, 8192)}`,
-        );
-      });
-      // Bounded: what came within 3 s, the rest of the body never sent; the service closes the connection.
-      const limit = setTimeout(() => socket.destroy(), 3000);
-      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  it('is answered from the first bytes while the rest is still to come; the rest is read and dropped, and the connection goes on', async () => {
+    const envelope = `p=${wrapEnvelope(text('never-issued-by-this-service', files()), service.keys)}`;
+    const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' });
+    socket.on('error', () => {});
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    /** What came, once it matches. */
+    const receivedWith = (pattern: RegExp) => until(`an answer like ${pattern}`, () => pattern.test(received)).then(() => received);
+    try {
+      socket.write(
+        `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\n` +
+          `Content-Length: ${envelope.length}\r\n\r\n${envelope.slice(0, 8192)}`,
+      );
+      const answer = await receivedWith(/\r\n\r\n\S+$/);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).not.toMatch(/\r\nconnection: close\r\n/i);
+      expect(JSON.parse(unwrapEnvelope(answer.split('\r\n\r\n')[1], service.keys)).error.errCode).toBe(102);
+      // The rest of the body, then a second request on the same connection.
+      received = '';
+      socket.write(envelope.slice(8192));
+      socket.write('GET /ip HTTP/1.1\r\nHost: localhost\r\n\r\n');
+      expect(await receivedWith(/^HTTP\/1\.1 200 [^]*\r\n\r\n/)).toMatch(/^HTTP\/1\.1 200 /);
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  it('has the rest of a body sent in chunks dropped only up to the body limit, then the connection closed', async () => {
+    const small = await startTestService({ bodyLimit: MiB });
+    const socket = tlsConnect({ host: '127.0.0.1', port: small.port, ca: small.ca, servername: 'localhost' });
+    let pump: NodeJS.Timeout | undefined;
+    try {
       socket.on('error', () => {});
-      socket.on('close', () => {
-        clearTimeout(limit);
-        resolve(received);
-      });
-    });
-    expect(answer).toMatch(/^HTTP\/1\.1 400 [^]*\r\nconnection: close\r\n/i);
-    expect(JSON.parse(unwrapEnvelope(answer.split('\r\n\r\n')[1], service.keys)).error.errCode).toBe(102);
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      let closed = false;
+      socket.on('close', () => (closed = true));
+      const start = `p=${wrapEnvelope(text('never-issued-by-this-service', files()), small.keys).slice(0, 8192)}`;
+      socket.write(
+        `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+      );
+      socket.write(`${start.length.toString(16)}\r\n${start}\r\n`);
+      await until('the answer', () => /\r\n\r\n\S+$/.test(received));
+      expect(received).toMatch(/^HTTP\/1\.1 400 /);
+      // Then chunks without end, 64 KiB every 5 ms: the service stops reading them past 1 MiB.
+      const chunk = `10000\r\n${'A'.repeat(0x10000)}\r\n`;
+      pump = setInterval(() => socket.writable && socket.write(chunk), 5);
+      await until('the connection closed', () => closed);
+    } finally {
+      clearInterval(pump);
+      socket.destroy();
+      await small.stop();
+    }
   });
 
   it('when known, still has the whole large body checked', async () => {

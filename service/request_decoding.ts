@@ -123,9 +123,9 @@ export class RequestDecoder {
 
   /**
    * The body as it arrives, looked at as soon as its first PEEK_CHARS characters are in: a
-   * refused sender (RefusedEarly) or a start that is no envelope (EnvelopeError) ends it there,
-   * and the connection is closed after the answer, so that nothing more of it is received.
-   * Smaller bodies are screened when decoded.
+   * refused sender (RefusedEarly) or a start that is no envelope (EnvelopeError) ends it there:
+   * it is answered at once, and nothing more of it is kept or decoded (the server drops the
+   * rest as it arrives). Smaller bodies are screened when decoded.
    */
   screenOnArrival(body: Readable, screen: Screen): BodyStream {
     const head: Buffer[] = [];

@@ -136,8 +136,19 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     if (error instanceof RefusedEarly || error instanceof EnvelopeError) {
-      // The connection closes after the answer: the rest of the body is never read.
-      reply.header('Connection', 'close');
+      // Answered from the body's first bytes. The rest is read and dropped, never kept nor
+      // decoded: a client that reads the answer only once its whole body is out (Android's
+      // HttpsURLConnection does) would otherwise meet a reset connection, not the answer. The
+      // request timeout and the body limit bound it as they bound every body. (Fastify closes
+      // the connection after any body that failed, before the rest could be read.)
+      reply.removeHeader('connection');
+      let dropped = 0;
+      request.raw.on('data', (chunk: Buffer) => {
+        dropped += chunk.length;
+        if (dropped > settings.bodyLimit) request.raw.socket.destroy();
+      });
+      // Paused when the body reader let go of it.
+      request.raw.resume();
       if (error instanceof EnvelopeError) {
         log(`${request.routeOptions.url}: refused a body that is not an envelope (${error.message})`);
         return plain(reply, 400);

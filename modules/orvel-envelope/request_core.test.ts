@@ -147,6 +147,18 @@ describeWithJdk('the native request core', () => {
     120_000,
   );
 
+  test('a large request with a client string the service does not know gets its refusal, not a broken connection', async () => {
+    // The service answers from the body's first bytes; the core reads the answer only once the
+    // whole body is out, as HttpsURLConnection does.
+    const { attached } = filesOnDisk('unknown-sender', [['스캔.pdf', randomBytes(8 << 20)]]);
+    const before = (await storedRequests()).length;
+    const result = await javaSend(new ActivationParam('never-issued-by-this-service', REQUEST, attached).parts);
+    if (!('ok' in result.outcome)) throw new Error(`expected an answer, got ${JSON.stringify(result.outcome)}`);
+    expect(result.outcome.ok.status).toBe(400);
+    expect(JSON.parse(unwrapEnvelope(result.outcome.ok.body.toString('latin1'), service.keys)).error.errCode).toBe(102);
+    expect(await storedRequests()).toHaveLength(before);
+  }, 60_000);
+
   test("the app's activation request, sent through the core, is answered and stored; a coded failure is the app's RequestError", async () => {
     const { attached, contents } = filesOnDisk('app', [['신분증 "앞면".jpg', randomBytes(300_001)]]);
     // The module's sendRequest on the harness: the parts the app gives, the answer or the code it gets.
