@@ -23,7 +23,7 @@ test.describe('npm start, as the README gives it', () => {
   test.skip(!CHROMIUM && !process.env.CI, 'Chromium is not on PATH (nor in CHROMIUM): the browser journeys are skipped.');
   test.describe.configure({ mode: 'serial' });
 
-  const folder = mkdtempSync(join(tmpdir(), 'orvel-npm-start-'));
+  let folder = '';
   let started: ChildProcess;
   let output = '';
   let browser: Browser | undefined;
@@ -40,7 +40,13 @@ test.describe('npm start, as the README gives it', () => {
       look();
     });
 
+  /** Sends the signal to npm and everything it started, as Ctrl-C in a terminal does. */
+  const signalAll = (signal: NodeJS.Signals) => {
+    if (started.pid) process.kill(-started.pid, signal);
+  };
+
   test.beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'orvel-npm-start-'));
     // Its own process group, as in a terminal, where Ctrl-C reaches npm and the service alike.
     started = spawn('npm', ['start', '--', '--port', String(PORT)], {
       cwd: root,
@@ -55,11 +61,11 @@ test.describe('npm start, as the README gives it', () => {
   test.afterAll(async () => {
     await browser?.close();
     try {
-      process.kill(-(started.pid ?? 0), 'SIGKILL');
+      signalAll('SIGKILL');
     } catch {
       // the whole group has ended
     }
-    rmSync(folder, { recursive: true, force: true });
+    if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
   test('builds the app when it must, then prints where to open it, whom to log in as and how to trust its certificate', async () => {
@@ -84,7 +90,7 @@ test.describe('npm start, as the README gives it', () => {
   });
 
   test('stops on Ctrl-C: says so and frees its port', async () => {
-    process.kill(-(started.pid ?? 0), 'SIGINT');
+    signalAll('SIGINT');
     // npm itself ends at the signal; the service closes its connections first, then says so.
     await printed('The reference service has stopped.');
     const refused = await new Promise<boolean>((resolve) => {
