@@ -21,9 +21,7 @@ test.describe('an activation request from the web application', () => {
 
   /** Chooses a file in the file input that the app's picker (or scanner) opens. */
   const choose = async (button: string, name: string, mimeType: string, buffer: Buffer) => {
-    const chooser = app.page.waitForEvent('filechooser');
-    await app.tap(app.web().locator(button));
-    await (await chooser).setFiles({ name, mimeType, buffer });
+    await app.pickFile(app.web().locator(button), { name, mimeType, buffer });
   };
 
   test('shows the start page with the client string, then the request page', async () => {

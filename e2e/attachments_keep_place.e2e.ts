@@ -27,26 +27,20 @@ test.describe('attaching documents on a small screen', () => {
     const before = await scrollY();
     expect(before).toBeGreaterThan(300);
 
-    const chooser = page.waitForEvent('filechooser');
-    await app.tap(web.locator('#selectFile'));
-    await (await chooser).setFiles({ name: '가입 신청서.png', mimeType: 'image/png', buffer: PNG });
+    await app.pickFile(web.locator('#selectFile'), { name: '가입 신청서.png', mimeType: 'image/png', buffer: PNG });
     await app.tap(page.getByLabel('추가'));
     await expect(web.locator('#attachmentStatus')).toHaveText("'가입 신청서.png' 파일이 첨부되었습니다.");
     expect(await scrollY()).toBe(before);
     // One item at a time, so that each new one has room in view below the buttons.
     await app.tap(web.getByRole('button', { name: '가입 신청서.png 삭제' }));
 
-    const pdf = page.waitForEvent('filechooser');
-    await app.tap(web.locator('#selectFile'));
-    await (await pdf).setFiles({ name: '요금 안내.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await app.pickFile(web.locator('#selectFile'), { name: '요금 안내.pdf', mimeType: 'application/pdf', buffer: PDF });
     await app.tap(page.getByLabel('적용'));
     await expect(web.locator('#attachmentStatus')).toHaveText("'요금 안내.pdf' 파일이 첨부되었습니다.");
     expect(await scrollY()).toBe(before);
     await app.tap(web.getByRole('button', { name: '요금 안내.pdf 삭제' }));
 
-    const scan = page.waitForEvent('filechooser');
-    await app.tap(web.locator('#takePicture'));
-    await (await scan).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: PNG });
+    await app.pickFile(web.locator('#takePicture'), { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: PNG });
     await app.typeInto(page.getByPlaceholder('파일 이름을 입력하세요'), '신분증 앞면');
     await app.tap(page.getByText('확인', { exact: true }));
     await expect(web.locator('#attachmentStatus')).toHaveText("'신분증 앞면' 파일이 첨부되었습니다.");

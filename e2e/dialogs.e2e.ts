@@ -14,9 +14,7 @@ test.describe('the back key on a dialog', () => {
 
   /** A scanned image, which the app asks a name for. */
   const scan = async () => {
-    const chooser = app.page.waitForEvent('filechooser');
-    await app.tap(app.web().locator('#takePicture'));
-    await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: PNG });
+    await app.pickFile(app.web().locator('#takePicture'), { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: PNG });
     await expect(title()).toBeVisible();
   };
 

@@ -32,9 +32,10 @@ import { E2E_PORT, E2E_WEB_DIR } from './settings';
 //   });
 //
 // - Act as a person does: text goes in by `typeInto` (a tap on the field, then the keyboard),
-//   buttons by `tap`, the back key by `back()` or `browserBack()`. `fill()`, `evaluate()` on the
-//   app's elements and dispatched events are for set-up and for reading only (lint keeps `fill(`
-//   and `focus(` out of the journeys).
+//   buttons by `tap`, a file by `pickFile` (the control, then the chooser), the back key by
+//   `back()` or `browserBack()`. `fill()`, `evaluate()` on the app's elements and dispatched
+//   events are for set-up and for reading only (lint keeps `fill(` and `focus(` out of the
+//   journeys).
 // - The screen is a phone's with touch (`PHONE`); `app.newContext(SMALL_PHONE)`,
 //   `app.newContext(LANDSCAPE)` or `app.newContext({ ...PHONE, viewport })` starts a fresh
 //   install at another size.
@@ -78,6 +79,8 @@ export interface AppSession {
   tap(target: Locator): Promise<void>;
   /** Taps the field and types the text on the keyboard, in place of what the field held. */
   typeInto(field: Locator, text: string): Promise<void>;
+  /** Taps the control that opens the system's file chooser (or camera) and picks the file in it. */
+  pickFile(control: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void>;
   /** The phone's back key: Escape. */
   back(): Promise<void>;
   /** The browser's back button. */
@@ -166,6 +169,11 @@ async function startSession(webDir: string, accounts: string | undefined, sessio
     },
     tap: (target) => hands(session.page, touch).tap(target),
     typeInto: (field, text) => hands(session.page, touch).typeInto(field, text),
+    async pickFile(control, file) {
+      const chooser = session.page.waitForEvent('filechooser');
+      await session.tap(control);
+      await (await chooser).setFiles(file);
+    },
     // Held for a moment, as a finger holds a key: the key's way up comes well after its way down.
     back: () => session.page.keyboard.press('Escape', { delay: 120 }),
     async browserBack() {

@@ -18,9 +18,7 @@ test.describe('a request with a large document', () => {
 
     await app.tap(web.locator('#open-request'));
     await app.typeInto(web.locator('#requestOpenSubscriberName'), '최대용량');
-    const chooser = page.waitForEvent('filechooser');
-    await app.tap(web.locator('#selectFile'));
-    await (await chooser).setFiles({ name: '스캔 묶음.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await app.pickFile(web.locator('#selectFile'), { name: '스캔 묶음.pdf', mimeType: 'application/pdf', buffer: pdf });
     await app.tap(page.getByLabel('적용'));
     await expect(web.locator('#attachmentList')).toContainText('스캔 묶음.pdf');
 

@@ -38,9 +38,7 @@ test.describe('an upload to a service that stopped taking it', () => {
     const web = app.web();
     if (!(await web.locator('#request-form').isVisible())) await app.tap(web.locator('#open-request'));
     await app.typeInto(web.locator('#requestOpenSubscriberName'), name);
-    const chooser = page.waitForEvent('filechooser');
-    await app.tap(web.locator('#selectFile'));
-    await (await chooser).setFiles({ name: '스캔 묶음.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await app.pickFile(web.locator('#selectFile'), { name: '스캔 묶음.pdf', mimeType: 'application/pdf', buffer: pdf });
     await app.tap(page.getByLabel('적용'));
     await expect(web.locator('#attachmentList')).toContainText('스캔 묶음.pdf');
     service.faults.set({ paths: { '/activate/request-ok': 'hangs' } });
