@@ -68,6 +68,19 @@ describe('large bodies at once', () => {
   });
 });
 
+/** A TLS connection to the service, with what it has received so far and whether it is closed. */
+function rawConnection(to: TestService) {
+  const socket = tlsConnect({ host: '127.0.0.1', port: to.port, ca: to.ca, servername: 'localhost' });
+  const connection = { socket, received: '', closed: false };
+  socket.on('error', () => {});
+  socket.on('data', (chunk: Buffer) => (connection.received += chunk.toString('latin1')));
+  socket.on('close', () => (connection.closed = true));
+  return connection;
+}
+
+/** The whole of a first answer: its head and a body that has come. */
+const WHOLE_ANSWER = /\r\n\r\n\S+$/;
+
 describe('the sender of an activation request', () => {
   let service: TestService;
   beforeAll(async () => {
@@ -106,26 +119,23 @@ describe('the sender of an activation request', () => {
 
   it('is answered from the first bytes while the rest is still to come; the rest is read and dropped, and the connection goes on', async () => {
     const envelope = `p=${wrapEnvelope(text('never-issued-by-this-service', files()), service.keys)}`;
-    const socket = tlsConnect({ host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost' });
-    socket.on('error', () => {});
-    let received = '';
-    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
-    /** What came, once it matches. */
-    const receivedWith = (pattern: RegExp) => until(`an answer like ${pattern}`, () => pattern.test(received)).then(() => received);
+    const connection = rawConnection(service);
+    const { socket } = connection;
     try {
       socket.write(
         `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\n` +
           `Content-Length: ${envelope.length}\r\n\r\n${envelope.slice(0, 8192)}`,
       );
-      const answer = await receivedWith(/\r\n\r\n\S+$/);
+      await until('the answer', () => WHOLE_ANSWER.test(connection.received));
+      const answer = connection.received;
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       expect(answer).not.toMatch(/\r\nconnection: close\r\n/i);
       expect(JSON.parse(unwrapEnvelope(answer.split('\r\n\r\n')[1], service.keys)).error.errCode).toBe(102);
       // The rest of the body, then a second request on the same connection.
-      received = '';
+      connection.received = '';
       socket.write(envelope.slice(8192));
       socket.write('GET /ip HTTP/1.1\r\nHost: localhost\r\n\r\n');
-      expect(await receivedWith(/^HTTP\/1\.1 200 [^]*\r\n\r\n/)).toMatch(/^HTTP\/1\.1 200 /);
+      await until('the second answer', () => /^HTTP\/1\.1 200 [^]*\r\n\r\n/.test(connection.received));
     } finally {
       socket.destroy();
     }
@@ -133,25 +143,21 @@ describe('the sender of an activation request', () => {
 
   it('has the rest of a body sent in chunks dropped only up to the body limit, then the connection closed', async () => {
     const small = await startTestService({ bodyLimit: MiB });
-    const socket = tlsConnect({ host: '127.0.0.1', port: small.port, ca: small.ca, servername: 'localhost' });
+    const connection = rawConnection(small);
+    const { socket } = connection;
     let pump: NodeJS.Timeout | undefined;
     try {
-      socket.on('error', () => {});
-      let received = '';
-      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
-      let closed = false;
-      socket.on('close', () => (closed = true));
       const start = `p=${wrapEnvelope(text('never-issued-by-this-service', files()), small.keys).slice(0, 8192)}`;
       socket.write(
         `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nTransfer-Encoding: chunked\r\n\r\n`,
       );
       socket.write(`${start.length.toString(16)}\r\n${start}\r\n`);
-      await until('the answer', () => /\r\n\r\n\S+$/.test(received));
-      expect(received).toMatch(/^HTTP\/1\.1 400 /);
+      await until('the answer', () => WHOLE_ANSWER.test(connection.received));
+      expect(connection.received).toMatch(/^HTTP\/1\.1 400 /);
       // Then chunks without end, 64 KiB every 5 ms: the service stops reading them past 1 MiB.
       const chunk = `10000\r\n${'A'.repeat(0x10000)}\r\n`;
       pump = setInterval(() => socket.writable && socket.write(chunk), 5);
-      await until('the connection closed', () => closed);
+      await until('the connection closed', () => connection.closed);
     } finally {
       clearInterval(pump);
       socket.destroy();
