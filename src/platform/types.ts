@@ -143,6 +143,18 @@ export class UploadStopped extends Error {
   }
 }
 
+/**
+ * A request whose whole body was handed to the network and that got no usable answer: the
+ * connection broke or the answer could not be read ('broken'), or the wait for it was given up
+ * ('abandoned'). The service may have filed it.
+ */
+export class AnswerUnknown extends Error {
+  constructor(readonly reason: 'broken' | 'abandoned') {
+    super(reason === 'broken' ? 'No answer could be read after the body was out' : 'The wait for the answer was given up');
+    this.name = 'AnswerUnknown';
+  }
+}
+
 export interface HttpResponse {
   status: number;
   /** The whole body, as bytes. */
