@@ -27,6 +27,13 @@ import { type LoginParams, parseLoginParams } from './login';
 export const DECODE_BUDGET_BYTES = 64 * 1024 * 1024;
 export const DECODE_THREADS = 2;
 
+/**
+ * The heap of each decode thread, in MiB. The largest body the limits let through (a payload of
+ * 256 MiB) needs under 1 GiB; a body that needs more ends its thread alone, not the service
+ * (`npm run bench:service` prints both).
+ */
+export const DECODE_THREAD_HEAP_MB = 1536;
+
 const PARSERS = { login: parseLoginParams, activation: parseActivationParams };
 export type ParserName = keyof typeof PARSERS;
 type Parsed = { login: LoginParams | null; activation: ActivationParams | null };
@@ -114,7 +121,14 @@ export class RequestDecoder {
     // A copy of the envelope moves to the thread; the body it came in is left to the collector.
     const job: DecodeJob = { parser, envelope: new Uint8Array(envelope), keys: this.keys, limits: this.limits };
     const outcome = await this.budget.runExclusive(
-      () => this.decodeThreads().run(job, { transferList: [job.envelope.buffer as ArrayBuffer] }),
+      () =>
+        this.decodeThreads()
+          .run(job, { transferList: [job.envelope.buffer as ArrayBuffer] })
+          .catch((error: { code?: string }) => {
+            // The pool has started another thread in its place.
+            if (error.code === 'ERR_WORKER_OUT_OF_MEMORY') return { envelopeError: 'too large to decode' };
+            throw error;
+          }),
       share,
     );
     if ('envelopeError' in outcome) throw new EnvelopeError(outcome.envelopeError);
@@ -165,7 +179,10 @@ export class RequestDecoder {
       minThreads: 1,
       maxThreads: DECODE_THREADS,
       idleTimeout: 30_000,
+      resourceLimits: { maxOldGenerationSizeMb: DECODE_THREAD_HEAP_MB },
     });
+    // A thread that fails between tasks is replaced by the pool; that is all there is to do.
+    this.threads.on('error', () => {});
     return this.threads;
   }
 
