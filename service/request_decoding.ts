@@ -173,7 +173,8 @@ export class RequestDecoder {
    * load tsx first. One thread is kept; a second one idle for half a minute ends.
    */
   private decodeThreads(): Piscina<DecodeJob, DecodeOutcome> {
-    this.threads ??= new Piscina({
+    if (this.threads) return this.threads;
+    this.threads = new Piscina({
       filename: join(__dirname, 'decode_thread.ts'),
       execArgv: ['--require', require.resolve('tsx/cjs')],
       minThreads: 1,
