@@ -29,8 +29,9 @@ export const DECODE_THREADS = 2;
 
 /**
  * The heap of each decode thread, in MiB. The largest body the limits let through (a payload of
- * 256 MiB) needs under 1 GiB; a body that needs more ends its thread alone, not the service
- * (`npm run bench:service` prints both).
+ * 256 MiB) needs under 1 GiB; one that outgrew it piece by piece would end its thread alone, not
+ * the service. A backstop only: a single allocation past a thread's heap (a long text) ends
+ * the whole process, so the parsers bound what a body can make (see parseActivationParams).
  */
 export const DECODE_THREAD_HEAP_MB = 1536;
 
