@@ -594,7 +594,7 @@ const rawActivationText = (note: string, fileObj: string) =>
 async function decodeThreadHeap(): Promise<void> {
   const [millions, gzipMiB, pdfMiB] = quick ? [6, 2.3, 24] : [60, 23, 180];
   const objects = rawActivationText(
-    randomBytes(Math.floor(gzipMiB * 0.76 * 2 ** 20)).toString('base64'),
+    randomBytes(Math.floor(gzipMiB * 2 ** 20)).toString('base64'),
     `[${'{},'.repeat(millions * 1e6 - 1)}{}]`,
   );
   const objectsCompressed = gzipSync(objects, { level: 6 });
