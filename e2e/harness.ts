@@ -34,11 +34,12 @@ export { expect } from '@playwright/test';
 //   });
 //
 // - Every test stands alone (`npx playwright test -g "a step"`): it gets a new install of the
-//   app (a fresh browser context) and sees only what it does itself on the service. What a test
-//   needs first it does itself, or in a `test.beforeEach(async ({ app }) => ...)`.
-// - Each worker has its own service (on its own port, with its own data) and browser; a file's
-//   tests run in one worker, in order. `test.use({ build: 'upper-case host' })` or
-//   `test.use({ accounts: 'id:password,...' })` gives a group a service of its own.
+//   app (a fresh browser context) and sees only what it does itself on the service (`received()`,
+//   `service.faults.met`). What a test needs first it does itself, or in a
+//   `test.beforeEach(async ({ app }) => ...)`; tests run in any order, in either worker.
+// - Each worker has its own service (on its own port, with its own data and web builds) and
+//   browser. `test.use({ build: 'upper-case host' })` or `test.use({ accounts: 'id:pw,...' })`
+//   at the top of a file gives its tests a service of their own (in a worker of their own).
 // - Act as a person does: text goes in by `typeInto` (a tap on the field, then the keyboard),
 //   buttons by `tap`, a file by `pickFile` (the control, then the chooser), the back key by
 //   `back()` or `browserBack()`, the login by `logIn()`. `fill()`, `evaluate()` on the app's
