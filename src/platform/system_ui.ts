@@ -17,5 +17,5 @@ export const systemUi: SystemUi = {
   closeApp: () => BackHandler.exitApp(),
   // BackHandler.exitApp() only finishes the activity: the process lives on and reopening shows
   // the old screen. The app's native module ends both; without it (Expo Go) closing is all there is.
-  exitProcess: (code) => (nativeEnvelope ? nativeEnvelope.finishAndExit(code) : BackHandler.exitApp()),
+  exitProcess: (code) => (nativeEnvelope ? void nativeEnvelope.finishAndExit(code) : BackHandler.exitApp()),
 };
