@@ -27,8 +27,8 @@ function serviceTrust({ host, caFile, pins, pinsExpiration }, projectRoot) {
     try {
       certificates = pemCertificates(fs.readFileSync(file, 'utf8'));
       if (certificates.length === 0) problems.push(`ORVEL_SERVICE_CA_FILE names a file with no PEM certificate (${file})`);
-      else if (!certificates.every((pem) => new X509Certificate(pem).ca)) {
-        problems.push(`ORVEL_SERVICE_CA_FILE holds a certificate that is no certificate authority's (${file})`);
+      else if (!certificates.every(isTrustAnchor)) {
+        problems.push(`ORVEL_SERVICE_CA_FILE holds a certificate that is neither a certificate authority's nor self-signed (${file})`);
       }
     } catch (error) {
       problems.push(`ORVEL_SERVICE_CA_FILE cannot be read as PEM certificates (${file}): ${error.message}`);
@@ -53,6 +53,16 @@ function serviceTrust({ host, caFile, pins, pinsExpiration }, projectRoot) {
   if (problems.length > 0) throw new Error(`The service's trust settings are not usable:\n  ${problems.join('\n  ')}`);
   if (!certificates && pinList.length === 0) return null;
   return { host, certificates, pins: pinList, pinsExpiration };
+}
+
+/**
+ * A certificate the service's chain can end in: a certificate authority's, or a server's own
+ * self-signed one (as a test service has, such as the reference service), which Android takes
+ * as its own anchor. A server's certificate issued by someone else is not: the issuer's belongs here.
+ */
+function isTrustAnchor(pem) {
+  const certificate = new X509Certificate(pem);
+  return certificate.ca || (certificate.subject === certificate.issuer && certificate.verify(certificate.publicKey));
 }
 
 function pemCertificates(text) {
@@ -92,6 +102,20 @@ ${trust.pins.map((pin) => `            <pin digest="SHA-256">${pin}</pin>`).join
 `;
 }
 
+/**
+ * The build variants that reach Metro (debug, debugOptimized...): those whose own manifest lets
+ * clear text in. The config they get replaces the main one, so each needs its own.
+ */
+function metroVariants(app) {
+  return fs
+    .readdirSync(app)
+    .filter((variant) => variant !== 'main')
+    .filter((variant) => {
+      const manifest = path.join(app, variant, 'AndroidManifest.xml');
+      return fs.existsSync(manifest) && /android:usesCleartextTraffic="true"/.test(fs.readFileSync(manifest, 'utf8'));
+    });
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin<{ host?: string; caFile?: string; pins?: string; pinsExpiration?: string }>} */
 const withServiceTrust = (config, settings) => {
   let trust;
@@ -107,7 +131,9 @@ const withServiceTrust = (config, settings) => {
         fs.writeFileSync(file, text);
       };
       write(path.join(app, `main/res/xml/${CONFIG_NAME}.xml`), networkSecurityConfig(value, { cleartext: false }));
-      write(path.join(app, `debug/res/xml/${CONFIG_NAME}.xml`), networkSecurityConfig(value, { cleartext: true }));
+      for (const variant of metroVariants(app)) {
+        write(path.join(app, `${variant}/res/xml/${CONFIG_NAME}.xml`), networkSecurityConfig(value, { cleartext: true }));
+      }
       if (value.certificates) write(path.join(app, `main/res/raw/${CA_RESOURCE}.pem`), `${value.certificates.join('\n')}\n`);
       return mod;
     },
