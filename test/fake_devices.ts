@@ -20,6 +20,7 @@ import type {
   Http,
   HttpRequest,
   HttpResponse,
+  Keyboard,
   PickedFile,
   Preferences,
   PreferenceStore,
@@ -125,6 +126,14 @@ export class FakeDeviceInfo implements DeviceInfoService {
     return this.result;
   }
 }
+
+/** A keyboard that never opens (view tests use the app's own, over React Native's Keyboard). */
+export const closedKeyboard: Keyboard = {
+  subscribe(onChange) {
+    onChange(0);
+    return () => {};
+  },
+};
 
 export class FakeSystemUi implements SystemUi {
   readonly calls: string[] = [];
@@ -275,6 +284,7 @@ export function fakeDevices(): Devices {
     filePicker: new FakeFilePicker(),
     files: new FakeFiles(),
     http: new FakeHttp(() => ({ status: 404, body: new Uint8Array() })),
+    keyboard: closedKeyboard,
     preferenceStore: new FakePreferenceStore(),
     random: fakeRandom,
     systemUi: new FakeSystemUi(),

@@ -104,6 +104,16 @@ export interface SystemUi {
   exitProcess(code: number): void;
 }
 
+/** The on-screen keyboard. */
+export interface Keyboard {
+  /**
+   * Calls `onChange` with the height that the keyboard covers at the bottom of the window
+   * (logical pixels, 0 while it is closed), at once and at every change, until the returned
+   * function is called.
+   */
+  subscribe(onChange: (covered: number) => void): () => void;
+}
+
 /** The system's back key (on the web: the browser's back button and the Escape key). */
 export interface BackKey {
   /** Calls `onBack` for every back press until the returned function is called. */
@@ -233,6 +243,7 @@ export interface Devices {
   filePicker: FilePicker;
   files: Files;
   http: Http;
+  keyboard: Keyboard;
   preferenceStore: PreferenceStore;
   random: Random;
   systemUi: SystemUi;
