@@ -137,8 +137,11 @@ export const closedKeyboard: Keyboard = {
 
 export class FakeSystemUi implements SystemUi {
   readonly calls: string[] = [];
+  /** Whether the system keeps the lock (false: a large screen on Android 16). */
+  portraitKept = true;
   async lockPortrait() {
     this.calls.push('lockPortrait');
+    return this.portraitKept;
   }
   enterFullScreen() {
     this.calls.push('enterFullScreen');
