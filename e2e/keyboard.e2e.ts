@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { PNG } from './fixtures';
 import { SMALL_PHONE, useApp } from './harness';
 
 // The on-screen keyboard of a phone's browser shrinks the visual viewport and leaves the layout
@@ -28,9 +29,8 @@ function keyboardStandIn(): void {
 
 const KEYBOARD = 260;
 
-/** The focused control lies whole between the top of the screen and the keyboard. */
+/** The control lies whole between the top of the screen and the keyboard. */
 async function expectAboveKeyboard(page: Page, what: string, control: Locator) {
-  await expect(control, `${what} keeps the focus`).toBeFocused();
   const above = page.viewportSize()!.height - KEYBOARD;
   await expect
     .poll(async () => {
@@ -58,6 +58,7 @@ test.describe('room for the on-screen keyboard on a small phone (320 × 568)', (
     await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.tap(page.getByLabel('비밀번호'));
     await openKeyboard(page, KEYBOARD);
+    await expect(page.getByLabel('비밀번호')).toBeFocused();
     await expectAboveKeyboard(page, 'the password field', page.getByLabel('비밀번호'));
     await page.screenshot({ path: test.info().outputPath('login-keyboard.png') });
     await page.keyboard.type('demo1234');
@@ -74,9 +75,26 @@ test.describe('room for the on-screen keyboard on a small phone (320 × 568)', (
     const note = web.locator('#requestOpenNote');
     await app.tap(note);
     await openKeyboard(page, KEYBOARD);
+    await expect(note).toBeFocused();
     await expectAboveKeyboard(page, 'the note field', note);
     await page.screenshot({ path: test.info().outputPath('page-keyboard.png') });
     await page.keyboard.type('오후 방문');
     await expect(note).toHaveValue('오후 방문');
+  });
+
+  test('keeps the file-name dialog, its field and its buttons, above the keyboard', async () => {
+    const { page } = app;
+    await app.logIn();
+    const web = app.web();
+    await app.tap(web.locator('#open-request'));
+    await app.pickFile(web.locator('#takePicture'), { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: PNG });
+    const dialog = page.getByRole('alert');
+    await expect(dialog.getByRole('textbox')).toBeFocused();
+    await openKeyboard(page, KEYBOARD);
+    await expectAboveKeyboard(page, 'the dialog', dialog);
+    await page.screenshot({ path: test.info().outputPath('dialog-keyboard.png') });
+    await page.keyboard.type('신분증');
+    await app.tap(page.getByText('확인', { exact: true }));
+    await expect(web.locator('#attachmentList')).toContainText('신분증');
   });
 });

@@ -66,7 +66,7 @@ function MyApp() {
         <AppRun />
       </CrashBoundary>
       <ToastHost center={toasts} />
-      <DialogHost center={dialogs} backKey={devices.backKey} />
+      <DialogHost center={dialogs} backKey={devices.backKey} keyboard={devices.keyboard} />
     </>
   );
 }
