@@ -74,7 +74,9 @@ const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').re
 /**
  * The config: HTTPS only everywhere (the manifest's usesCleartextTraffic no longer counts once
  * a config is named); for the service's host, the system's authorities and the company's CA,
- * and the pins. Debug builds may still reach Metro in clear text.
+ * and the pins. Debug builds may still reach Metro in clear text, also on the service's host
+ * (a service on the machine, through `adb reverse`, is at localhost, as Metro is); the app
+ * itself asks the service over HTTPS only.
  */
 function networkSecurityConfig(trust, { cleartext }) {
   const anchors = trust.certificates
@@ -95,7 +97,7 @@ ${trust.pins.map((pin) => `            <pin digest="SHA-256">${pin}</pin>`).join
 <!-- Written by plugins/service_trust.js at prebuild. -->
 <network-security-config>
     <base-config cleartextTrafficPermitted="${cleartext}" />
-    <domain-config cleartextTrafficPermitted="false">
+    <domain-config cleartextTrafficPermitted="${cleartext}">
         <domain includeSubdomains="false">${escapeXml(trust.host)}</domain>${anchors}${pins}
     </domain-config>
 </network-security-config>

@@ -92,11 +92,12 @@ describe("the service's own trust in the native project", () => {
     const [pinSet] = children(domainConfig, 'pin-set');
     expect(pinSet.$).toEqual({ expiration: '2027-06-30' });
     expect(children(pinSet, 'pin')).toEqual([PIN, BACKUP_PIN].map((pin) => ({ $: { digest: 'SHA-256' }, _: pin })));
-    // Both debuggable builds reach Metro in clear text; the service's host stays HTTPS-only with the same trust.
+    // Both debuggable builds reach Metro in clear text, which may be on the service's host
+    // (localhost, through adb reverse); the service's host keeps the same trust.
     for (const variant of ['debug', 'debugOptimized'] as const) {
       const debug = await readConfig(variant);
       expect(children(debug, 'base-config').map((base) => base.$)).toEqual([{ cleartextTrafficPermitted: 'true' }]);
-      expect(children(debug, 'domain-config')).toEqual([domainConfig]);
+      expect(children(debug, 'domain-config')).toEqual([{ ...domainConfig, $: { cleartextTrafficPermitted: 'true' } }]);
     }
   }, 120_000);
 
