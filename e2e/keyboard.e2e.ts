@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { PNG } from './fixtures';
-import { SMALL_PHONE, useApp } from './harness';
+import { expect, SMALL_PHONE, test } from './harness';
 
 // The on-screen keyboard of a phone's browser shrinks the visual viewport and leaves the layout
 // viewport, where the app is drawn, as it was. Headless Chromium has no on-screen keyboard, so
@@ -44,16 +44,14 @@ const openKeyboard = (page: Page, height: number) =>
   page.evaluate((h) => (window as unknown as { openKeyboard(h: number): void }).openKeyboard(h), height);
 
 test.describe('room for the on-screen keyboard on a small phone (320 × 568)', () => {
-  const app = useApp();
-
-  test.beforeEach(async () => {
+  test.beforeEach(async ({ app }) => {
     await app.newContext(SMALL_PHONE);
     await app.context.addInitScript(keyboardStandIn);
     await app.openApp();
     await expect(app.page.getByLabel('ID')).toBeVisible({ timeout: 15_000 });
   });
 
-  test('keeps the focused login field above the keyboard, and logs in from there', async () => {
+  test('keeps the focused login field above the keyboard, and logs in from there', async ({ app }) => {
     const { page } = app;
     await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.tap(page.getByLabel('비밀번호'));
@@ -67,7 +65,7 @@ test.describe('room for the on-screen keyboard on a small phone (320 × 568)', (
     await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
   });
 
-  test("keeps the focused field of the company's page above the keyboard, also the form's last one", async () => {
+  test("keeps the focused field of the company's page above the keyboard, also the form's last one", async ({ app }) => {
     const { page } = app;
     await app.logIn();
     const web = app.web();
@@ -82,7 +80,7 @@ test.describe('room for the on-screen keyboard on a small phone (320 × 568)', (
     await expect(note).toHaveValue('오후 방문');
   });
 
-  test('keeps the file-name dialog, its field and its buttons, above the keyboard', async () => {
+  test('keeps the file-name dialog, its field and its buttons, above the keyboard', async ({ app }) => {
     const { page } = app;
     await app.logIn();
     const web = app.web();

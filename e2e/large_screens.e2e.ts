@@ -1,7 +1,7 @@
-import { expect, type Locator, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { PDF, PNG } from './fixtures';
-import { PHONE, useApp } from './harness';
+import { expect, PHONE, test } from './harness';
 
 // A tablet, upright and lying: Android 16 lets the app turn on screens this large whatever it
 // asks for, so every screen of its own must work in both. Each journey goes through all of them.
@@ -12,10 +12,8 @@ const TABLETS = [
 ];
 
 test.describe('the app on a large screen', () => {
-  const app = useApp();
-
   for (const { name, viewport } of TABLETS) {
-    test(`works on ${name} (${viewport.width} × ${viewport.height}): splash, login, previews and the name dialog`, async () => {
+    test(`works on ${name} (${viewport.width} × ${viewport.height}): splash, login, previews and the name dialog`, async ({ app }) => {
       await app.newContext({ ...PHONE, viewport, deviceScaleFactor: 2 });
       const { page } = app;
       const shot = (step: string) => page.screenshot({ path: test.info().outputPath(`${viewport.width}x${viewport.height}-${step}.png`) });
