@@ -18,6 +18,14 @@ export interface LoadFailure {
   description: string;
 }
 
+/** An element of a fake document: enough for the page script to tell what can scroll. */
+export interface FakeElement {
+  nodeType: 1;
+  parentNode: FakeElement | null;
+  scrollTop: number;
+  overflowY: string;
+}
+
 /** A frame's document: its script context and what its page functions received. */
 export class FakeDocument {
   readonly context: Context;
@@ -26,18 +34,26 @@ export class FakeDocument {
   readonly pageCalls: unknown[][] = [];
   /** Where navigations of this document, as a nested frame, led. */
   readonly navigated: string[] = [];
+  /** The document's root element (its scrollTop is the document's scroll position). */
+  readonly root: FakeElement = { nodeType: 1, parentNode: null, scrollTop: 0, overflowY: 'visible' };
+  /** The window's event listeners, by type. */
+  private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
 
   constructor(
     readonly url: string,
     post: (data: string) => void,
   ) {
-    this.context = createContext({ console: { log: () => {} }, Promise, JSON, addEventListener: () => {} });
+    const listeners = this.listeners;
+    const addEventListener = (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+    this.context = createContext({ console: { log: () => {} }, Promise, JSON, addEventListener });
     this.window = runInContext('this', this.context) as Record<string, unknown>;
     const calls = this.pageCalls;
     Object.assign(this.window, {
       window: this.window,
       location: { origin: originOf(url), href: url },
-      document: { documentElement: { scrollTop: 0 } },
+      document: { documentElement: this.root, scrollingElement: this.root },
+      getComputedStyle: (element: FakeElement) => ({ overflowY: element.overflowY }),
       // The library's channel: in every frame of every origin.
       ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
       appToWeb: (...args: unknown[]) => calls.push(['appToWeb', ...args]),
@@ -48,6 +64,29 @@ export class FakeDocument {
 
   run<T>(script: string): T {
     return runInContext(script, this.context) as T;
+  }
+
+  /** An element of the page, inside `parent` (the root by default), with its CSS overflow-y. */
+  element(overflowY = 'visible', parent: FakeElement = this.root): FakeElement {
+    return { nodeType: 1, parentNode: parent, scrollTop: 0, overflowY };
+  }
+
+  /** A finger goes down on `element`: touchstart, with the path from it up to the window. */
+  touch(element: FakeElement): void {
+    const path: unknown[] = [];
+    for (let node: FakeElement | null = element; node; node = node.parentNode) path.push(node);
+    path.push(this.window.document, this.window);
+    this.fire('touchstart', { target: element, composedPath: () => path });
+  }
+
+  /** `element` scrolls to `top` (the root: the document scrolls). */
+  scroll(element: FakeElement, top: number): void {
+    element.scrollTop = top;
+    this.fire('scroll', { target: element });
+  }
+
+  private fire(type: string, event: object): void {
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
   }
 }
 

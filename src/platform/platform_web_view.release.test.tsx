@@ -17,6 +17,7 @@ describe('the Android web view of a release build', () => {
         options={webViewOptions(false)}
         pageScript=""
         refreshColor="#2196F3"
+        refreshEnabled
         onRefresh={noop}
         onCreated={(handle) => handle.loadUrl('https://localhost:8446/')}
         onLoadStart={noop}

@@ -14,7 +14,7 @@ const PAGE = 'https://service.example:446/';
 const OTHER_PAGE = 'https://service.example:446/activate/request';
 const REFUSED = { code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
 
-type Events = Omit<WebViewProps, 'options' | 'pageScript' | 'refreshColor'>;
+type Events = Omit<WebViewProps, 'options' | 'pageScript' | 'refreshColor' | 'refreshEnabled'>;
 
 function showWebView(answer: (request: PermissionRequest) => string[] = () => []) {
   const seen: string[] = [];
@@ -36,7 +36,7 @@ function showWebView(answer: (request: PermissionRequest) => string[] = () => []
     onSystemLink: note('system link'),
     onPermissionRequest: jest.fn(answer),
   };
-  render(<PlatformWebView options={webViewOptions(false)} pageScript="" refreshColor="#2196F3" {...events} />);
+  render(<PlatformWebView options={webViewOptions(false)} pageScript="" refreshColor="#2196F3" refreshEnabled {...events} />);
   const native = nativeWebViews.at(-1) as FakeAndroidWebView;
   seen.length = 0;
   return { native, seen, events };

@@ -13,7 +13,9 @@ const nothing = () => <></>;
 /**
  * The embedded web view on Android: react-native-webview, with pull-to-refresh built around
  * it (the library has none on Android): the refresh control only takes the gesture while the
- * page is scrolled to its top.
+ * document is scrolled to its top and the screen allows it (nothing under the finger can scroll
+ * up, as the page script tells). The refresh control asks only its own child, the outer
+ * ScrollView, whether it can scroll up: it never sees an element scrolling inside the page.
  *
  * What the library does, and what is done about it here:
  * - Its first document would be the `source` it is created with. It is created only once the
@@ -82,7 +84,7 @@ export function PlatformWebView(props: WebViewProps) {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={atTop}
+          enabled={atTop && props.refreshEnabled}
           colors={[props.refreshColor]}
           onRefresh={() => {
             setRefreshing(true);

@@ -309,6 +309,11 @@ export interface WebViewProps {
   pageScript: string;
   /** Colour of the pull-to-refresh indicator. */
   refreshColor: string;
+  /**
+   * Whether the page lets a pull refresh where the finger is (nothing there can scroll up).
+   * The web view also keeps pull-to-refresh off while its document is scrolled down.
+   */
+  refreshEnabled: boolean;
   onRefresh(): void;
   onCreated(handle: WebViewHandle): void;
   onLoadStart(url: string): void;

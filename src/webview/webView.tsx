@@ -51,6 +51,7 @@ export function WebView({
           options={state._options}
           pageScript={BRIDGE_SHIM}
           refreshColor={state._pullToRefreshController.color}
+          refreshEnabled={state._pageAtTop}
           onRefresh={() => state.onRefresh()}
           onCreated={(handle) => state.onCreated(handle)}
           onLoadStart={(url) => state.onLoadStart(url)}
