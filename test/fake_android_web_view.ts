@@ -119,6 +119,7 @@ export interface PermissionOutcome {
 }
 
 interface PendingPermission {
+  view: FakeAndroidWebView;
   resources: string[];
   heldPermissions: ReadonlySet<string>;
   outcome: PermissionOutcome;
@@ -300,7 +301,7 @@ export class FakeAndroidWebView {
   requestPermission(origin: string, resources: string[]): PermissionOutcome {
     const outcome: PermissionOutcome = {};
     const requestIdentifier = nextPermissionRequest++;
-    pendingPermissions.set(requestIdentifier, { resources, heldPermissions: new Set(this.heldPermissions), outcome });
+    pendingPermissions.set(requestIdentifier, { view: this, resources, heldPermissions: new Set(this.heldPermissions), outcome });
     this.callJs(() =>
       this.messagingModule().onPermissionRequest({
         nativeEvent: { requestIdentifier, origin, resources },
@@ -308,6 +309,16 @@ export class FakeAndroidWebView {
       }),
     );
     return outcome;
+  }
+
+  /** RNCWebView.destroy (the view dropped, or the app's React context gone): permission requests still waiting are denied. */
+  destroy(): void {
+    this.destroyed = true;
+    for (const [identifier, request] of pendingPermissions) {
+      if (request.view !== this) continue;
+      pendingPermissions.delete(identifier);
+      request.outcome.granted = 'denied';
+    }
   }
 
   /** The app's JavaScript runs again: what waited for it arrives, in order. */
