@@ -178,6 +178,10 @@ export class FakeAndroidWebView {
   holdLoads = false;
   /** While true, the app's JavaScript does not run: calls to it and the view's events wait for `freeJs()`. */
   jsBusy = false;
+  /** Whether the system web view has DOCUMENT_START_SCRIPT (addDocumentStartJavaScript). */
+  documentStartSupported = true;
+  /** The page's own first script (an inline script in its head), by its URL; none by default. */
+  pageScripts: (url: string) => string | null = () => null;
   /** The Android permissions the app holds (none: the app declares none of the web view's). */
   heldPermissions = new Set<string>();
   destroyed = false;
@@ -330,7 +334,9 @@ export class FakeAndroidWebView {
   /** A nested frame of the main document, with the library's channel and none of the injected scripts. */
   addFrame(url: string): FakeDocument {
     const frame = new FakeDocument(url, (data) => this.onPostMessage(data, url));
+    frame.window.top = this.document?.window;
     this.frames.push(frame);
+    this.startDocument(frame);
     return frame;
   }
 
@@ -377,9 +383,11 @@ export class FakeAndroidWebView {
     this.frames = [];
     this.entryDocuments[this.index] = ++this.documents;
     this.document = new FakeDocument(failure ? 'chrome-error://chromewebdata/' : url, (data) => this.onPostMessage(data, url));
-    // onPageStarted: the script before the content, into the main frame.
+    this.document.window.top = this.document.window;
+    if (!failure) this.startDocument(this.document);
+    // onPageStarted: the script before the content, into the main frame, unless it is a document-start script.
     const before = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (!failure && this.props.javaScriptEnabled !== false && typeof before === 'string' && before !== '') {
+    if (!failure && !this.documentStartScript() && this.scriptsRun() && typeof before === 'string' && before !== '') {
       this.document.run(`(function() {\n${before};\n})();`);
     }
     this.updateVisitedHistory(url);
@@ -388,6 +396,35 @@ export class FakeAndroidWebView {
     const end = () => this.end(url, failure);
     if (this.holdLoads) this.held = end;
     else end();
+  }
+
+  /**
+   * RNCWebView.updateDocumentStartScript: with origin rules and a system web view that has
+   * DOCUMENT_START_SCRIPT, the script before the content as addDocumentStartJavaScript gets it.
+   */
+  private documentStartScript(): string | null {
+    const before = this.props.injectedJavaScriptBeforeContentLoaded;
+    const rules = this.props.injectedJavaScriptBeforeContentLoadedOriginRules;
+    if (typeof before !== 'string' || before === '' || !Array.isArray(rules) || rules.length === 0 || !this.documentStartSupported)
+      return null;
+    const script = `(function() {\n${before};\n})();`;
+    return this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false
+      ? script
+      : `if (window === window.top) {\n${script}\n}`;
+  }
+
+  private scriptsRun(): boolean {
+    return this.props.javaScriptEnabled !== false;
+  }
+
+  /** A document starts: the document-start script where its origin is allowed, then the page's own first script. */
+  private startDocument(document: FakeDocument): void {
+    if (!this.scriptsRun()) return;
+    const script = this.documentStartScript();
+    const rules = this.props.injectedJavaScriptBeforeContentLoadedOriginRules as string[] | undefined;
+    if (script && rules?.includes(originOf(document.url))) document.run(script);
+    const own = this.pageScripts(document.url);
+    if (own) document.run(own);
   }
 
   /** Ends a load held at 80 percent. */

@@ -14,7 +14,7 @@ const PAGE = 'https://service.example:446/';
 const OTHER_PAGE = 'https://service.example:446/activate/request';
 const REFUSED = { code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
 
-type Events = Omit<WebViewProps, 'options' | 'pageScript' | 'refreshColor' | 'refreshEnabled'>;
+type Events = Omit<WebViewProps, 'options' | 'pageScript' | 'pageScriptOrigin' | 'refreshColor' | 'refreshEnabled'>;
 
 function showWebView(answer: (request: PermissionRequest) => string[] = () => []) {
   const seen: string[] = [];
@@ -37,7 +37,14 @@ function showWebView(answer: (request: PermissionRequest) => string[] = () => []
     onPermissionRequest: jest.fn(answer),
   };
   const { unmount } = render(
-    <PlatformWebView options={webViewOptions(false)} pageScript="" refreshColor="#2196F3" refreshEnabled {...events} />,
+    <PlatformWebView
+      options={webViewOptions(false)}
+      pageScript=""
+      pageScriptOrigin="https://service.example:446"
+      refreshColor="#2196F3"
+      refreshEnabled
+      {...events}
+    />,
   );
   const native = nativeWebViews.at(-1) as FakeAndroidWebView;
   seen.length = 0;

@@ -43,6 +43,10 @@ const nothing = () => <></>;
  *   patch of the library); only resources whose Android permission the app holds are granted.
  * - The library has no setting for WebSettings' zoom support: zoom is off when the built-in
  *   zoom (pinch and controls) is off.
+ * - Its script before the content is evaluated when a page has started, which can be after the
+ *   page's first scripts, and in every page whatever its origin. The app's patch has it run as
+ *   each document of the page script's origin starts, before any of the document's own scripts
+ *   (androidx.webkit's document-start script, main frame only), where the system web view can.
  * - Its `window.ReactNativeWebView` is in every frame of every origin, and `onMessage` gives
  *   the sending frame's origin, or the top page's URL where the system web view lacks
  *   WebMessageListener. The page script goes into the main frame only; the bridge's key
@@ -103,6 +107,7 @@ export function PlatformWebView(props: WebViewProps) {
           source={source}
           injectedJavaScriptBeforeContentLoaded={props.pageScript}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          injectedJavaScriptBeforeContentLoadedOriginRules={[props.pageScriptOrigin]}
           injectedJavaScriptForMainFrameOnly
           originWhitelist={['*']}
           renderLoading={nothing}

@@ -433,6 +433,28 @@ describe('the web view of the web host screen, through react-native-webview', ()
       expect(lines.filter((line) => line.startsWith('Bridge message dropped'))).toHaveLength(2);
     });
 
+    it.each([
+      ['has it', true, 'object', 'undefined'],
+      ['lacks it (the bridge comes when the page has started)', false, 'undefined', 'object'],
+    ])(
+      "are taken from a page's first script where the system web view has document-start scripts, and the bridge is in the service's pages alone; where it %s",
+      async (_, supported, seenFirst, elsewhere) => {
+        const { native, devices } = showHost();
+        native().documentStartSupported = supported;
+        native().pageScripts = () => 'window.seenFirst = typeof window.AppBridge; window.AppBridge && AppBridge.callHandler("SelectFile");';
+        await act(async () => {
+          native().follow(REQUEST_PAGE);
+          await settle();
+        });
+        expect(native().document?.run('window.seenFirst')).toBe(seenFirst);
+        // The call made before the app handed the page its key went out with it.
+        expect(devices.filePicker.requests).toBe(supported ? 1 : 0);
+        expect(native().document?.run('typeof window.AppBridge')).toBe('object');
+        act(() => void native().follow('https://example.com/'));
+        expect(native().document?.run('typeof window.AppBridge')).toBe(elsewhere);
+      },
+    );
+
     it("are answered in the main frame only: a nested frame's document gets no script of the app", async () => {
       const { native } = await pickThrough((view) => {
         const frame = view.addFrame(`${SERVICE}/pages/frame`);

@@ -1,5 +1,5 @@
 import { type ActivationProgress, ApiService } from '../api/api_service';
-import { serviceOrigin } from '../base/origin';
+import { type Origin, serviceOrigin } from '../base/origin';
 import { isDevelopment } from '../config/build';
 import { type Settings, settings as configuredSettings } from '../config/settings';
 import type { GlobalVariable } from '../globalVariable';
@@ -81,11 +81,14 @@ export class _WebViewState extends ScreenState {
   _pageAtTop = true;
 
   readonly settings: Settings;
+  /** The service's origin: its pages alone get the bridge and the camera. */
+  readonly origin: Origin;
   private readonly navigation: NavigationPolicy;
 
   constructor(readonly deps: WebViewDeps) {
     super();
     this.settings = deps.settings ?? configuredSettings();
+    this.origin = serviceOrigin(this.settings.serviceHost, this.settings.servicePort);
     this.navigation = new NavigationPolicy({ externalLinks: deps.devices.externalLinks, toasts: deps.toasts, clock: deps.devices.clock });
     this._apiService =
       deps.makeApiService?.() ??
@@ -209,7 +212,7 @@ export class _WebViewState extends ScreenState {
   }
 
   onPermissionRequest(request: PermissionRequest): string[] {
-    return permissionAnswer(request, serviceOrigin(this.settings.serviceHost, this.settings.servicePort));
+    return permissionAnswer(request, this.origin);
   }
 
   /** The page script's report: whether anything under the finger can scroll up. */
