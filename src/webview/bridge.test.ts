@@ -219,6 +219,17 @@ describe('the bridge between page and app', () => {
       expect(handler).toHaveBeenCalledTimes(1);
     });
 
+    it('is not crowded out by console lines while waiting for the key', async () => {
+      const { bridge, run, consoleLines } = page(SERVICE, { keyed: false });
+      bridge.register('SelectFile', () => 'ok');
+      bridge.markReady();
+      run('for (var i = 0; i < 600; i++) console.log("line " + i)');
+      const call = run<Promise<unknown>>('AppBridge.callHandler("SelectFile")');
+      bridge.newPage();
+      await expect(call).resolves.toBe('ok');
+      expect(consoleLines.at(0)).toBe('line 0');
+    });
+
     it('is rejected when too many wait for the key', async () => {
       const { bridge, run } = page(SERVICE, { keyed: false });
       bridge.register('SelectFile', () => 'ok');

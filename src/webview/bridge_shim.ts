@@ -1,7 +1,8 @@
 import { MAX_MESSAGE } from './bridge';
 
-// The page side of the bridge, put into every document of the web view's main frame as early
-// as the web view allows. It speaks to the app through `window.ReactNativeWebView.postMessage`
+// The page side of the bridge, put into the documents of the web view's main frame as early
+// as the web view allows (on Android, where it can, into the service's pages alone, before
+// their own scripts). It speaks to the app through `window.ReactNativeWebView.postMessage`
 // (the web view's own channel on Android; the web build's frame host provides the same
 // function).
 //
@@ -53,6 +54,8 @@ export const BRIDGE_SHIM = `(function () {
   };
   var post = function (message) {
     if (key !== null) send(message);
+    // Console lines take at most half the room: they never crowd out the page's calls.
+    else if (message.kind === 'console' && unkeyed.length >= 250) return;
     else if (unkeyed.length < 500) unkeyed.push(message);
     else refuse(message, 'Too many calls before the app is ready');
   };
