@@ -59,6 +59,8 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-navigation-bar', { hidden: true }],
     'expo-font',
+    // The foreground service that keeps an activation request going when the user leaves the app.
+    './plugins/request_service',
     // Release builds are signed with the release key, from settings outside the repo.
     './plugins/release_signing',
     // The company's own CA and public-key pins for the service's host, when set.
