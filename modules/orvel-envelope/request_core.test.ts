@@ -52,7 +52,15 @@ let requests = 0;
 /** Sends the parts through the Java core, trusting the given certificates (the service's own by default). */
 async function javaSend(
   parts: ParamPart[],
-  options: { url?: string; key?: string; trusted?: string[]; cache?: string; heap?: string; stop?: HarnessStop } = {},
+  options: {
+    url?: string;
+    key?: string;
+    trusted?: string[];
+    cache?: string;
+    heap?: string;
+    stop?: HarnessStop;
+    onSpawn?: (pid: number) => void;
+  } = {},
 ): Promise<SendResult> {
   const n = ++requests;
   const spec = path.join(work, `request-${n}.txt`);
@@ -69,7 +77,9 @@ async function javaSend(
     return file;
   });
   const cache = options.cache ?? path.join(work, 'cache');
-  return parseSend(await runJava(classes, 'RequestHarness', ['send', spec, cache, ...pems], { heap: options.heap }));
+  return parseSend(
+    await runJava(classes, 'RequestHarness', ['send', spec, cache, ...pems], { heap: options.heap, onSpawn: options.onSpawn }),
+  );
 }
 
 async function storedRequests(): Promise<{ id: string; files: { fileName: string; size: number; sha256: string }[] }[]> {
@@ -378,15 +388,51 @@ describeWithJdk('the native request core', () => {
     );
   });
 
-  test.each([
-    ['a minute frozen in one tick, then a few ticks', 1000, ['60000', ...ticks(5, 50)], 0],
-    ['ticks on time until the stall time', 1000, ticks(25, 50), 20],
-    ['a byte sent starts the count again', 1000, [...ticks(19, 50), 'sent', ...ticks(25, 50)], 39],
-    ['a freeze in every tick counts as a tick each', 1000, ticks(25, 30_000), 10],
-    ['the stall time of the settings, on second ticks', 60_000, [...ticks(30, 1000), '3600000', ...ticks(29, 1000)], 59],
-  ])('the stall guard counts idle time the process lived: %s', async (_, stallMs, steps, stalledAt) => {
-    const run = await runJava(classes, 'RequestHarness', ['idle', String(stallMs), steps.join(',')]);
-    expect([run.stderr, Number(run.stdout)]).toEqual(['', stalledAt]);
+  describe('the stall guard counts only the time the process lived', () => {
+    test.each([
+      ['a minute frozen in one tick, then a few ticks', 1000, ['60000', ...ticks(5, 50)], 0],
+      ['ticks on time until the stall time', 1000, ticks(25, 50), 20],
+      ['a byte sent starts the count again', 1000, [...ticks(19, 50), 'sent', ...ticks(25, 50)], 39],
+      ['a freeze in every tick counts as a tick each', 1000, ticks(25, 30_000), 10],
+      ['the stall time of the settings, on second ticks', 60_000, [...ticks(30, 1000), '3600000', ...ticks(29, 1000)], 59],
+    ])('on a clock of its own: %s', async (_, stallMs, steps, stalledAt) => {
+      const run = await runJava(classes, 'RequestHarness', ['idle', String(stallMs), steps.join(',')]);
+      expect([run.stderr, Number(run.stdout)]).toEqual(['', stalledAt]);
+    });
+
+    test('a process stopped (SIGSTOP, as Android freezes an app) for longer than the stall time goes on when it is let run', async () => {
+      const proxy = await answerProxy(service.port);
+      try {
+        proxy.mode = 'pass';
+        const { attached, contents } = filesOnDisk(`frozen-${++requests}`, [['계약서.pdf', randomBytes(24 << 20)]]);
+        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        let frozen = false;
+        // Once the upload is under way the relay stops taking it, so the request's writes block;
+        // then its process is frozen for twice the stall time, let run, and the relay goes on a
+        // moment later: the request lived through far less than the stall time without a byte out.
+        let pid = 0;
+        const freezeThenResume = async (resume: () => void) => {
+          await sleep(200);
+          process.kill(pid, 'SIGSTOP');
+          frozen = true;
+          await sleep(3000);
+          process.kill(pid, 'SIGCONT');
+          await sleep(300);
+          resume();
+        };
+        proxy.pauseUploadAt(4 << 20, (resume) => void freezeThenResume(resume));
+        const result = await javaSend(new ActivationParam(clientString, REQUEST, attached).parts, {
+          url: `https://localhost:${proxy.port}/activate/request-ok`,
+          stop: { stallMs: 1500 },
+          onSpawn: (id) => (pid = id),
+        });
+        expect(frozen).toBe(true);
+        expect(result.outcome).toMatchObject({ ok: { status: 200 } });
+        expect(await filedSoon(sha256(contents[0]))).toBe(true);
+      } finally {
+        await proxy.close();
+      }
+    }, 60_000);
   });
 });
 
@@ -396,15 +442,26 @@ function ticks(count: number, ms: number): string[] {
 
 interface AnswerProxy {
   port: number;
-  /** 'reset': the service's answer is met with a reset connection; 'hold': it is dropped, and the connection kept. */
-  mode: 'reset' | 'hold';
+  /** 'pass': the answer comes back as it is; 'reset': it is met with a reset connection; 'hold': it is dropped, and the connection kept. */
+  mode: 'pass' | 'reset' | 'hold';
+  /** Stops taking the next upload once `bytes` of it came, and calls `reached` with the way to go on. */
+  pauseUploadAt(bytes: number, reached: (resume: () => void) => void): void;
   close(): Promise<void>;
 }
 
-/** A TCP relay in front of the service that passes the request on whole and spoils the answer on its way back. */
+/** A TCP relay in front of the service that passes the request on whole and may spoil the answer on its way back. */
 async function answerProxy(servicePort: number): Promise<AnswerProxy> {
   const sockets = new Set<net.Socket>();
-  const proxy: AnswerProxy = { port: 0, mode: 'reset', close: () => new Promise((done) => server.close(() => done())) };
+  let gate: { bytes: number; reached: (resume: () => void) => void } | null = null;
+  const proxy: AnswerProxy = {
+    port: 0,
+    mode: 'reset',
+    pauseUploadAt: (bytes, reached) => (gate = { bytes, reached }),
+    close: () => {
+      sockets.forEach((socket) => socket.destroy());
+      return new Promise((done) => server.close(() => done()));
+    },
+  };
   const server = net.createServer((client) => {
     const upstream = net.connect(servicePort, 'localhost');
     [client, upstream].forEach((socket) => {
@@ -412,23 +469,26 @@ async function answerProxy(servicePort: number): Promise<AnswerProxy> {
       socket.on('error', () => {});
       socket.on('close', () => sockets.delete(socket));
     });
-    client.pipe(upstream);
-    // The TLS handshake passes both ways; the first bytes after the request are the answer.
     let sentUp = 0;
-    client.on('data', (chunk: Buffer) => (sentUp += chunk.length));
+    client.on('data', (chunk: Buffer) => {
+      sentUp += chunk.length;
+      upstream.write(chunk);
+      if (gate && sentUp >= gate.bytes) {
+        client.pause();
+        gate.reached(() => client.resume());
+        gate = null;
+      }
+    });
+    // The TLS handshake passes both ways; the first bytes after the request are the answer.
     upstream.on('data', (chunk: Buffer) => {
-      if (sentUp < 100_000) return void client.write(chunk);
+      if (sentUp < 100_000 || proxy.mode === 'pass') return void client.write(chunk);
       if (proxy.mode === 'reset') client.resetAndDestroy();
     });
+    client.on('end', () => upstream.end());
     client.on('close', () => upstream.destroy());
   });
   server.listen(0);
   await new Promise((resolve) => server.once('listening', resolve));
   proxy.port = (server.address() as net.AddressInfo).port;
-  const close = proxy.close;
-  proxy.close = () => {
-    sockets.forEach((socket) => socket.destroy());
-    return close();
-  };
   return proxy;
 }
