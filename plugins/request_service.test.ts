@@ -28,6 +28,7 @@ test('the manifest declares the foreground service of requests, of the data-sync
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
     ]),
   );
   const services = manifest.application[0].service ?? [];

@@ -6,6 +6,7 @@ import android.content.pm.PackageManager;
 // Stub of the Android class for compiling the Kotlin glue: the members it uses, as documented.
 public abstract class Context {
   public static final String NOTIFICATION_SERVICE = "notification";
+  public static final String POWER_SERVICE = "power";
 
   public abstract ContentResolver getContentResolver();
 

@@ -14,10 +14,12 @@ import android.os.Build
 import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
+import android.os.PowerManager
 
 /**
  * Keeps the process in the foreground while activation requests are out, so that Android
- * neither freezes nor kills it when the user leaves the app, and says so in a notification.
+ * neither freezes nor kills it when the user leaves the app or turns the screen off (with a
+ * partial wake lock), and says so in a notification.
  * It is a data-sync service, the type Android 14 asks for an upload. The notification
  * permission (Android 13+) is asked for on the first request of a run; without it the service
  * runs all the same, its notification then shown only in the system's list of running apps. Nothing of a request depends on it: a service Android does
@@ -27,6 +29,9 @@ import android.os.Looper
  * handled on the main thread, one after the other.
  */
 class RequestService : Service() {
+  // Keeps the CPU awake with the screen off, so that the upload and the wait go on.
+  private var wakeLock: PowerManager.WakeLock? = null
+
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
@@ -43,6 +48,14 @@ class RequestService : Service() {
         startForeground(NOTIFICATION_ID, notice(this))
       }
       running = this
+      if (wakeLock == null) {
+        wakeLock =
+          (getSystemService(Context.POWER_SERVICE) as PowerManager).newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "orvel:activation-request").apply {
+            setReferenceCounted(false)
+            // A bound, should the service outlive its requests by a fault.
+            acquire(WAKE_LOCK_LIMIT_MS)
+          }
+      }
     } catch (e: RuntimeException) {
       // Refused by the system (a start from the background, or no time left for the type).
       stopSelf()
@@ -57,14 +70,20 @@ class RequestService : Service() {
   override fun onTimeout(startId: Int, fgsType: Int) = finish()
 
   override fun onDestroy() {
-    if (running === this) running = null
+    release()
     super.onDestroy()
   }
 
   private fun finish() {
-    if (running === this) running = null
+    release()
     stopForeground(STOP_FOREGROUND_REMOVE)
     stopSelf()
+  }
+
+  private fun release() {
+    if (running === this) running = null
+    wakeLock?.let { if (it.isHeld) it.release() }
+    wakeLock = null
   }
 
   companion object {
@@ -72,6 +91,7 @@ class RequestService : Service() {
     private const val CHANNEL_NAME = "개통 신청 전송"
     private const val POST_NOTIFICATIONS = "android.permission.POST_NOTIFICATIONS"
     private const val PERMISSION_REQUEST = 28
+    private const val WAKE_LOCK_LIMIT_MS = 60 * 60 * 1000L
     private const val NOTIFICATION_ID = 28
     private const val TITLE_SENDING = "개통 신청 전송 중…"
     private const val TITLE_WAITING = "개통 신청 결과를 기다리는 중…"
