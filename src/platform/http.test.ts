@@ -7,7 +7,7 @@ import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { lookUpPublicIp } from '../page/splash_state';
 import { http, MAX_RESPONSE_BYTES } from './http';
-import { UploadStopped } from './types';
+import { AnswerUnknown, UploadStopped } from './types';
 
 // The platform's HTTP over a stand-in XMLHttpRequest that plays what the browser and React
 // Native's networking do: headers first, then body progress, then the load.
@@ -151,15 +151,30 @@ describe('an upload that can be stopped while its body goes out', () => {
     await expect(request).resolves.toMatchObject({ status: 200 });
   });
 
-  it('once every byte is reported sent, neither a cancel nor a long wait stops it: it waits for its answer', async () => {
-    const user = new AbortController();
-    const request = upload(user.signal);
+  it('once every byte is reported sent, no wait stops it: it waits for its answer', async () => {
+    const request = upload(new AbortController().signal);
     sent(1000);
-    user.abort();
     jest.advanceTimersByTime(10 * STALL_MS);
     expect(StandInXhr.current.aborted).toBe(false);
     StandInXhr.current.answer(200, {}, [5]);
     await expect(request).resolves.toMatchObject({ status: 200 });
+  });
+
+  it.each<[string, () => void, string, AnswerUnknown['reason'] | null]>([
+    ['a cancel once the body is out leaves the outcome unknown: the wait was given up', () => sent(1000), 'abort', 'abandoned'],
+    ['a broken connection once the body is out leaves the outcome unknown', () => sent(1000), 'error', 'broken'],
+    ['an answer past the limit once the body is out leaves the outcome unknown', () => sent(1000), 'long answer', 'broken'],
+    ['a broken connection at 99 % is a failure to send', () => sent(990), 'error', null],
+  ])('%s', async (_, before, what, reason) => {
+    const user = new AbortController();
+    const request = upload(user.signal);
+    before();
+    if (what === 'abort') user.abort();
+    else if (what === 'error') StandInXhr.current.onerror?.();
+    else StandInXhr.current.answer(200, { 'content-length': String(64 * MiB) }, [MiB]);
+    if (reason) await expect(request).rejects.toEqual(new AnswerUnknown(reason));
+    else await expect(request).rejects.toThrow(TypeError);
+    if (what !== 'error') expect(StandInXhr.current.aborted).toBe(true);
   });
 
   it('a request whose signal is aborted before it goes out is never sent', async () => {
