@@ -276,6 +276,20 @@ describe.each(FAULTS)('the service faults: $name', (fault) => {
   });
 });
 
+describe('an answer cut off after the service stored the request', () => {
+  it('is told as unknown: the page hears no failure, and the user is asked to look in the request list', async () => {
+    const { page, dialogs, submit } = await workspace();
+    const before = await storedRequests();
+    service.faults.set({ answers: { '/activate/request-ok': 'cut' } });
+    await submit();
+    await until('the outcome dialog', () => dialogs.open.length > 0);
+    service.faults.set();
+    expect(page.pageCalls).toEqual([]);
+    expect(shown(dialogs)).toEqual([[OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.broken]]);
+    expectStoredOnce(before, await storedRequests());
+  });
+});
+
 describe('a huge answer', () => {
   it("is not read beyond the app's limit", async () => {
     const { state, dialogs } = loginScreen();
