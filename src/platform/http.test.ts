@@ -12,6 +12,8 @@ import { AnswerUnknown, UploadStopped } from './types';
 // The platform's HTTP over a stand-in XMLHttpRequest that plays what the browser and React
 // Native's networking do: headers first, then body progress, then the load.
 
+type ProgressListener = (event: { loaded: number; total: number }) => void;
+
 class StandInXhr {
   static readonly HEADERS_RECEIVED = 2;
   static current: StandInXhr;
@@ -25,7 +27,7 @@ class StandInXhr {
   responseURL = '';
   aborted = false;
   url = '';
-  readonly upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null };
+  readonly upload: { onprogress: ProgressListener | null; onload: ProgressListener | null } = { onprogress: null, onload: null };
   onreadystatechange: (() => void) | null = null;
   onprogress: ((event: { loaded: number }) => void) | null = null;
   onload: (() => void) | null = null;
@@ -165,6 +167,15 @@ describe('an upload that can be stopped while its body goes out', () => {
     ['a broken connection once the body is out leaves the outcome unknown', () => sent(1000), 'error', 'broken'],
     ['an answer past the limit once the body is out leaves the outcome unknown', () => sent(1000), 'long answer', 'broken'],
     ['a broken connection at 99 % is a failure to send', () => sent(990), 'error', null],
+    [
+      'a broken connection once the upload has ended, its last progress unreported, leaves the outcome unknown',
+      () => {
+        sent(990);
+        StandInXhr.current.upload.onload?.({ loaded: 1000, total: 1000 });
+      },
+      'error',
+      'broken',
+    ],
   ])('%s', async (_, before, what, reason) => {
     const user = new AbortController();
     const request = upload(user.signal);

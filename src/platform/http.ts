@@ -35,6 +35,8 @@ export const http: Http = {
           guard?.progress(event.loaded, event.total);
           report?.(event.loaded, event.total);
         };
+        // The upload's end, should its last progress not have been reported.
+        xhr.upload.onload = xhr.upload.onprogress;
       }
       // Once the body is out, a failure leaves the outcome unknown: the service may have it.
       const failure = (error: Error) => (guard?.bodyOut ? new AnswerUnknown('broken') : error);
