@@ -37,6 +37,7 @@ export class ActivationRun {
   putAway = false;
   gaveUp: GaveUp | null = null;
   private waiting = false;
+  private finished = false;
 
   constructor(
     /** The count of page loads when the page asked: another count at the end means that page is gone. */
@@ -50,9 +51,14 @@ export class ActivationRun {
     void clock.sleep(ANSWER_LIMIT_MINUTES * 60_000).then(() => this.giveUp('limit'));
   }
 
+  /** The outcome is in: nothing can stop the request any more. */
+  finish(): void {
+    this.finished = true;
+  }
+
   /** Stops the request: while its body goes out it is not sent; after that the wait is given up. */
   giveUp(why: GaveUp): void {
-    if (this.stop.signal.aborted) return;
+    if (this.finished || this.stop.signal.aborted) return;
     if (this.waiting) this.gaveUp = why;
     this.stop.abort();
   }
@@ -158,6 +164,7 @@ function showProgress(host: ActivationHost, run: ActivationRun, progress: Activa
 
 /** A request has its outcome: its card goes (another request's comes with its next progress). */
 function ended(host: ActivationHost, run: ActivationRun): void {
+  run.finish();
   host._activationsOut--;
   host.setState(() => {
     if (host._activationRun === run || host._activationRun === null) {
