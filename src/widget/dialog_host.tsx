@@ -1,26 +1,29 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { BackKey } from '../platform/types';
+import type { BackKey, Keyboard } from '../platform/types';
 import type { DialogCenter, OpenDialog } from '../utils/dialogs';
+import { useKeyboardCover } from './keyboard_room';
 import { AppText, AppTextInput } from './text';
 import { theme } from './theme';
 
 /** Draws the open dialogs of a dialog center, newest on top. */
-export function DialogHost({ center, backKey }: { center: DialogCenter; backKey: BackKey }) {
+export function DialogHost({ center, backKey, keyboard }: { center: DialogCenter; backKey: BackKey; keyboard: Keyboard }) {
   useSyncExternalStore(center.subscribe, center.getSnapshot, center.getSnapshot);
+  // A dialog with a text field stands above the keyboard it opens, buttons included.
+  const keyboardCover = useKeyboardCover(keyboard);
   const topId = center.top?.id;
   useEffect(() => (topId === undefined ? undefined : backKey.subscribe(() => center.back(topId))), [center, backKey, topId]);
   return (
     <>
       {center.open.map((dialog) => (
-        <DialogView key={dialog.id} dialog={dialog} center={center} />
+        <DialogView key={dialog.id} dialog={dialog} center={center} keyboardCover={keyboardCover} />
       ))}
     </>
   );
 }
 
-function DialogView({ dialog, center }: { dialog: OpenDialog; center: DialogCenter }) {
+function DialogView({ dialog, center, keyboardCover }: { dialog: OpenDialog; center: DialogCenter; keyboardCover: number }) {
   const { spec, id } = dialog;
   const [text, setText] = useState(spec.input?.controller.text ?? '');
   const onChangeText = (value: string) => {
@@ -29,7 +32,7 @@ function DialogView({ dialog, center }: { dialog: OpenDialog; center: DialogCent
   };
   return (
     <Modal transparent animationType="fade" onRequestClose={() => center.back(id)}>
-      <View style={styles.layer}>
+      <View style={[styles.layer, { paddingBottom: keyboardCover }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => center.tapOutside(id)} accessibilityLabel="대화 상자 바깥" />
         <View style={styles.card} accessibilityRole="alert">
           <AppText style={styles.title}>{spec.title}</AppText>
