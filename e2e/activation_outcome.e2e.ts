@@ -69,6 +69,23 @@ test.describe('the outcome of an activation request whose answer goes wrong', ()
     await app.tap(page.getByText('확인', { exact: true }));
   });
 
+  test('the app ended while the answer is held: the next start tells, once, that the request may have been filed', async ({ app }) => {
+    const { page, service } = app;
+    service.faults.set({ answers: { '/activate/request-ok': 'held' } });
+    await sendRequest(app, '끝난 앱');
+    await expect(page.getByText('서비스의 응답을 기다리는 중…')).toBeVisible();
+    // The process dies: the web build's page is loaded anew.
+    await page.reload();
+    await expect(page.getByText('개통 신청 결과 확인 필요')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('가입자 끝난 앱, 첨부 0개', { exact: false })).toBeVisible();
+    await expect(page.getByText('다시 신청하기 전에 신청 내역에서 접수되었는지 확인해 주세요.', { exact: false })).toBeVisible();
+    await app.tap(page.getByText('확인', { exact: true }));
+    await expect(page.getByText('개통 신청 결과 확인 필요')).toBeHidden();
+    await page.reload();
+    await expect(page.getByLabel('ID')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('개통 신청 결과 확인 필요')).toHaveCount(0);
+  });
+
   test('a 413 from a size limit: its own text, that nothing was filed and what to do', async ({ app }) => {
     const { page } = app;
     await page.route(REQUEST_OK, (route) => route.fulfill({ status: 413, contentType: 'text/plain', body: 'Payload Too Large' }));
