@@ -32,7 +32,10 @@ export interface ApiServiceDeps {
 
 /** How far an activation request has come; `percent` is null while it is not known. */
 export interface ActivationProgress {
-  /** Reading the files and wrapping the request, sending it, then, once the whole body is out, waiting for the answer. */
+  /**
+   * Reading the files and wrapping the request, sending it, then, once the whole body is handed
+   * to the network (the service may not have all of it yet), waiting for the answer.
+   */
   phase: 'preparing' | 'sending' | 'waiting';
   percent: number | null;
 }
@@ -260,7 +263,7 @@ export function fileIdListOf(request: JsonObject): string[] {
 
 /**
  * Reports the progress to `onProgress` only when it has changed, in whole percents. The whole
- * body sent is the phase "waiting": the answer is all that is left.
+ * body handed to the network is the phase "waiting": the answer is all that is left to wait for.
  */
 function progressReporter(onProgress?: (progress: ActivationProgress) => void) {
   let last: ActivationProgress | null = null;
