@@ -85,9 +85,6 @@ export class FileNotAnnounced extends Error {
   }
 }
 
-// The Android module's failures that only come once the body is out.
-const NATIVE_AFTER_BODY = new Set(['ERR_REQUEST_STATUS', 'ERR_REQUEST_ANSWER', 'ERR_REQUEST_TOO_LONG']);
-
 const notSent = (message: string, title: string = OUTCOME_TEXTS.errorTitle): Outcome => ({
   kind: 'notSent',
   pageCall: PAGE_CALLS.fail,
@@ -140,7 +137,6 @@ export function failureOutcome(error: unknown, { stallSeconds, answerLimitMinute
   if (error instanceof UnreadableAnswer) {
     return error.status === 400 ? refused(OUTCOME_TEXTS.documentRefused) : unknown(OUTCOME_TEXTS.unreadable);
   }
-  if (error instanceof RequestError && NATIVE_AFTER_BODY.has(error.code)) return unknown(OUTCOME_TEXTS.broken);
   if (error instanceof FileMissingError || (error instanceof RequestError && error.code === 'ERR_REQUEST_FILE')) {
     return notSent(OUTCOME_TEXTS.documentMissing);
   }

@@ -6,7 +6,7 @@ import { until } from '../../test/until';
 import { ApiService, REQUEST_OK_FAILED, ServiceStatusError, UnreadableAnswer } from '../api/api_service';
 import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import { EnvelopeError } from '../api/envelope_error';
-import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
+import { REQUEST_FAILURES, RequestError, requestFailureOf } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
 import { AnswerUnknown, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
@@ -181,12 +181,12 @@ describe('activation requests from the page', () => {
       [],
       [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.unreadable],
     ],
-    ...['ERR_REQUEST_STATUS', 'ERR_REQUEST_ANSWER', 'ERR_REQUEST_TOO_LONG'].map((code): (typeof OUTCOMES)[number] => [
-      `the native request's ${code}`,
-      () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
+    [
+      "the native request's failure once its body is out",
+      () => Promise.reject(requestFailureOf(Object.assign(new Error('reset'), { code: 'ERR_REQUEST_NO_ANSWER' }))),
       [],
       [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.broken],
-    ]),
+    ],
   ];
 
   it.each(OUTCOMES)('%s: the page hears what it can rely on, and the user reads what to do', async (_, send, calls, dialog) => {
