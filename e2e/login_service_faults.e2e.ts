@@ -1,8 +1,8 @@
-import { HUGE_BODY_BYTES } from '../service/faults';
+import { MAX_RESPONSE_BYTES } from '../src/platform/http';
 import { expect, test } from './harness';
 
 // The browser's own XMLHttpRequest against answers that go wrong: the app tells the user,
-// reads no more of a huge answer than its limit, and logs in once the service is sound.
+// hangs up on an answer longer than its limit, and logs in once the service is sound.
 
 test.describe('the login when the service answers wrongly', () => {
   for (const fault of ['huge body', 'body cut short'] as const) {
@@ -17,9 +17,12 @@ test.describe('the login when the service answers wrongly', () => {
       await expect(page.getByText('서버에 연결할 수 없습니다', { exact: false })).toBeVisible({ timeout: 30_000 });
       const met = service.faults.met.slice(since);
       expect(met.map((m) => m.fault)).toEqual([fault]);
-      // The app hung up before the end: the rest of a huge answer never left the service.
-      await expect.poll(() => met[0].ended).toBe(true);
-      expect(met[0].bytesSent).toBeLessThan(HUGE_BODY_BYTES);
+      if (fault === 'huge body') {
+        // The service leaves a huge answer open after its last byte, so only the app can have
+        // ended it: it hung up once the answer passed its limit.
+        await expect.poll(() => met[0].ended).toBe(true);
+        expect(met[0].bytesSent).toBeGreaterThan(MAX_RESPONSE_BYTES);
+      }
       await app.tap(page.getByText('확인', { exact: true }));
 
       service.faults.set();

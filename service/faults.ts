@@ -129,7 +129,7 @@ export class ServiceFaults {
     this.heldAnswers.clear();
   }
 
-  /** Ends every slow answer still going, as a dropped connection would. */
+  /** Ends every slow answer still going, a huge body left open among them, as a dropped connection would. */
   dropSlowAnswers(): void {
     this.slowAnswers.forEach((answer) => answer.destroy());
   }
@@ -176,15 +176,18 @@ export class ServiceFaults {
         break;
       }
       case 'huge body': {
-        // Without a length, in chunks, as fast as the client takes them.
+        // Without a length, in chunks, as fast as the client takes them. After the last chunk
+        // the answer stays open: only a client that hangs up ends it, however much of it the
+        // client's stack had taken in by then.
         const chunk = Buffer.alloc(64 * 1024, 'A');
         raw.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        this.slowAnswers.add(raw);
+        raw.on('close', () => this.slowAnswers.delete(raw));
         const pump = () => {
           while (met.bytesSent < HUGE_BODY_BYTES && !raw.destroyed) {
             met.bytesSent += chunk.length;
             if (!raw.write(chunk)) return void raw.once('drain', pump);
           }
-          if (!raw.destroyed) raw.end();
         };
         pump();
         break;

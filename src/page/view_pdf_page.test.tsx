@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeBackKey, FakeExternalLinks, settle } from '../../test/fake_devices';
+import { FakeBackKey, FakeExternalLinks } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { setLogSink } from '../utils/log';
 import { PDF_ERRORS } from './pdf_state';
@@ -24,7 +24,7 @@ async function showPdf() {
   const links = new FakeExternalLinks();
   render(<PDFScreen filePath={PATH} navigator={navigator} backKey={backKey} links={links} />);
   // The library prepares a local file asynchronously before it makes the native view.
-  await act(() => settle());
+  await screen.findByTestId('RNPDFPdfView');
   /** The props the library hands its native view. */
   const native = () => screen.getByTestId('RNPDFPdfView').props;
   /** A report of the native view, in its own form ("pageChanged|2|3", pages from 1). */
@@ -83,9 +83,10 @@ describe('the PDF preview', () => {
   ])('writes a link to %s and opens it in the system when it is one of its links', async (_, link, opened) => {
     const { report, links } = await showPdf();
     await report(`linkPressed|${link}`);
-    await act(() => settle());
     // The library splits its message at "|": a link with one keeps the part before.
-    expect(lines).toEqual([`goto uri: ${link.split('|')[0]}`]);
+    await waitFor(() => expect(lines).toEqual([`goto uri: ${link.split('|')[0]}`]));
+    // A bounded wait, as a link that must not open could still do so a turn later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(links.opened).toEqual(opened);
   });
 

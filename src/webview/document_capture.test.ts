@@ -1,5 +1,5 @@
-import { settle } from '../../test/fake_devices';
 import { shownWebHost } from '../../test/fake_web_host';
+import { until } from '../../test/until';
 import { scanResultOf } from '../platform/scan_result';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
@@ -63,7 +63,7 @@ describe('the document capture flow', () => {
 
     host.dialogs.typed(dialog.id, '  계약서 사본 ');
     host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
-    await settle();
+    await until('the page hears of the scan', () => host.page.pageCalls.length > 0);
     // The page gets the name as confirmed; the file itself is named by it, with the image's extension.
     expect(host.files.renames).toEqual([[FIRST_PATH, '계약서 사본.jpg']]);
     const named = '/data/user/0/com.orvel.mobile/cache/mlkit_docscan/page 1/계약서 사본.jpg';
@@ -77,7 +77,7 @@ describe('the document capture flow', () => {
     const dialog = await scanToDialog(host);
     host.dialogs.typed(dialog.id, '신분증');
     host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
-    await settle();
+    await until('the page hears of the scan', () => host.page.pageCalls.length > 0);
     expect(host.page.pageCalls).toEqual([['appToWeb', encodeURIComponent(FIRST_PATH), encodeURIComponent('신분증'), 'image/jpeg', 9]]);
     expect(lines).toContain("The scanned image keeps the scanner's name: No space left");
   });
@@ -93,7 +93,9 @@ describe('the document capture flow', () => {
     const host = scanningHost();
     const dialog = await scanToDialog(host);
     close(host, dialog.id);
-    await settle();
+    await until('the toast', () => host.toasts.shown.length > 0);
+    // A bounded wait, as an announcement that must not come could still come a turn later.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(host.page.pageCalls).toEqual([]);
     expect(host.toasts.shown.map((t) => [t.text, t.kind])).toEqual([[DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert']]);
   });
@@ -175,7 +177,7 @@ describe('the document capture flow', () => {
     host.dialogs.typed(lower.id, '신분증');
     host.dialogs.press(upper.id, DOCUMENT_CAPTURE_TEXTS.confirm);
     host.dialogs.press(lower.id, DOCUMENT_CAPTURE_TEXTS.confirm);
-    await settle();
+    await until('the page hears of both scans', () => host.page.pageCalls.length >= 2);
     expect(host.page.pageCalls.map((call) => [decodeURIComponent(String(call[1])), decodeURIComponent(String(call[2]))])).toEqual([
       [second.replace('other.jpg', 'other/통장 사본.jpg'), '통장 사본'],
       [FIRST_PATH.replace(/([^/]*)\.jpg$/, '$1/신분증.jpg'), '신분증'],
@@ -190,7 +192,8 @@ describe('the document capture flow', () => {
     host.files.files.delete(FIRST_PATH);
     host.dialogs.typed(dialog.id, '계약서');
     host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
-    await settle();
+    // The line is the last the capture does: after it nothing can reach the page.
+    await until('the failure is written', () => lines.some((line) => line.startsWith('The scanned image was not announced')));
     expect(host.page.pageCalls).toEqual([]);
     expect(host.toasts.shown.map((t) => [t.text, t.kind])).toEqual([[WEBVIEW_TEXTS.fileUnreadable, 'alert']]);
     expect(lines.at(-1)).toMatch(/^The scanned image was not announced: No such file/);
@@ -207,7 +210,7 @@ describe('the document capture flow', () => {
     const dialog = await scanToDialog(host);
     host.dialogs.typed(dialog.id, 'doc');
     host.dialogs.press(dialog.id, DOCUMENT_CAPTURE_TEXTS.confirm);
-    await settle();
+    await until('the page hears of the scan', () => host.page.pageCalls.length > 0);
     expect(host.files.renames).toEqual([[path, fileName]]);
     const [call] = host.page.pageCalls;
     expect(call.slice(2)).toEqual(['doc', type, 1]);
@@ -226,7 +229,7 @@ describe('the document capture flow', () => {
   it('starts from the page\'s "TakePicture" call without making the page wait', async () => {
     const host = scanningHost();
     await expect(host.page.callHandler('TakePicture')).resolves.toBeNull();
-    await settle();
+    await until('the name dialog', () => host.dialogs.top !== undefined);
     expect(host.dialogs.top?.spec.title).toBe(DOCUMENT_CAPTURE_TEXTS.dialogTitle);
   });
 });

@@ -1,4 +1,5 @@
-import { FakeClock, FakeExternalLinks, settle } from '../../test/fake_devices';
+import { FakeClock, FakeExternalLinks } from '../../test/fake_devices';
+import { until } from '../../test/until';
 import { ToastCenter } from '../utils/toast';
 import { NavigationPolicy, SAME_LINK_MICROS } from './navigation';
 
@@ -9,6 +10,8 @@ function policy() {
   return { clock, externalLinks, navigation };
 }
 
+const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 describe('the navigation policy', () => {
   it.each([
     ['the check, then the failed load', (n: NavigationPolicy, url: string) => [n.allows(url, true), n.failedToLoad(url)]],
@@ -16,7 +19,9 @@ describe('the navigation policy', () => {
   ])('hands one tap on a link to the system once when it comes through %s', async (_, both) => {
     const { navigation, externalLinks } = policy();
     both(navigation, 'tel:0212345678');
-    await settle();
+    await until('the link reaches the system', () => externalLinks.opened.length > 0);
+    // A bounded wait, as a second hand-over that must not come could still come a turn later.
+    await aTurnLater();
     expect(externalLinks.opened).toEqual(['tel:0212345678']);
   });
 
@@ -25,14 +30,15 @@ describe('the navigation policy', () => {
     navigation.allows('tel:0212345678', true);
     await clock.advanceMicros(SAME_LINK_MICROS + 1);
     navigation.allows('tel:0212345678', true);
-    await settle();
+    await until('the link reaches the system twice', () => externalLinks.opened.length >= 2);
     expect(externalLinks.opened).toEqual(['tel:0212345678', 'tel:0212345678']);
   });
 
   it('hands over no failed load of a scheme that is no app link', async () => {
     const { navigation, externalLinks } = policy();
     navigation.failedToLoad('foo:bar');
-    await settle();
+    // A bounded wait, as a hand-over that must not come could still come a turn later.
+    await aTurnLater();
     expect(externalLinks.opened).toEqual([]);
   });
 });

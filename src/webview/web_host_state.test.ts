@@ -1,7 +1,7 @@
 import { resetAppState } from '../../test/app_state';
-import { settle } from '../../test/fake_devices';
 import { answeringWebHost } from '../../test/fake_web_host';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
+import { until } from '../../test/until';
 import { globalVariable } from '../globalVariable';
 import type { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
@@ -116,7 +116,7 @@ describe('the back key', () => {
     page.loadUrl(`${SERVICE}/activate/request`);
     await page.callHandler('requestActivation', JSON.stringify({ fileIdList: [] }));
     const pressed = state.goBack();
-    await settle();
+    await until('the question', () => dialogs.open.length > 0);
     expect(dialogs.open.map((d) => [d.spec.title, d.spec.buttons.map((b) => b.label)])).toEqual([
       [WEBVIEW_TEXTS.leaveTitle, [WEBVIEW_TEXTS.stay, WEBVIEW_TEXTS.leave]],
     ]);
