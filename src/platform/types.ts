@@ -1,3 +1,5 @@
+import type { HostInstance } from 'react-native';
+
 // The device facilities the app uses, one small type each. Every facility has an
 // Android implementation (`x.ts`), a web twin (`x.web.ts`) and a fake for tests
 // (in `test/`). Nothing outside src/platform/ imports a device library.
@@ -102,6 +104,18 @@ export interface SystemUi {
   closeApp(): void;
   /** Ends the process with the given exit code. */
   exitProcess(code: number): void;
+}
+
+/** A drawn element of the screen (a host view), as a ref gives it. */
+export type ShownElement = HostInstance;
+
+/** Where the focus goes in a dialog that opens, on each platform's terms. */
+export interface DialogFocus {
+  /**
+   * The dialog has been drawn ("mounted") or its window is shown ("shown"): its title and the
+   * control that takes the keys (its input, or the default button).
+   */
+  opened(moment: 'mounted' | 'shown', parts: { title: ShownElement | null; control: ShownElement | null }): void;
 }
 
 /** The system's back key (on the web: the browser's back button and the Escape key). */
