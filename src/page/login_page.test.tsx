@@ -15,6 +15,7 @@ import { FakeNavigator } from '../../test/fake_navigator';
 import { ResponseModel } from '../api/response_model';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';
+import { LOGIN_TEXTS, SLOW_ANSWER_MS } from './login_state';
 
 beforeEach(() => resetAppState());
 
@@ -51,4 +52,31 @@ it('shows a busy button while any attempt waits, and takes typing and presses me
   expect(screen.getByLabelText(LOGIN_LABELS.busy)).toBeTruthy();
   await act(async () => answers[1](refusal));
   expect(screen.queryByLabelText(LOGIN_LABELS.busy)).toBeNull();
+});
+
+it("logs in with the password field's action key, and says so under the button when the answer is slow", async () => {
+  const answers: ((model: ResponseModel) => void)[] = [];
+  const ApiLogin = jest.fn(() => new Promise<ResponseModel>((resolve) => answers.push(resolve)));
+  const clock = new FakeClock();
+  const deps = {
+    preferenceStore: new FakePreferenceStore(),
+    credentialStore: new FakeCredentialStore(),
+    clock,
+    systemUi: new FakeSystemUi(),
+    http: new FakeHttp(() => Promise.reject(new Error('not used'))),
+    files: new FakeFiles(),
+    documents: new FakeDocuments(),
+    backKey: new FakeBackKey(),
+  };
+  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} makeApiService={() => ({ ApiLogin })} />);
+  await act(async () => {});
+  fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
+  fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');
+  await act(async () => fireEvent(screen.getByLabelText('비밀번호'), 'submitEditing'));
+  expect(ApiLogin).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(LOGIN_TEXTS.slowAnswer)).toBeNull();
+  await act(() => clock.advance(SLOW_ANSWER_MS));
+  expect(screen.getByText(LOGIN_TEXTS.slowAnswer)).toBeTruthy();
+  await act(async () => answers[0](ResponseModel.fromString('{"error":{"errCode":401,"errMsg":"거절"}}')));
+  expect(screen.queryByText(LOGIN_TEXTS.slowAnswer)).toBeNull();
 });

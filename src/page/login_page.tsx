@@ -10,7 +10,7 @@ import { colorButtonWidget } from '../widget/colorButton';
 import { AppText, AppTextInput } from '../widget/text';
 import { theme } from '../widget/theme';
 import { fieldMargin, fitLogin, loginLayout, pictureWidth } from './login_layout';
-import { _LoginPage, type LoginDeps } from './login_state';
+import { _LoginPage, LOGIN_TEXTS,type LoginDeps } from './login_state';
 
 const ColorButton = colorButtonWidget;
 
@@ -123,6 +123,8 @@ export function LoginPage({
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="비밀번호"
+              returnKeyType="go"
+              onSubmitEditing={() => state.onLoginPressed()}
             />
             <View style={styles.space10} />
             <ColorButton
@@ -146,6 +148,9 @@ export function LoginPage({
               </View>
               <AppText style={styles.autoLoginText}>자동 로그인</AppText>
             </Pressable>
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {state._slow && <AppText style={styles.slow}>{LOGIN_TEXTS.slowAnswer}</AppText>}
+            </View>
           </View>
         </View>
       </View>
@@ -202,4 +207,5 @@ const styles = StyleSheet.create({
   checked: { backgroundColor: theme.color.primary, borderColor: theme.color.primary },
   checkMark: { color: theme.color.onPrimary, fontSize: 15, lineHeight: 20 },
   autoLoginText: { fontSize: theme.type.body, color: theme.color.text },
+  slow: { fontSize: theme.type.caption, color: theme.color.textMuted, textAlign: 'center' },
 });

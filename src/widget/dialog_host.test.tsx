@@ -45,7 +45,7 @@ describe('a dialog for the keys and the screen reader', () => {
     expect(screen.getByText('종료 하시겠습니까?')).toBeTruthy();
     // Only the two buttons take a press; the backdrop is hidden from the screen reader.
     expect(screen.getAllByRole('button').map((button) => button.props.children)).toHaveLength(2);
-    const backdrop = screen.UNSAFE_root.findAll((node) => node.props.importantForAccessibility === 'no-hide-descendants')[0];
+    const backdrop = screen.UNSAFE_getAllByProps({ importantForAccessibility: 'no-hide-descendants' })[0];
     expect(backdrop.props.onPress).toBeUndefined();
     await act(async () => backdrop.props.onResponderRelease());
     expect(center.open).toEqual([]);
