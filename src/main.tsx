@@ -11,6 +11,7 @@ import { CrashBoundary } from './page/crash_boundary';
 import { devices } from './platform';
 import { fontFor, useAppFonts } from './platform/fonts';
 import type { Documents, SystemUi } from './platform/types';
+import { pageTitleOf } from './page_titles';
 import { makeRouteGenerator, onUnknownRoute } from './routes';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';
@@ -44,7 +45,12 @@ export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator;
   const [initialParams] = useState(() => navigator.initialRoute(initialRoute));
   const [navigatorKey] = useState(() => OrvelGlobalVariable.naviagatorState);
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme} onStateChange={navigator.onStateChange}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      onStateChange={navigator.onStateChange}
+      documentTitle={{ formatter: (_, route) => pageTitleOf((route?.params as RouteParams['route'] | undefined)?.name) }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="route" component={navigator.RoutePage} initialParams={initialParams} />
       </Stack.Navigator>
