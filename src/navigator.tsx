@@ -5,6 +5,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { type ReactElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /** Every route of the app is one stack entry that shows the page its name was resolved to. */
 export type RouteParams = { route: { id: number; name: string } };
@@ -109,10 +110,19 @@ export class AppNavigator implements Navigator {
   readonly RoutePage = routePage((id) => this.pages.get(id));
 }
 
-/** A stack entry shows the content of its page, made on the entry's first build. */
+/**
+ * A stack entry shows the content of its page, made on the entry's first build, as the screen's
+ * main content (a landmark for screen readers; the dialogs and toasts stand apart from it).
+ */
 function routePage(pageOf: (id: number) => Page | undefined) {
   return function RoutePage({ route }: { route: { params: RouteParams['route'] } }) {
     const [content] = useState(() => pageOf(route.params.id)?.build() ?? null);
-    return content;
+    return (
+      <View role="main" style={styles.main}>
+        {content}
+      </View>
+    );
   };
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
