@@ -9,8 +9,8 @@ import { useScreenState } from '../utils/screen_state';
 import { colorButtonWidget } from '../widget/colorButton';
 import { AppText, AppTextInput } from '../widget/text';
 import { theme } from '../widget/theme';
-import { fieldMargin, fitLogin, loginLayout, pictureWidth } from './login_layout';
-import { _LoginPage, LOGIN_TEXTS,type LoginDeps } from './login_state';
+import { fieldMargin, fieldTextSize, fitLogin, loginLayout, pictureWidth } from './login_layout';
+import { _LoginPage, LOGIN_TEXTS, type LoginDeps } from './login_state';
 
 const ColorButton = colorButtonWidget;
 
@@ -71,6 +71,8 @@ export function LoginPage({
   log(`screenRatio = ${R}`);
   const imageWidth = pictureWidth(width - 2 * F, fit.imageHeight, 1 / TITLE_RATIO + 1 / LOGO_RATIO);
   const busy = state._attempting;
+  const margin = fieldMargin(C, width);
+  const field = [styles.field, { fontSize: fieldTextSize(width - 2 * margin) }];
 
   return (
     // A tap outside the fields and buttons drops the focus: the scroll view does it for taps that
@@ -102,10 +104,10 @@ export function LoginPage({
             </>
           )}
         </View>
-        <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: fieldMargin(C, width) }]}>
+        <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: margin }]}>
           <View testID="login form" onLayout={({ nativeEvent }) => setFormHeight(Math.ceil(nativeEvent.layout.height) + 2 * CARD_PADDING)}>
             <AppTextInput
-              style={styles.field}
+              style={field}
               value={state._idController.text}
               onChangeText={(text) => state.onIdChanged(text)}
               placeholder="ID를 입력하세요"
@@ -115,7 +117,7 @@ export function LoginPage({
             />
             <View style={styles.space10} />
             <AppTextInput
-              style={styles.field}
+              style={field}
               value={state._passwordController.text}
               onChangeText={(text) => state.onPasswordChanged(text)}
               placeholder="비밀번호를 입력하세요"

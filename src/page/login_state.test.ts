@@ -192,15 +192,87 @@ describe('overlapping attempts', () => {
 
   // kim's attempt starts first, lee's second while kim's waits; the answers come in the order given.
   it.each<[string, ['kim' | 'lee', Outcome][], 'kim' | 'lee' | null, string[]]>([
-    ['lee logs in, then kim succeeds too', [['lee', () => success('tok-lee')], ['kim', () => success('tok-kim')]], 'lee', []],
-    ['lee logs in, then kim is refused', [['lee', () => success('tok-lee')], ['kim', refusal]], 'lee', []],
-    ['lee logs in, then kim fails', [['lee', () => success('tok-lee')], ['kim', failure]], 'lee', []],
-    ['kim logs in while lee waits, then lee is refused', [['kim', () => success('tok-kim')], ['lee', refusal]], 'kim', []],
-    ['lee is refused, then kim logs in and the refusal closes', [['lee', refusal], ['kim', () => success('tok-kim')]], 'kim', []],
-    ['lee fails, then kim logs in and the failure closes', [['lee', failure], ['kim', () => success('tok-kim')]], 'kim', []],
-    ['kim is refused (not shown), then lee logs in', [['kim', refusal], ['lee', () => success('tok-lee')]], 'lee', []],
-    ['kim is refused, then lee: only the latest refusal shows', [['kim', refusal], ['lee', refusal]], null, ['거절']],
-    ['lee is refused, then kim fails: the refusal stays', [['lee', refusal], ['kim', failure]], null, ['거절']],
+    [
+      'lee logs in, then kim succeeds too',
+      [
+        ['lee', () => success('tok-lee')],
+        ['kim', () => success('tok-kim')],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'lee logs in, then kim is refused',
+      [
+        ['lee', () => success('tok-lee')],
+        ['kim', refusal],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'lee logs in, then kim fails',
+      [
+        ['lee', () => success('tok-lee')],
+        ['kim', failure],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'kim logs in while lee waits, then lee is refused',
+      [
+        ['kim', () => success('tok-kim')],
+        ['lee', refusal],
+      ],
+      'kim',
+      [],
+    ],
+    [
+      'lee is refused, then kim logs in and the refusal closes',
+      [
+        ['lee', refusal],
+        ['kim', () => success('tok-kim')],
+      ],
+      'kim',
+      [],
+    ],
+    [
+      'lee fails, then kim logs in and the failure closes',
+      [
+        ['lee', failure],
+        ['kim', () => success('tok-kim')],
+      ],
+      'kim',
+      [],
+    ],
+    [
+      'kim is refused (not shown), then lee logs in',
+      [
+        ['kim', refusal],
+        ['lee', () => success('tok-lee')],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'kim is refused, then lee: only the latest refusal shows',
+      [
+        ['kim', refusal],
+        ['lee', refusal],
+      ],
+      null,
+      ['거절'],
+    ],
+    [
+      'lee is refused, then kim fails: the refusal stays',
+      [
+        ['lee', refusal],
+        ['kim', failure],
+      ],
+      null,
+      ['거절'],
+    ],
   ])('%s', async (_, answers, loggedIn, dialogsLeft) => {
     const { pending, state, sent, devices, navigator, dialogs } = held();
     state.onIdChanged('kim');
