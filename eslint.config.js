@@ -47,52 +47,51 @@ const deviceApis = [
 ];
 
 const testSupport = { group: ['**/test/*', '**/test/**'], message: 'test/ holds test support; product code never imports it.' };
-// The facilities know no protocol: the envelope and the requests are made of them in src/api/.
-const protocol = {
-  group: ['../api', '../api/**', '../../api', '../../api/**', '**/src/api', '**/src/api/**'],
-  message: 'src/platform/ never imports src/api/: facilities know nothing of the protocol.',
-};
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
 // The folders of src/ import one way (README, "Rules of the code"): base/ imports no other
 // folder, config/ and platform/ only base/, then utils/, then widget/ and api/, then page/ and
-// webview/, then main.tsx and routes.tsx.
-const ALL_FOLDERS = ['base', 'config', 'platform', 'utils', 'widget', 'api', 'page', 'webview', 'main', 'routes'];
-const notImporting = (folder, names) => ({
-  group: names.flatMap((name) => [`../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`]),
-  message: `src/${folder}/ imports only the folders below it (README, "Rules of the code").`,
-});
-const folderOrder = {
-  base: ALL_FOLDERS.filter((name) => name !== 'base'),
-  config: ALL_FOLDERS.filter((name) => name !== 'config' && name !== 'base'),
-  utils: ['widget', 'api', 'page', 'webview', 'main', 'routes'],
-  widget: ['api', 'page', 'webview', 'main', 'routes'],
-  api: ['widget', 'page', 'webview', 'main', 'routes'],
-  page: ['webview', 'main', 'routes'],
-  webview: ['page', 'main', 'routes'],
-};
-const platformAbove = notImporting('platform', [
+// webview/, then main.tsx and routes.tsx. Each entry lists what a folder may not import.
+const ALL_FOLDERS = [
+  'base',
   'config',
+  'platform',
   'utils',
   'widget',
+  'api',
   'page',
   'webview',
   'main',
   'routes',
   'globalVariable',
   'navigator',
-]);
+];
+const layerOrder = {
+  base: ALL_FOLDERS.filter((name) => name !== 'base'),
+  config: ALL_FOLDERS.filter((name) => name !== 'config' && name !== 'base'),
+  // The facilities know no protocol: the envelope and the requests are made of them in src/api/.
+  platform: ['config', 'utils', 'widget', 'api', 'page', 'webview', 'main', 'routes', 'globalVariable', 'navigator'],
+  utils: ['widget', 'api', 'page', 'webview', 'main', 'routes'],
+  widget: ['api', 'page', 'webview', 'main', 'routes'],
+  api: ['widget', 'page', 'webview', 'main', 'routes'],
+  page: ['webview', 'main', 'routes'],
+  webview: ['page', 'main', 'routes'],
+};
+const SRC_FILES = { main: 'main.tsx', routes: 'routes.tsx', globalVariable: 'globalVariable.ts', navigator: 'navigator.tsx' };
+const layerZones = Object.entries(layerOrder).flatMap(([folder, below]) =>
+  below.map((name) => ({
+    target: `./src/${folder}`,
+    from: `./src/${SRC_FILES[name] ?? name}`,
+    message: `src/${folder}/ imports only the folders below it (README, "Rules of the code").`,
+  })),
+);
 
 /** The imports a file of src/ outside platform/ may not make, with those its folder may not. */
-const appImports = (...patterns) => [
+const appImports = [
   'error',
   {
     paths: [{ name: 'react-native', importNames: deviceApis, message: 'System APIs belong behind a facility in src/platform/.' }],
-    patterns: [
-      { group: deviceLibraries, message: 'Device libraries belong behind a facility in src/platform/.' },
-      testSupport,
-      ...patterns,
-    ],
+    patterns: [{ group: deviceLibraries, message: 'Device libraries belong behind a facility in src/platform/.' }, testSupport],
   },
 ];
 
@@ -116,17 +115,17 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...testFiles],
-    rules: { 'no-restricted-imports': appImports() },
+    rules: { 'no-restricted-imports': appImports },
   },
-  ...Object.entries(folderOrder).map(([folder, above]) => ({
-    files: [`src/${folder}/**/*.{ts,tsx}`],
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': appImports(notImporting(folder, above)) },
-  })),
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport, protocol, platformAbove] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
   {
     // Journeys act as a person does: a tap on the field, then the keyboard (the harness's typeInto).
@@ -139,6 +138,15 @@ module.exports = defineConfig([
           message: 'A journey types as a person does: app.typeInto(field, text) taps the field and types on the keyboard.',
         },
       ],
+    },
+  },
+  {
+    // A promise is awaited, returned or handed on with `void` on purpose; none is dropped by accident.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -40,7 +40,7 @@ gradle.taskGraph.whenReady { graph ->
     if (!releaseSigningMissing.isEmpty() && !releaseTasks.isEmpty()) {
         throw new GradleException("A release build is signed only with the release key, and its settings are missing: " +
             releaseSigningMissing.join(', ') + ". Set the environment variables, or write keystore.properties at the project root " +
-            "(see README.md, 'Release builds').")
+            "(see docs/android.md, 'Release builds').")
     }
 }
 `;

@@ -22,4 +22,4 @@ require.cache[nativeEnvelopeModule] = absent;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { main } = require('./service_contract') as typeof import('./service_contract');
-main(process.argv.slice(2), process.env).then((code) => process.exit(code));
+void main(process.argv.slice(2), process.env).then((code) => process.exit(code));

@@ -65,6 +65,8 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore, account
     {
       config: { rateLimit: ADMIN_LOGIN_LIMIT },
       // Past the limit: the form again, with the reason (Retry-After says how long to wait).
+      // Fastify sends the reply a handler returns.
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
       errorHandler: (error: { statusCode?: number }, _request, reply) => {
         if (error.statusCode !== 429) throw error;
         log('admin: login refused, too many attempts');

@@ -33,8 +33,8 @@ Press Ctrl-C to stop.
     console.log('The reference service has stopped.');
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 }
 
 if (require.main === module) {

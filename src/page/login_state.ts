@@ -80,7 +80,7 @@ export class _LoginPage extends ScreenState {
         // The fields stay as they are; the attempt uses the stored credentials.
         loginInputs.inputId = globalVariable.userName;
         loginInputs.inputPassword = globalVariable.userPassword;
-        this.deps.devices.clock.sleep(1000).then(() => this._login());
+        void this.deps.devices.clock.sleep(1000).then(() => this._login());
       },
       (error: unknown) => log(`Loading the stored values failed: ${String(error)}`),
     );

@@ -50,9 +50,9 @@ describe('the PDF preview', () => {
   it('shows the spinner until the document renders, then nothing; an error replaces either', async () => {
     const { report } = await showPdf();
     expect(screen.getByLabelText(PREVIEW_LABELS.loading)).toBeTruthy();
-    report('loadComplete|3|595|842|');
+    await report('loadComplete|3|595|842|');
     expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
-    report('error|cannot create document: File not in PDF format or corrupted.');
+    await report('error|cannot create document: File not in PDF format or corrupted.');
     // The user reads Korean; the library's own words go to the debug console.
     expect(screen.getByText(PDF_ERRORS.document)).toBeTruthy();
     expect(screen.queryByText(/File not in PDF format/)).toBeNull();
@@ -61,7 +61,7 @@ describe('the PDF preview', () => {
 
   it('shows the error of a document that fails, with no spinner, and still applies it', async () => {
     const { report, navigator } = await showPdf();
-    report('error|Password required or incorrect password.');
+    await report('error|Password required or incorrect password.');
     expect(screen.getByText(PDF_ERRORS.document)).toBeTruthy();
     expect(screen.queryByLabelText(PREVIEW_LABELS.loading)).toBeNull();
     fireEvent.press(screen.getByText(PDF_TEXTS.apply));
@@ -70,7 +70,7 @@ describe('the PDF preview', () => {
 
   it('writes page changes counted from 0', async () => {
     const { report } = await showPdf();
-    report('pageChanged|2|3');
+    await report('pageChanged|2|3');
     expect(lines).toEqual(['page change: 1/3']);
   });
 
@@ -82,7 +82,7 @@ describe('the PDF preview', () => {
     ['a file of the phone', 'file:///data/user/0/com.orvel.mobile/files/a', []],
   ])('writes a link to %s and opens it in the system when it is one of its links', async (_, link, opened) => {
     const { report, links } = await showPdf();
-    report(`linkPressed|${link}`);
+    await report(`linkPressed|${link}`);
     await act(() => settle());
     // The library splits its message at "|": a link with one keeps the part before.
     expect(lines).toEqual([`goto uri: ${link.split('|')[0]}`]);

@@ -172,7 +172,7 @@ describe('the web view of the web host screen, through react-native-webview', ()
   it('draws no loading view of the library over the page on pull-to-refresh, and ends the indicator with the load', () => {
     const { native } = showHost();
     native().holdLoads = true;
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    void act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(native().reloads).toBe(1);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     // The library's loading view is a bare ActivityIndicator; the screen's own is labelled.
