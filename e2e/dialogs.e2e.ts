@@ -10,7 +10,7 @@ test.describe('the back key on a dialog', () => {
   const app = useApp({ loggedIn: true });
   const title = () => app.page.getByText('파일 이름 입력');
   // The dialog's input, which opens with the name typed the last time (and then shows no hint).
-  const field = () => app.page.getByRole('alert').getByRole('textbox');
+  const field = () => app.page.getByRole('dialog', { name: '파일 이름 입력' }).getByRole('textbox');
 
   /** A scanned image, which the app asks a name for. */
   const scan = async () => {

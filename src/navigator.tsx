@@ -7,6 +7,8 @@ import {
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pageNameOf } from './page_titles';
+
 /** Every route of the app is one stack entry that shows the page its name was resolved to. */
 export type RouteParams = { route: { id: number; name: string } };
 
@@ -112,13 +114,14 @@ export class AppNavigator implements Navigator {
 
 /**
  * A stack entry shows the content of its page, made on the entry's first build, as the screen's
- * main content (a landmark for screen readers; the dialogs and toasts stand apart from it).
+ * main content: a landmark for screen readers, named by the page (the web application's pages
+ * have a main landmark of their own), apart from the dialogs and toasts.
  */
 function routePage(pageOf: (id: number) => Page | undefined) {
   return function RoutePage({ route }: { route: { params: RouteParams['route'] } }) {
     const [content] = useState(() => pageOf(route.params.id)?.build() ?? null);
     return (
-      <View role="main" style={styles.main}>
+      <View role="main" aria-label={pageNameOf(route.params.name)} style={styles.main}>
         {content}
       </View>
     );

@@ -7,8 +7,13 @@ const PAGE_NAMES = new Map([
   ['/image', '사진 미리보기'],
 ]);
 
+/** The name of a route's page, for screen readers: the app's own for the splash and the web application. */
+export function pageNameOf(routeName: string | undefined): string {
+  return (routeName === undefined ? undefined : PAGE_NAMES.get(routeName)) ?? APP_NAME;
+}
+
 /** The title of the document (a browser's tab) while a route is shown: the page, then the app. */
 export function pageTitleOf(routeName: string | undefined): string {
-  const page = routeName === undefined ? undefined : PAGE_NAMES.get(routeName);
-  return page ? `${page} - ${APP_NAME}` : APP_NAME;
+  const page = pageNameOf(routeName);
+  return page === APP_NAME ? APP_NAME : `${page} - ${APP_NAME}`;
 }

@@ -126,6 +126,10 @@ export function LoginPage({
               autoCorrect={false}
               accessibilityLabel="비밀번호"
               returnKeyType="go"
+              // The field keeps the focus (react-native-web reads the older prop), so that it
+              // has it again when an error dialog closes.
+              submitBehavior="submit"
+              blurOnSubmit={false}
               onSubmitEditing={() => state.onLoginPressed()}
             />
             <View style={styles.space10} />

@@ -79,7 +79,6 @@ function DialogView({ dialog, center, focus }: { dialog: OpenDialog; center: Dia
                 placeholder={text ? undefined : spec.input.hint}
                 accessibilityLabel={spec.input.hint}
                 returnKeyType="done"
-                submitBehavior="submit"
                 onSubmitEditing={() => center.enter(id)}
                 autoFocus
               />
