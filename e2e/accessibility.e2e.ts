@@ -157,6 +157,23 @@ test.describe('accessibility of the app and the reference pages', () => {
     await expect(web.locator('#attachmentList')).not.toContainText('report.pdf');
   });
 
+  test('the file chooser offers PDF, JPEG and PNG; a file of another type is refused, saying which are taken', async () => {
+    await app.newContext();
+    const { page } = app;
+    await app.logIn();
+    const web = app.web();
+    await app.tap(web.locator('#open-request'));
+    const opened = page.waitForEvent('filechooser');
+    await app.tap(web.locator('#selectFile'));
+    const chooser = await opened;
+    expect(await chooser.element().getAttribute('accept')).toBe('application/pdf,image/jpeg,image/png');
+    // The browser's "all files" still reaches another type.
+    await chooser.setFiles({ name: 'letter.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK') });
+    await expect(page.getByText('지원하지 않는 파일입니다.', { exact: true })).toBeVisible();
+    await expect(page.getByText('PDF, JPEG, PNG 파일만 첨부할 수 있습니다.', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the request page with the toasts');
+  });
+
   test('the admin login and the list of requests', async () => {
     await app.newContext();
     const { page, service } = app;
