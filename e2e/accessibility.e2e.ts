@@ -24,6 +24,18 @@ test.describe('accessibility of the app and the reference pages', () => {
     await expect(page).toHaveTitle('로그인 - Orvel 개통');
     await expectAccessible(page, 'the login screen');
 
+    // The field with the focus shows it: a ring of 3 in dark blue (7.9:1 on white) that no other field has.
+    const ring = (field: string) =>
+      page.getByLabel(field).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+      });
+    await app.tap(page.getByLabel('ID'));
+    expect(await ring('ID')).toBe('solid 3px rgb(31, 78, 158)');
+    expect(await ring('비밀번호')).toMatch(/ 0px /);
+    // Korean lines break between words, never inside one.
+    expect(await page.getByText('자동 로그인').evaluate((element) => getComputedStyle(element).wordBreak)).toBe('keep-all');
+
     // A refusal, by the password field's action key: the dialog takes the focus, Tab stays in
     // it, Enter presses "확인", and the focus goes back to the password field.
     await app.typeInto(page.getByLabel('ID'), 'demo');
@@ -67,6 +79,12 @@ test.describe('accessibility of the app and the reference pages', () => {
     await expect(page.getByLabel('불러오는 중')).toBeHidden();
     await expect(page).toHaveTitle('Orvel 개통');
     await expectAccessible(page, 'the workspace with the start page');
+    expect(
+      await app
+        .web()
+        .locator('body')
+        .evaluate((body) => getComputedStyle(body).wordBreak),
+    ).toBe('keep-all');
 
     const web = app.web();
     await app.tap(web.locator('#open-request'));
