@@ -128,6 +128,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
   {
+    // Playwright's fixtures: one that takes no others is written `async ({}, use) => ...`, and
+    // its `use` is Playwright's, not React's.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Journeys act as a person does: a tap on the field, then the keyboard (the harness's typeInto).
     files: ['e2e/**/*.e2e.ts'],
     rules: {

@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
 // The browser journeys (e2e/*.e2e.ts): the web build in Debian's Chromium against the reference
-// service, one at a time (they share the service's port, which the web build is made for).
+// service. Each worker has its own service, on a port of its own (the web builds are made for
+// that port, e2e/settings.ts), and takes a file's tests one after another.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  workers: 1,
-  fullyParallel: false,
+  workers: 2,
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   timeout: 90_000,
   expect: { timeout: 10_000 },

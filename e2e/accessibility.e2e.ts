@@ -1,21 +1,20 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { PDF, PNG } from './fixtures';
-import { useApp } from './harness';
+import { type AppSession, expect, test } from './harness';
 
 // Every screen and dialog of the app, and every page of the reference service, with axe-core;
-// and the dialogs and keys as a keyboard user meets them. Each test starts from a fresh install.
+// and the dialogs and keys as a keyboard user meets them.
 
 /** The element that has the keyboard focus, by what it says. */
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 
-test.describe('accessibility of the app and the reference pages', () => {
-  const app = useApp({ accounts: 'demo:demo1234' });
-  const dialog = (name: string) => app.page.getByRole('dialog', { name });
+/** The open dialog named `name`. */
+const dialog = (app: AppSession, name: string) => app.page.getByRole('dialog', { name });
 
-  test('the splash and login screens, the login error dialog and the exit prompt: named dialogs that keep the focus', async () => {
-    await app.newContext();
+test.describe('accessibility of the app and the reference pages', () => {
+  test('the splash and login screens, the login error dialog and the exit prompt: named dialogs that keep the focus', async ({ app }) => {
     const { page } = app;
     await app.openApp();
     await expect(page.getByText('버전 : 1.0.0')).toBeVisible();
@@ -41,19 +40,19 @@ test.describe('accessibility of the app and the reference pages', () => {
     await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.typeInto(page.getByLabel('비밀번호'), 'wrong-password');
     await page.keyboard.press('Enter');
-    await expect(dialog('로그인 오류')).toBeVisible();
-    await expect(dialog('로그인 오류')).toContainText('아이디 또는 비밀번호가 올바르지 않습니다.');
+    await expect(dialog(app, '로그인 오류')).toBeVisible();
+    await expect(dialog(app, '로그인 오류')).toContainText('아이디 또는 비밀번호가 올바르지 않습니다.');
     await expect.poll(() => focused(page)).toBe('확인');
     await page.keyboard.press('Tab');
     await expect.poll(() => focused(page)).toBe('확인');
     await expectAccessible(page, 'the login error dialog');
     await page.keyboard.press('Enter');
-    await expect(dialog('로그인 오류')).toBeHidden();
+    await expect(dialog(app, '로그인 오류')).toBeHidden();
     await expect(page.getByLabel('비밀번호')).toBeFocused();
 
     // The exit prompt: the focus on "취소", Tab between its two buttons only, Enter keeps the app.
     await app.back();
-    await expect(dialog('종료')).toBeVisible();
+    await expect(dialog(app, '종료')).toBeVisible();
     await expect.poll(() => focused(page)).toBe('취소');
     const seen = new Set<string>();
     for (let i = 0; i < 4; i++) {
@@ -68,12 +67,11 @@ test.describe('accessibility of the app and the reference pages', () => {
     await page.keyboard.press('Shift+Tab');
     await expect.poll(() => focused(page)).toBe('취소');
     await page.keyboard.press('Enter');
-    await expect(dialog('종료')).toBeHidden();
+    await expect(dialog(app, '종료')).toBeHidden();
     await expect(page.getByLabel('ID')).toBeVisible();
   });
 
-  test('the workspace, the request page and the progress card of a request under way', async () => {
-    await app.newContext();
+  test('the workspace, the request page and the progress card of a request under way', async ({ app }) => {
     const { page, service } = app;
     await app.logIn();
     await expect(page.getByLabel('불러오는 중')).toBeHidden();
@@ -103,22 +101,20 @@ test.describe('accessibility of the app and the reference pages', () => {
     }
   });
 
-  test('the activation error dialog: named, its one button focused, closed by Enter', async () => {
-    await app.newContext();
+  test('the activation error dialog: named, its one button focused, closed by Enter', async ({ app }) => {
     const { page } = app;
     await app.logIn();
     await app.tap(app.web().locator('#open-request'));
     await app.typeInto(app.web().locator('#requestOpenSubscriberName'), 'null');
     await app.tap(app.web().locator('#submit'));
-    await expect(dialog('개통 신청 오류')).toBeVisible();
+    await expect(dialog(app, '개통 신청 오류')).toBeVisible();
     await expect.poll(() => focused(page)).toBe('Close');
     await expectAccessible(page, 'the activation error dialog');
     await page.keyboard.press('Enter');
-    await expect(dialog('개통 신청 오류')).toBeHidden();
+    await expect(dialog(app, '개통 신청 오류')).toBeHidden();
   });
 
-  test("the app's error page in place of a page that cannot be loaded", async () => {
-    await app.newContext();
+  test("the app's error page in place of a page that cannot be loaded", async ({ app }) => {
     const { page } = app;
     await app.logIn();
     await app.stopService();
@@ -131,8 +127,7 @@ test.describe('accessibility of the app and the reference pages', () => {
     }
   });
 
-  test('the file-name dialog confirms by Enter; both previews; a picture that cannot be decoded; Escape in the PDF', async () => {
-    await app.newContext();
+  test('the file-name dialog confirms by Enter; both previews; a picture that cannot be decoded; Escape in the PDF', async ({ app }) => {
     const { page } = app;
     await app.logIn();
     const web = app.web();
@@ -140,13 +135,13 @@ test.describe('accessibility of the app and the reference pages', () => {
     await expect(web.locator('#request-form')).toBeVisible();
 
     await app.pickFile(web.locator('#takePicture'), { name: 'camera.png', mimeType: 'image/png', buffer: PNG });
-    await expect(dialog('파일 이름 입력')).toBeVisible();
-    const name = dialog('파일 이름 입력').getByRole('textbox', { name: '파일 이름을 입력하세요' });
+    await expect(dialog(app, '파일 이름 입력')).toBeVisible();
+    const name = dialog(app, '파일 이름 입력').getByRole('textbox', { name: '파일 이름을 입력하세요' });
     await expect(name).toBeFocused();
     await expectAccessible(page, 'the file-name dialog');
     await page.keyboard.type('신분증');
     await page.keyboard.press('Enter');
-    await expect(dialog('파일 이름 입력')).toBeHidden();
+    await expect(dialog(app, '파일 이름 입력')).toBeHidden();
     await expect(web.locator('#attachmentList')).toContainText('신분증');
 
     await app.pickFile(web.locator('#selectFile'), { name: 'photo.png', mimeType: 'image/png', buffer: PNG });
@@ -175,8 +170,7 @@ test.describe('accessibility of the app and the reference pages', () => {
     await expect(web.locator('#attachmentList')).not.toContainText('report.pdf');
   });
 
-  test('the file chooser offers PDF, JPEG and PNG; a file of another type is refused, saying which are taken', async () => {
-    await app.newContext();
+  test('the file chooser offers PDF, JPEG and PNG; a file of another type is refused, saying which are taken', async ({ app }) => {
     const { page } = app;
     await app.logIn();
     const web = app.web();
@@ -192,8 +186,7 @@ test.describe('accessibility of the app and the reference pages', () => {
     await expectAccessible(page, 'the request page with the toasts');
   });
 
-  test('the admin login and the list of requests', async () => {
-    await app.newContext();
+  test('the admin login and the list of requests', async ({ app }) => {
     const { page, service } = app;
     await app.logIn();
     const web = app.web();
@@ -220,9 +213,7 @@ test.describe('accessibility of the app and the reference pages', () => {
 });
 
 test.describe('a slow login', () => {
-  const app = useApp();
-
-  test('says under the button that the service is slow, and goes on when the answer comes', async () => {
+  test('says under the button that the service is slow, and goes on when the answer comes', async ({ app }) => {
     const { page } = app;
     let release = () => {};
     await page.route('**/auth/login', async (route) => {

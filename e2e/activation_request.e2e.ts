@@ -1,16 +1,21 @@
-import { expect, test } from '@playwright/test';
-
 import { PDF, PNG, sha256 } from './fixtures';
-import { useApp } from './harness';
+import { type AppSession, expect, test } from './harness';
 
 // The web application in the app: the request page typed in and sent, with documents picked,
 // previewed and scanned through the app, against the reference service.
 
 test.describe('an activation request from the web application', () => {
-  const app = useApp({ loggedIn: true });
+  test.use({ loggedIn: true });
 
-  /** Types a subscriber and a terminal into the request page. */
-  const typeRequest = async (name: string) => {
+  /** Opens the request page from the start page. */
+  const openRequestPage = async (app: AppSession) => {
+    await app.tap(app.web().locator('#open-request'));
+    await expect(app.web().locator('#request-form')).toBeVisible();
+  };
+
+  /** Opens the request page and types a subscriber and a terminal into it. */
+  const typeRequest = async (app: AppSession, name: string) => {
+    await openRequestPage(app);
     const web = app.web();
     await app.typeInto(web.locator('#requestOpenSubscriberName'), name);
     await app.typeInto(web.locator('#requestOpenSubscriberPhone'), '010-1234-5678');
@@ -20,11 +25,11 @@ test.describe('an activation request from the web application', () => {
   };
 
   /** Chooses a file in the file input that the app's picker (or scanner) opens. */
-  const choose = async (button: string, name: string, mimeType: string, buffer: Buffer) => {
+  const choose = async (app: AppSession, button: string, name: string, mimeType: string, buffer: Buffer) => {
     await app.pickFile(app.web().locator(button), { name, mimeType, buffer });
   };
 
-  test('shows the start page with the client string, then the request page', async () => {
+  test('shows the start page with the client string, then the request page', async ({ app }) => {
     const web = app.web();
     await expect(web.getByText('확인된 클라이언트 문자열', { exact: false })).toBeVisible();
     await expect(app.page.getByLabel('불러오는 중')).toBeHidden();
@@ -32,8 +37,8 @@ test.describe('an activation request from the web application', () => {
     await expect(web.locator('#request-form')).toBeVisible();
   });
 
-  test('sends a request without files: the service stores it and the page shows the completion', async () => {
-    await typeRequest('김철수');
+  test('sends a request without files: the service stores it and the page shows the completion', async ({ app }) => {
+    await typeRequest(app, '김철수');
     await app.tap(app.web().locator('#submit'));
     await expect(app.web().locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
     const [stored] = await app.received();
@@ -45,35 +50,36 @@ test.describe('an activation request from the web application', () => {
     expect(stored.files).toEqual([]);
   });
 
-  test('shows a refusal in the activation error dialog, and the page keeps what was typed', async () => {
-    await typeRequest('null');
+  test('shows a refusal in the activation error dialog, and the page keeps what was typed', async ({ app }) => {
+    await typeRequest(app, 'null');
     await app.tap(app.web().locator('#submit'));
     await expect(app.page.getByText('개통 신청 오류')).toBeVisible();
     await expect(app.web().locator('#message')).toContainText('처리되지 않았습니다');
     await app.tap(app.page.getByText('Close', { exact: true }));
     await expect(app.page.getByText('개통 신청 오류')).toBeHidden();
     await expect(app.web().locator('#requestOpenSubscriberPhone')).toHaveValue('010-1234-5678');
-    expect(await app.received()).toHaveLength(1);
+    expect(await app.received()).toEqual([]);
   });
 
-  test('picks and previews a PDF and a PNG, refuses a .docx, names a scanned image, and sends them all', async () => {
+  test('picks and previews a PDF and a PNG, refuses a .docx, names a scanned image, and sends them all', async ({ app }) => {
     const { page } = app;
     const web = app.web();
+    await openRequestPage(app);
     await app.typeInto(web.locator('#requestOpenSubscriberName'), '이영희');
 
-    await choose('#selectFile', '월 보고서.pdf', 'application/pdf', PDF);
+    await choose(app, '#selectFile', '월 보고서.pdf', 'application/pdf', PDF);
     await app.tap(page.getByLabel('적용'));
     await expect(web.locator('#attachmentList')).toContainText('월 보고서.pdf');
 
-    await choose('#selectFile', 'photo.PNG', 'image/png', PNG);
+    await choose(app, '#selectFile', 'photo.PNG', 'image/png', PNG);
     await expect(page.getByLabel('첨부할 사진')).toBeVisible();
     await app.tap(page.getByLabel('추가'));
     await expect(web.locator('#attachmentList')).toContainText('photo.PNG');
 
-    await choose('#selectFile', 'contract.docx', 'application/octet-stream', Buffer.from('PK'));
+    await choose(app, '#selectFile', 'contract.docx', 'application/octet-stream', Buffer.from('PK'));
     await expect(page.getByText('지원하지 않는 파일입니다.')).toBeVisible();
 
-    await choose('#takePicture', 'camera.jpg', 'image/jpeg', PNG);
+    await choose(app, '#takePicture', 'camera.jpg', 'image/jpeg', PNG);
     await expect(page.getByText('파일 이름 입력')).toBeVisible();
     await app.typeInto(page.getByPlaceholder('파일 이름을 입력하세요'), '  신분증 ');
     await app.tap(page.getByText('확인', { exact: true }));
@@ -89,10 +95,9 @@ test.describe('an activation request from the web application', () => {
     ]);
   });
 
-  test('tells the user and the page when the service is gone, and a retry after it is back succeeds', async () => {
+  test('tells the user and the page when the service is gone, and a retry after it is back succeeds', async ({ app }) => {
     const web = app.web();
-    await typeRequest('박민수');
-    const before = (await app.received()).length;
+    await typeRequest(app, '박민수');
     await app.stopService();
     await app.tap(web.locator('#submit'));
     await expect(app.page.getByText('개통 신청을 보내지 못했습니다', { exact: false })).toBeVisible();
@@ -102,15 +107,15 @@ test.describe('an activation request from the web application', () => {
     await app.startService();
     await app.tap(web.locator('#submit'));
     await expect(web.locator('#message')).toHaveText('개통 신청이 접수되었습니다.');
-    const after = await app.received();
-    expect(after).toHaveLength(before + 1);
-    expect(after.filter((r) => r.fields.requestOpenSubscriberName === '박민수')).toHaveLength(1);
+    // Stored once: the attempt while the service was gone filed nothing.
+    expect((await app.received()).map((r) => r.fields.requestOpenSubscriberName)).toEqual(['박민수']);
   });
 
-  test('lets the page send a document it was given in a second request too: both requests are stored with it', async () => {
+  test('lets the page send a document it was given in a second request too: both requests are stored with it', async ({ app }) => {
     const { page } = app;
     const web = app.web();
     const frame = () => page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    await openRequestPage(app);
     // Set-up: the page keeps the ids the app announces, as a page that keeps its attachments does.
     await frame().evaluate(() => {
       const w = window as unknown as { appToWeb: (...args: unknown[]) => unknown; announced: unknown[] };
@@ -119,7 +124,7 @@ test.describe('an activation request from the web application', () => {
       w.appToWeb = (...args) => (w.announced.push(args[0]), announce(...args));
     });
     await app.typeInto(web.locator('#requestOpenSubscriberName'), '첫째 회선');
-    await choose('#selectFile', '가입 신청서.pdf', 'application/pdf', PDF);
+    await choose(app, '#selectFile', '가입 신청서.pdf', 'application/pdf', PDF);
     await app.tap(page.getByLabel('적용'));
     await expect(web.locator('#attachmentList')).toContainText('가입 신청서.pdf');
     await app.tap(web.locator('#submit'));

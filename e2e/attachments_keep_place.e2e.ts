@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
-
 import { PDF, PNG } from './fixtures';
-import { PHONE, useApp } from './harness';
+import { expect, PHONE, test } from './harness';
 
 test.describe('attaching documents on a small screen', () => {
-  const app = useApp();
-
-  test('keeps the request page where it was after "+" and "적용", and the service stores a scan under its confirmed name', async () => {
+  test('keeps the request page where it was after "+" and "적용", and the service stores a scan under its confirmed name', async ({
+    app,
+  }) => {
     await app.newContext({ ...PHONE, viewport: { width: 360, height: 640 } });
     const { page } = app;
     await app.logIn();

@@ -1,17 +1,17 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { useApp } from './harness';
+import { expect, test } from './harness';
 
 // Who is heard on the web view's bridge: the page's own script, and neither a message written
 // by hand without the page's key nor a frame of another origin nested in the page. The callers
 // here are scripts, so they are run with `evaluate`.
 
 test.describe("the web view's bridge", () => {
-  const app = useApp({ loggedIn: true });
+  test.use({ loggedIn: true });
 
   /** Whether the app opens its file chooser within a short while. */
-  const opensChooser = async (act: () => Promise<unknown>) => {
-    const chooser = app.page.waitForEvent('filechooser', { timeout: 1500 }).then(
+  const opensChooser = async (page: Page, act: () => Promise<unknown>) => {
+    const chooser = page.waitForEvent('filechooser', { timeout: 1500 }).then(
       () => true,
       () => false,
     );
@@ -19,7 +19,9 @@ test.describe("the web view's bridge", () => {
     return chooser;
   };
 
-  test("hears the page's own calls, and neither a message without the page's key nor a foreign frame nested in the page", async () => {
+  test("hears the page's own calls, and neither a message without the page's key nor a foreign frame nested in the page", async ({
+    app,
+  }) => {
     const { page } = app;
     await expect(app.web().getByText('확인된 클라이언트 문자열', { exact: false })).toBeVisible();
     const frame = page.frames().find((f) => f.url().includes('clientString='));
@@ -27,7 +29,7 @@ test.describe("the web view's bridge", () => {
 
     // A message of the page's channel written by hand, without the key the app handed the page script.
     const forged = `window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 99, name: 'SelectFile', args: [] }))`;
-    expect(await opensChooser(() => frame!.evaluate(forged))).toBe(false);
+    expect(await opensChooser(page, () => frame!.evaluate(forged))).toBe(false);
 
     // A frame of another origin (a sandboxed document) inside the page: it has no channel,
     // and its parent's is out of its reach.
@@ -54,9 +56,9 @@ test.describe("the web view's bridge", () => {
       return tries;
     });
     expect(attempts).toEqual(['no channel of its own', 'SecurityError']);
-    expect(await opensChooser(async () => {})).toBe(false);
+    expect(await opensChooser(page, async () => {})).toBe(false);
 
     // The page's own call, through the bridge, opens the picker.
-    expect(await opensChooser(() => frame!.evaluate(`window.AppBridge.callHandler('SelectFile')`))).toBe(true);
+    expect(await opensChooser(page, () => frame!.evaluate(`window.AppBridge.callHandler('SelectFile')`))).toBe(true);
   });
 });

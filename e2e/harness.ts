@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { test } from '@playwright/test';
+import { test as base } from '@playwright/test';
 import {
   type Browser,
   type BrowserContext,
@@ -14,34 +14,44 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { ensureWebBuild } from '../scripts/web_build';
 import { makeCertificate } from '../service/certificate';
 import { send, startTestService, type TestService } from '../service/testing';
-import { E2E_PORT, E2E_WEB_DIR } from './settings';
+import { type WebBuild, webBuild, workerPort } from './settings';
+
+export { expect } from '@playwright/test';
 
 // How a journey is written:
 //
 //   test.describe('what the user does', () => {
-//     const app = useApp();            // one service and browser for the group; steps run in order
-//     test('a step', async () => {
-//       await app.logIn();             // by tapping the fields, typing and tapping "로그인"
+//     test.use({ loggedIn: true });     // each test starts logged in, in a fresh browser profile
+//     test('a step', async ({ app }) => {
 //       await app.tap(app.web().locator('#open-request'));
 //       await app.typeInto(app.web().locator('#requestOpenSubscriberName'), '최지우');
-//       await app.back();              // the phone's back key: Escape
+//       await app.back();               // the phone's back key: Escape
 //       await expect(app.page.getByText('…')).toBeVisible();
 //     });
 //   });
 //
+// - Every test stands alone (`npx playwright test -g "a step"`): it gets a new install of the
+//   app (a fresh browser context) and sees only what it does itself on the service (`received()`,
+//   `service.faults.met`). What a test needs first it does itself, or in a
+//   `test.beforeEach(async ({ app }) => ...)`; tests run in any order, in either worker.
+// - Each worker has its own service (on its own port, with its own data and web builds) and
+//   browser. `test.use({ build: 'upper-case host' })` or `test.use({ accounts: 'id:pw,...' })`
+//   at the top of a file gives its tests a service of their own (in a worker of their own).
 // - Act as a person does: text goes in by `typeInto` (a tap on the field, then the keyboard),
 //   buttons by `tap`, a file by `pickFile` (the control, then the chooser), the back key by
-//   `back()` or `browserBack()`. `fill()`, `evaluate()` on the app's elements and dispatched
-//   events are for set-up and for reading only (lint keeps `fill(` and `focus(` out of the
-//   journeys).
+//   `back()` or `browserBack()`, the login by `logIn()`. `fill()`, `evaluate()` on the app's
+//   elements and dispatched events are for set-up and for reading only (lint keeps `fill(` and
+//   `focus(` out of the journeys).
 // - The screen is a phone's with touch (`PHONE`); `app.newContext(SMALL_PHONE)`,
 //   `app.newContext(LANDSCAPE)` or `app.newContext({ ...PHONE, viewport })` starts a fresh
 //   install at another size.
-// - Assertions are @playwright/test's `expect`: it waits, and `toHaveText` matches the whole text
-//   (`toContainText` a part of it).
-// - A failed step leaves a trace and a screenshot in e2e/artifacts/ (`npx playwright show-trace`).
+// - Assertions are `expect` (from here or @playwright/test): it waits, and `toHaveText` matches
+//   the whole text (`toContainText` a part of it).
+// - A failed step leaves a trace, a screenshot and the app's last console lines in e2e/artifacts/
+//   (`npx playwright show-trace`).
 
 /** A phone screen of 1080 by 1920 pixels, held upright. */
 export const PHONE = { viewport: { width: 411, height: 731 }, deviceScaleFactor: 1080 / 411, isMobile: true, hasTouch: true };
@@ -61,7 +71,8 @@ export interface ReceivedRequest {
 }
 
 export interface AppSession {
-  service: TestService;
+  /** The worker's reference service (a new object after `startService`). */
+  readonly service: TestService;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -87,114 +98,156 @@ export interface AppSession {
   browserBack(): Promise<void>;
   /** Opens the app and logs in with the demo account as a person does, up to the web application's start page. */
   logIn(): Promise<void>;
-  /** What the service stored, as its admin listing gives it. */
+  /** What the service stored during this test, as its admin listing gives it. */
   received(): Promise<ReceivedRequest[]>;
   /** The pages of the web application, inside the app's web view. */
   web(): FrameLocator;
 }
 
-/**
- * One app session for the journeys of the enclosing `test.describe`: the reference service with
- * a fresh data folder, serving the web build in `webDir`, and a browser that trusts its
- * certificate. The group's steps run in order, each on what the one before left; the group is
- * skipped where no Chromium is installed (never in CI).
- */
-export function useApp({
-  webDir = E2E_WEB_DIR,
-  loggedIn = false,
-  accounts,
-}: {
-  webDir?: string;
-  loggedIn?: boolean;
-  /** The service's accounts, `id:password,...`; the demo account by default. */
-  accounts?: string;
-} = {}): AppSession {
-  test.skip(!CHROMIUM && !process.env.CI, 'Chromium is not on PATH (nor in CHROMIUM): the browser journeys are skipped.');
-  test.describe.configure({ mode: 'serial' });
-  const session = {} as Session;
-  test.beforeAll(async () => {
-    await startSession(webDir, accounts, session);
-    await session.newContext();
-    if (loggedIn) await session.logIn();
-  });
-  test.afterAll(() => session.close?.());
-  test.afterEach(async () => {
-    const testInfo = test.info();
-    if (testInfo.status !== testInfo.expectedStatus) {
-      await testInfo.attach('console', { body: session.console?.slice(-50).join('\n') ?? '', contentType: 'text/plain' });
-    }
-  });
-  return session;
+/** A worker's reference service, which a test may stop and start again. */
+interface WorkerService {
+  current: TestService | null;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** The certificate's public key, which the browser trusts. */
+  spki: string;
 }
 
-type Session = AppSession & { close(): Promise<void> };
+/** What `test.use` sets for a file or a group. */
+interface TestOptions {
+  /** Whether each test starts logged in with the demo account, on the web application's start page. */
+  loggedIn: boolean;
+}
+interface WorkerOptions {
+  /** The web build the worker's service serves (each port has its own builds). */
+  build: WebBuild;
+  /** The service's accounts, `id:password,...`; the demo account by default. */
+  accounts: string | undefined;
+}
 
-/** Fills `session` in: the service started, the browser launched. */
-async function startSession(webDir: string, accounts: string | undefined, session: Session): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
-  const certificate = await makeCertificate('localhost');
-  const certFile = join(folder, 'cert.pem');
-  const keyFile = join(folder, 'key.pem');
-  writeFileSync(certFile, certificate.cert);
-  writeFileSync(keyFile, certificate.key, { mode: 0o600 });
-  const dataDir = join(folder, 'data');
-  const start = () => startTestService({ port: E2E_PORT, webDir, dataDir, certFile, keyFile, accounts });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM ?? undefined,
-    args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${certificate.spki}`],
-  });
-  let touch = true;
-  Object.assign(session, {
-    service: await start(),
-    async stopService() {
-      await session.service.stop();
+export const test = base.extend<
+  TestOptions & { app: AppSession; chromiumFound: void },
+  WorkerOptions & { workerService: WorkerService; phoneBrowser: Browser }
+>({
+  build: ['plain', { scope: 'worker', option: true }],
+  accounts: [undefined, { scope: 'worker', option: true }],
+  loggedIn: [false, { option: true }],
+
+  // First of all, so that a machine without Chromium skips the journeys before anything starts.
+  chromiumFound: [
+    async ({}, use, testInfo) => {
+      testInfo.skip(!CHROMIUM && !process.env.CI, 'Chromium is not on PATH (nor in CHROMIUM): the browser journeys are skipped.');
+      await use();
     },
-    async startService() {
-      session.service = await start();
-    },
-    browser,
-    context: undefined as unknown as BrowserContext,
-    page: undefined as unknown as Page,
-    console: [],
-    async openApp(origin = session.service.origin) {
-      await session.page.goto(`${origin}/app/`);
-    },
-    async newContext(options = PHONE) {
-      await session.context?.close();
-      touch = Boolean(options.hasTouch);
-      session.context = await browser.newContext(options);
-      session.page = await session.context.newPage();
-      session.page.on('console', (message) => session.console.push(message.text()));
-      session.page.on('pageerror', (error) => session.console.push(`pageerror: ${error.message}`));
-    },
-    tap: (target) => hands(session.page, touch).tap(target),
-    typeInto: (field, text) => hands(session.page, touch).typeInto(field, text),
-    async pickFile(control, file) {
-      const chooser = session.page.waitForEvent('filechooser');
-      await session.tap(control);
-      await (await chooser).setFiles(file);
-    },
-    // Held for a moment, as a finger holds a key: the key's way up comes well after its way down.
-    back: () => session.page.keyboard.press('Escape', { delay: 120 }),
-    async browserBack() {
-      await session.page.goBack();
-    },
-    async logIn() {
-      await session.openApp();
-      await logInOnLoginScreen(session.page, touch, 'demo', 'demo1234');
-    },
-    async received() {
-      const response = await send(session.service, '/admin/requests.json', { asAdmin: true });
-      return JSON.parse(response.body.toString('utf8')) as ReceivedRequest[];
-    },
-    web: () => session.page.frameLocator('iframe'),
-    async close() {
-      await browser.close();
-      await session.service.stop();
+    { auto: true },
+  ],
+
+  workerService: [
+    async ({ build, accounts }, use, workerInfo) => {
+      const port = workerPort(workerInfo.parallelIndex);
+      const { dir, env } = webBuild(build, port);
+      ensureWebBuild(dir, env, (line) => console.log(line));
+      const folder = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
+      const certificate = await makeCertificate('localhost');
+      const certFile = join(folder, 'cert.pem');
+      const keyFile = join(folder, 'key.pem');
+      writeFileSync(certFile, certificate.cert);
+      writeFileSync(keyFile, certificate.key, { mode: 0o600 });
+      const dataDir = join(folder, 'data');
+      const service: WorkerService = {
+        current: null,
+        async start() {
+          service.current = await startTestService({ port, webDir: dir, dataDir, certFile, keyFile, accounts });
+        },
+        async stop() {
+          await service.current?.stop();
+          service.current = null;
+        },
+        spki: certificate.spki,
+      };
+      await service.start();
+      await use(service);
+      await service.stop();
       rmSync(folder, { recursive: true, force: true });
     },
-  } satisfies Session);
-}
+    // A stale web build is made first: a minute or more.
+    { scope: 'worker', timeout: 300_000 },
+  ],
+
+  phoneBrowser: [
+    async ({ workerService }, use) => {
+      const browser = await chromium.launch({
+        executablePath: CHROMIUM ?? undefined,
+        args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${workerService.spki}`],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  app: async ({ workerService, phoneBrowser, loggedIn }, use, testInfo) => {
+    // The service as a test expects it: running, without faults, its earlier requests out of sight.
+    if (!workerService.current) await workerService.start();
+    const running = () => workerService.current!;
+    running().faults.set();
+    running().faults.met.splice(0);
+    const listed = async () => {
+      const response = await send(running(), '/admin/requests.json', { asAdmin: true });
+      return JSON.parse(response.body.toString('utf8')) as ReceivedRequest[];
+    };
+    const earlier = new Set((await listed()).map((request) => request.id));
+
+    let touch = true;
+    const app: AppSession = {
+      get service() {
+        return running();
+      },
+      stopService: () => workerService.stop(),
+      startService: () => workerService.start(),
+      browser: phoneBrowser,
+      context: undefined as unknown as BrowserContext,
+      page: undefined as unknown as Page,
+      console: [],
+      async openApp(origin = running().origin) {
+        await app.page.goto(`${origin}/app/`);
+      },
+      async newContext(options = PHONE) {
+        await app.context?.close();
+        touch = Boolean(options.hasTouch);
+        app.context = await phoneBrowser.newContext(options);
+        app.page = await app.context.newPage();
+        app.page.on('console', (message) => app.console.push(message.text()));
+        app.page.on('pageerror', (error) => app.console.push(`pageerror: ${error.message}`));
+      },
+      tap: (target) => hands(app.page, touch).tap(target),
+      typeInto: (field, text) => hands(app.page, touch).typeInto(field, text),
+      async pickFile(control, file) {
+        const chooser = app.page.waitForEvent('filechooser');
+        await app.tap(control);
+        await (await chooser).setFiles(file);
+      },
+      // Held for a moment, as a finger holds a key: the key's way up comes well after its way down.
+      back: () => app.page.keyboard.press('Escape', { delay: 120 }),
+      async browserBack() {
+        await app.page.goBack();
+      },
+      async logIn() {
+        await app.openApp();
+        await logInOnLoginScreen(app.page, touch, 'demo', 'demo1234');
+      },
+      received: async () => (await listed()).filter((request) => !earlier.has(request.id)),
+      web: () => app.page.frameLocator('iframe'),
+    };
+    await app.newContext();
+    if (loggedIn) await app.logIn();
+    await use(app);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console', { body: app.console.slice(-50).join('\n'), contentType: 'text/plain' });
+    }
+    await app.context.close();
+  },
+});
 
 /** A person's hands on the page: taps on a touch screen (clicks otherwise) and the keyboard. */
 export function hands(page: Page, touch: boolean) {

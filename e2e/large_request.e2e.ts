@@ -1,16 +1,14 @@
-import { expect, test } from '@playwright/test';
-
 import { largePdf, sha256 } from './fixtures';
-import { useApp } from './harness';
+import { expect, test } from './harness';
 
 // An activation request with a 20 MiB document, through the app's web build: the browser's
 // own gzip and AES (CompressionStream, Web Crypto) wrap it, the reference service (node:zlib
 // and node:crypto) unwraps it, and the screen shows how far the request has come meanwhile.
 
 test.describe('a request with a large document', () => {
-  const app = useApp({ loggedIn: true });
+  test.use({ loggedIn: true });
 
-  test('wraps 20 MiB in the browser, shows the progress until the answer, and the service gets the file whole', async () => {
+  test('wraps 20 MiB in the browser, shows the progress until the answer, and the service gets the file whole', async ({ app }) => {
     const { page } = app;
     const web = app.web();
     const pdf = largePdf(20 << 20);

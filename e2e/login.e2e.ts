@@ -1,6 +1,6 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
-import { LANDSCAPE, PHONE, SMALL_PHONE, useApp } from './harness';
+import { type AppSession, expect, LANDSCAPE, PHONE, SMALL_PHONE, test } from './harness';
 
 // The splash and login screens, used as a person uses them: taps on the fields, the keyboard,
 // taps on the buttons, Escape as the back key.
@@ -24,11 +24,18 @@ async function holdLogins(page: Page) {
   return { release: (i: number) => releases[i](), stop: () => page.unroute('**/auth/login') };
 }
 
-test.describe('the entry screens', () => {
-  const app = useApp({ accounts: 'demo:demo1234,lee:lee-pw-77' });
-  const loginButton = () => app.page.getByText('로그인', { exact: true });
+test.use({ accounts: 'demo:demo1234,lee:lee-pw-77' });
 
-  test('shows the splash screen with the version and the logo, then the login screen', async () => {
+test.describe('the entry screens', () => {
+  const loginButton = (app: AppSession) => app.page.getByText('로그인', { exact: true });
+
+  /** Opens the app and waits for the login screen, after the splash. */
+  const openLoginScreen = async (app: AppSession) => {
+    await app.openApp();
+    await expect(app.page.getByLabel('ID')).toBeVisible({ timeout: 15_000 });
+  };
+
+  test('shows the splash screen with the version and the logo, then the login screen', async ({ app }) => {
     const { page } = app;
     await app.openApp();
     await expect(page.getByText('버전 : 1.0.0')).toBeVisible();
@@ -38,8 +45,9 @@ test.describe('the entry screens', () => {
     await expect(page.getByText('자동 로그인')).toBeVisible();
   });
 
-  test('a tapped field takes the typing; a tap outside the fields drops the focus', async () => {
+  test('a tapped field takes the typing; a tap outside the fields drops the focus', async ({ app }) => {
     const { page } = app;
+    await openLoginScreen(app);
     const id = page.getByLabel('ID');
     await app.tap(id);
     await expect(id).toBeFocused();
@@ -51,10 +59,12 @@ test.describe('the entry screens', () => {
     await expect(id).toHaveValue('demo');
   });
 
-  test("shows a refusal with the service's message, and the fields keep their text", async () => {
+  test("shows a refusal with the service's message, and the fields keep their text", async ({ app }) => {
     const { page } = app;
+    await openLoginScreen(app);
+    await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.typeInto(page.getByLabel('비밀번호'), 'wrong-password');
-    await app.tap(loginButton());
+    await app.tap(loginButton(app));
     await expect(page.getByText('로그인 오류')).toBeVisible();
     await expect(page.getByText('아이디 또는 비밀번호가 올바르지 않습니다.')).toBeVisible();
     await app.tap(page.getByText('확인', { exact: true }));
@@ -63,8 +73,11 @@ test.describe('the entry screens', () => {
     await expect(page.getByLabel('비밀번호')).toHaveValue('wrong-password');
   });
 
-  test('asks before closing on the back key (Escape or the browser\'s back), and "취소" or the back key again keeps the app', async () => {
+  test('asks before closing on the back key (Escape or the browser\'s back), and "취소" or the back key again keeps the app', async ({
+    app,
+  }) => {
     const { page } = app;
+    await openLoginScreen(app);
     await app.tap(page.getByLabel('로그인 제목'));
     // Escape held for half a second, as a thumb sometimes holds it: the prompt opens as the key
     // goes down and is still there once it is up and a closing dialog's fade would have ended.
@@ -85,11 +98,13 @@ test.describe('the entry screens', () => {
     await expect(page.getByLabel('ID')).toBeVisible();
   });
 
-  test('logs in with the demo account, and logs in by itself at the next start when auto-login was ticked', async () => {
+  test('logs in with the demo account, and logs in by itself at the next start when auto-login was ticked', async ({ app }) => {
     const { page } = app;
+    await openLoginScreen(app);
+    await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
     await app.tap(page.getByRole('checkbox'));
-    await app.tap(loginButton());
+    await app.tap(loginButton(app));
     await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
 
     await page.reload();
@@ -99,8 +114,7 @@ test.describe('the entry screens', () => {
     await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
   });
 
-  test('does not log in by itself when auto-login was not ticked', async () => {
-    await app.newContext();
+  test('does not log in by itself when auto-login was not ticked', async ({ app }) => {
     const { page } = app;
     await app.logIn();
 
@@ -112,23 +126,22 @@ test.describe('the entry screens', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 
-  test('lets login attempts overlap, the latest one winning: the earlier answer, arriving last, changes nothing', async () => {
-    await app.newContext();
+  test('lets login attempts overlap, the latest one winning: the earlier answer, arriving last, changes nothing', async ({ app }) => {
     const { page } = app;
     await app.openApp();
     const sent = loginRequests(page);
     const held = await holdLogins(page);
     await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
-    await app.tap(loginButton());
+    await app.tap(loginButton(app));
 
     // Under way: a spinner in the button, the label kept, and the form still takes input.
     await expect(page.getByLabel('로그인 중')).toBeVisible();
-    await expect(loginButton()).toBeVisible();
+    await expect(loginButton(app)).toBeVisible();
     await app.typeInto(page.getByLabel('ID'), 'lee');
     await app.typeInto(page.getByLabel('비밀번호'), 'lee-pw-77');
     await app.tap(page.getByRole('checkbox'));
-    await app.tap(loginButton());
+    await app.tap(loginButton(app));
     await expect.poll(() => sent.length).toBe(2);
 
     held.release(1);
@@ -152,17 +165,18 @@ test.describe('the entry screens', () => {
     await expect(app.web().getByText('lee 님', { exact: false })).toBeVisible({ timeout: 20_000 });
   });
 
-  test('an earlier attempt that succeeds after a later one was refused logs in with its own account, and the refusal closes', async () => {
-    await app.newContext();
+  test('an earlier attempt that succeeds after a later one was refused logs in with its own account, and the refusal closes', async ({
+    app,
+  }) => {
     const { page } = app;
     await app.openApp();
     const sent = loginRequests(page);
     const held = await holdLogins(page);
     await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
-    await app.tap(loginButton());
+    await app.tap(loginButton(app));
     await app.typeInto(page.getByLabel('비밀번호'), 'wrong-password');
-    await app.tap(loginButton());
+    await app.tap(loginButton(app));
     await expect.poll(() => sent.length).toBe(2);
 
     held.release(1);
@@ -174,8 +188,7 @@ test.describe('the entry screens', () => {
     await held.stop();
   });
 
-  test('sets no time limit of its own: a login answered after 30 s still logs in', async () => {
-    await app.newContext();
+  test('sets no time limit of its own: a login answered after 30 s still logs in', async ({ app }) => {
     const { page } = app;
     await page.route('**/auth/login', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 30_000));
@@ -184,7 +197,7 @@ test.describe('the entry screens', () => {
     await app.openApp();
     await app.typeInto(page.getByLabel('ID'), 'demo');
     await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
-    await app.tap(loginButton());
+    await app.tap(loginButton(app));
     await page.waitForTimeout(25_000);
     await expect(page.getByLabel('로그인 중')).toBeVisible();
     await expect(page.getByText('로그인 오류')).toBeHidden();
@@ -198,7 +211,7 @@ test.describe('the entry screens', () => {
     ['412 × 915', { ...PHONE, viewport: { width: 412, height: 915 } }],
     ['a large phone turned (915 × 412)', LANDSCAPE],
   ] as const) {
-    test(`logs in by tapping and typing at ${name}`, async () => {
+    test(`logs in by tapping and typing at ${name}`, async ({ app }) => {
       await app.newContext(screen);
       await app.logIn();
       await expect(app.web().getByText('확인된 클라이언트 문자열', { exact: false })).toBeVisible();

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { PHONE, useApp } from './harness';
+import { expect, PHONE, test } from './harness';
 
 /** Every control of the login form lies whole inside the viewport, at least 48 pixels each way. */
 async function expectInside(page: Page, viewport: { width: number; height: number }) {
@@ -23,15 +23,13 @@ async function expectInside(page: Page, viewport: { width: number; height: numbe
 }
 
 test.describe('the login form on phones of every size', () => {
-  const app = useApp();
-
   for (const [width, height] of [
     [360, 640],
     [411, 731],
     [412, 915],
     [320, 568],
   ]) {
-    test(`shows the whole login form at ${width} × ${height}, also with the keyboard open`, async () => {
+    test(`shows the whole login form at ${width} × ${height}, also with the keyboard open`, async ({ app }) => {
       await app.newContext({ ...PHONE, viewport: { width, height } });
       const { page } = app;
       await app.openApp();

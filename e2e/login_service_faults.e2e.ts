@@ -1,16 +1,12 @@
-import { expect, test } from '@playwright/test';
-
 import { HUGE_BODY_BYTES } from '../service/faults';
-import { useApp } from './harness';
+import { expect, test } from './harness';
 
 // The browser's own XMLHttpRequest against answers that go wrong: the app tells the user,
 // reads no more of a huge answer than its limit, and logs in once the service is sound.
 
 test.describe('the login when the service answers wrongly', () => {
-  const app = useApp();
-
   for (const fault of ['huge body', 'body cut short'] as const) {
-    test(`an answer with a ${fault} is refused, and the next attempt logs in`, async () => {
+    test(`an answer with a ${fault} is refused, and the next attempt logs in`, async ({ app }) => {
       const { page, service } = app;
       await app.openApp();
       await app.typeInto(page.getByLabel('ID'), 'demo');

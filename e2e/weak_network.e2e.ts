@@ -1,16 +1,12 @@
-import { expect, test } from '@playwright/test';
-
 import { largePdf } from './fixtures';
-import { useApp } from './harness';
+import { type AppSession, expect, test } from './harness';
 import { E2E_UPLOAD_STALL_SECONDS } from './settings';
 
 // A field worker's day on a weak network, played by the reference service's fault "hangs": a
 // service that reads nothing of a request and never answers it, as one paused or cut off.
 
 test.describe('a start whose IP lookup never answers', () => {
-  const app = useApp();
-
-  test("comes to the login screen after the lookup's time limit, and the login works", async () => {
+  test("comes to the login screen after the lookup's time limit, and the login works", async ({ app }) => {
     const { page, service } = app;
     service.faults.set({ paths: { '/ip': 'hangs' } });
     const opened = Date.now();
@@ -28,15 +24,15 @@ test.describe('a start whose IP lookup never answers', () => {
 });
 
 test.describe('an upload to a service that stopped taking it', () => {
-  const app = useApp({ loggedIn: true });
+  test.use({ loggedIn: true });
   // Larger than every buffer between the browser and the service: the upload stops part way.
   const pdf = largePdf(12 << 20);
 
   /** Opens the request page, attaches the large document and sends the request to a service that hangs. */
-  const sendToHungService = async (name: string) => {
+  const sendToHungService = async (app: AppSession, name: string) => {
     const { page, service } = app;
     const web = app.web();
-    if (!(await web.locator('#request-form').isVisible())) await app.tap(web.locator('#open-request'));
+    await app.tap(web.locator('#open-request'));
     await app.typeInto(web.locator('#requestOpenSubscriberName'), name);
     await app.pickFile(web.locator('#selectFile'), { name: '스캔 묶음.pdf', mimeType: 'application/pdf', buffer: pdf });
     await app.tap(page.getByLabel('적용'));
@@ -46,11 +42,9 @@ test.describe('an upload to a service that stopped taking it', () => {
     await expect(page.getByText(/전송 중… \d+%/)).toBeVisible({ timeout: 60_000 });
   };
 
-  test.afterEach(() => app.service.faults.set());
-
-  test('"취소" on the progress card stops it: the page and the user are told that nothing was filed', async () => {
+  test('"취소" on the progress card stops it: the page and the user are told that nothing was filed', async ({ app }) => {
     const { page } = app;
-    await sendToHungService('취소할 신청');
+    await sendToHungService(app, '취소할 신청');
     await app.tap(page.getByRole('button', { name: '취소' }));
     await expect(page.getByText('개통 신청 전송을 취소했습니다. 신청은 접수되지 않았습니다.')).toBeVisible();
     await expect(page.getByText(/전송 중…/)).toBeHidden();
@@ -59,9 +53,9 @@ test.describe('an upload to a service that stopped taking it', () => {
     expect(await app.received()).toEqual([]);
   });
 
-  test('the stall guard stops it once nothing has gone out for its time, and says so', async () => {
+  test('the stall guard stops it once nothing has gone out for its time, and says so', async ({ app }) => {
     const { page } = app;
-    await sendToHungService('멈춘 신청');
+    await sendToHungService(app, '멈춘 신청');
     const stalled = `${E2E_UPLOAD_STALL_SECONDS}초 동안 전송이 진행되지 않아 멈췄습니다.`;
     await expect(page.getByText(stalled, { exact: false })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText(/전송 중…/)).toBeHidden();
@@ -70,9 +64,9 @@ test.describe('an upload to a service that stopped taking it', () => {
     expect(await app.received()).toEqual([]);
   });
 
-  test('the back key during the upload asks first; leaving the page, the app still tells the outcome', async () => {
+  test('the back key during the upload asks first; leaving the page, the app still tells the outcome', async ({ app }) => {
     const { page } = app;
-    await sendToHungService('떠난 신청');
+    await sendToHungService(app, '떠난 신청');
     await app.back();
     await expect(page.getByText('개통 신청 중', { exact: true })).toBeVisible();
     await app.tap(page.getByText('머무르기', { exact: true }));

@@ -27,8 +27,8 @@ function serviceTrust({ host, caFile, pins, pinsExpiration }, projectRoot) {
     try {
       certificates = pemCertificates(fs.readFileSync(file, 'utf8'));
       if (certificates.length === 0) problems.push(`ORVEL_SERVICE_CA_FILE names a file with no PEM certificate (${file})`);
-      else if (!certificates.every((pem) => new X509Certificate(pem).ca)) {
-        problems.push(`ORVEL_SERVICE_CA_FILE holds a certificate that is no certificate authority's (${file})`);
+      else if (!certificates.every(isTrustAnchor)) {
+        problems.push(`ORVEL_SERVICE_CA_FILE holds a certificate that is neither a certificate authority's nor self-signed (${file})`);
       }
     } catch (error) {
       problems.push(`ORVEL_SERVICE_CA_FILE cannot be read as PEM certificates (${file}): ${error.message}`);
@@ -55,6 +55,16 @@ function serviceTrust({ host, caFile, pins, pinsExpiration }, projectRoot) {
   return { host, certificates, pins: pinList, pinsExpiration };
 }
 
+/**
+ * A certificate the service's chain can end in: a certificate authority's, or a server's own
+ * self-signed one (as a test service has, such as the reference service), which Android takes
+ * as its own anchor. A server's certificate issued by someone else is not: the issuer's belongs here.
+ */
+function isTrustAnchor(pem) {
+  const certificate = new X509Certificate(pem);
+  return certificate.ca || (certificate.subject === certificate.issuer && certificate.verify(certificate.publicKey));
+}
+
 function pemCertificates(text) {
   return text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
 }
@@ -64,7 +74,9 @@ const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').re
 /**
  * The config: HTTPS only everywhere (the manifest's usesCleartextTraffic no longer counts once
  * a config is named); for the service's host, the system's authorities and the company's CA,
- * and the pins. Debug builds may still reach Metro in clear text.
+ * and the pins. Debug builds may still reach Metro in clear text, also on the service's host
+ * (a service on the machine, through `adb reverse`, is at localhost, as Metro is); the app
+ * itself asks the service over HTTPS only.
  */
 function networkSecurityConfig(trust, { cleartext }) {
   const anchors = trust.certificates
@@ -85,11 +97,25 @@ ${trust.pins.map((pin) => `            <pin digest="SHA-256">${pin}</pin>`).join
 <!-- Written by plugins/service_trust.js at prebuild. -->
 <network-security-config>
     <base-config cleartextTrafficPermitted="${cleartext}" />
-    <domain-config cleartextTrafficPermitted="false">
+    <domain-config cleartextTrafficPermitted="${cleartext}">
         <domain includeSubdomains="false">${escapeXml(trust.host)}</domain>${anchors}${pins}
     </domain-config>
 </network-security-config>
 `;
+}
+
+/**
+ * The build variants that reach Metro (debug, debugOptimized...): those whose own manifest lets
+ * clear text in. The config they get replaces the main one, so each needs its own.
+ */
+function metroVariants(app) {
+  return fs
+    .readdirSync(app)
+    .filter((variant) => variant !== 'main')
+    .filter((variant) => {
+      const manifest = path.join(app, variant, 'AndroidManifest.xml');
+      return fs.existsSync(manifest) && /android:usesCleartextTraffic="true"/.test(fs.readFileSync(manifest, 'utf8'));
+    });
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ host?: string; caFile?: string; pins?: string; pinsExpiration?: string }>} */
@@ -107,7 +133,9 @@ const withServiceTrust = (config, settings) => {
         fs.writeFileSync(file, text);
       };
       write(path.join(app, `main/res/xml/${CONFIG_NAME}.xml`), networkSecurityConfig(value, { cleartext: false }));
-      write(path.join(app, `debug/res/xml/${CONFIG_NAME}.xml`), networkSecurityConfig(value, { cleartext: true }));
+      for (const variant of metroVariants(app)) {
+        write(path.join(app, `${variant}/res/xml/${CONFIG_NAME}.xml`), networkSecurityConfig(value, { cleartext: true }));
+      }
       if (value.certificates) write(path.join(app, `main/res/raw/${CA_RESOURCE}.pem`), `${value.certificates.join('\n')}\n`);
       return mod;
     },

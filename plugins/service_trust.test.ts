@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { generate } from 'selfsigned';
 
+import { makeCertificate } from '../service/certificate';
 import { serviceTrust } from './service_trust';
 
 // The company's CA and pins in the native project that `expo prebuild` makes of this project
@@ -36,9 +37,10 @@ async function manifestApplication() {
   return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 }
 
-const configFile = (variant: 'main' | 'debug') => join(work, `android/app/src/${variant}/res/xml/network_security_config.xml`);
+type Variant = 'main' | 'debug' | 'debugOptimized';
+const configFile = (variant: Variant) => join(work, `android/app/src/${variant}/res/xml/network_security_config.xml`);
 
-async function readConfig(variant: 'main' | 'debug') {
+async function readConfig(variant: Variant) {
   const xml = (await XML.parseXMLAsync(readFileSync(configFile(variant), 'utf8'))) as { 'network-security-config': Element };
   return xml['network-security-config'];
 }
@@ -90,10 +92,13 @@ describe("the service's own trust in the native project", () => {
     const [pinSet] = children(domainConfig, 'pin-set');
     expect(pinSet.$).toEqual({ expiration: '2027-06-30' });
     expect(children(pinSet, 'pin')).toEqual([PIN, BACKUP_PIN].map((pin) => ({ $: { digest: 'SHA-256' }, _: pin })));
-    // A debug build reaches Metro in clear text; the service's host stays HTTPS-only with the same trust.
-    const debug = await readConfig('debug');
-    expect(children(debug, 'base-config').map((base) => base.$)).toEqual([{ cleartextTrafficPermitted: 'true' }]);
-    expect(children(debug, 'domain-config')).toEqual([domainConfig]);
+    // Both debuggable builds reach Metro in clear text, which may be on the service's host
+    // (localhost, through adb reverse); the service's host keeps the same trust.
+    for (const variant of ['debug', 'debugOptimized'] as const) {
+      const debug = await readConfig(variant);
+      expect(children(debug, 'base-config').map((base) => base.$)).toEqual([{ cleartextTrafficPermitted: 'true' }]);
+      expect(children(debug, 'domain-config')).toEqual([{ ...domainConfig, $: { cleartextTrafficPermitted: 'true' } }]);
+    }
   }, 120_000);
 
   it('stops the build for a setting that is not usable, saying which', () => {
@@ -107,8 +112,17 @@ describe("the service's own trust in the native project", () => {
     expect(output).toMatch(/ORVEL_SERVICE_CA_FILE cannot be read as PEM certificates/);
   }, 120_000);
 
+  it("takes a service's own self-signed certificate, such as the reference service's, as the anchor", async () => {
+    writeFileSync(join(work, 'self-signed.pem'), (await makeCertificate('localhost')).cert);
+    expect(serviceTrust({ host: 'localhost', caFile: 'self-signed.pem' }, work)?.certificates).toHaveLength(1);
+  });
+
   it.each([
-    ["a server's certificate in place of the CA's", { caFile: 'leaf.pem' }, /no certificate authority's/],
+    [
+      "a server's certificate issued by a CA, in place of the CA's",
+      { caFile: 'leaf.pem' },
+      /neither a certificate authority's nor self-signed/,
+    ],
     ['pins without an expiry date', { pins: PIN }, /ORVEL_SERVICE_PINS_EXPIRATION must be the date/],
     ['an expiry date without pins', { pinsExpiration: '2027-06-30' }, /set without ORVEL_SERVICE_PINS/],
     ['a pin that is no SHA-256 digest', { pins: 'abc', pinsExpiration: '2027-06-30' }, /"abc", which is no base64/],

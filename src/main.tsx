@@ -72,15 +72,18 @@ function MyApp() {
         <AppRun />
       </CrashBoundary>
       <ToastHost center={toasts} />
-      <DialogHost center={dialogs} backKey={devices.backKey} />
+      <DialogHost center={dialogs} backKey={devices.backKey} keyboard={devices.keyboard} />
     </>
   );
 }
 export const myApp = MyApp;
 
-/** Makes the system interface ready: portrait only (waited for), then full screen (not waited for). */
+/**
+ * Makes the system interface ready: portrait only where the system keeps it (waited for), then
+ * full screen (not waited for). Where it does not, the screens follow the device as it turns.
+ */
 export async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
-  await systemUi.lockPortrait();
+  if (!(await systemUi.lockPortrait())) log('Orientation not locked on this screen: the screens follow the device');
   systemUi.enterFullScreen();
 }
 

@@ -20,6 +20,7 @@ import type {
   Http,
   HttpRequest,
   HttpResponse,
+  Keyboard,
   PickedFile,
   Preferences,
   PreferenceStore,
@@ -126,10 +127,21 @@ export class FakeDeviceInfo implements DeviceInfoService {
   }
 }
 
+/** A keyboard that never opens (view tests use the app's own, over React Native's Keyboard). */
+export const closedKeyboard: Keyboard = {
+  subscribe(onChange) {
+    onChange(0);
+    return () => {};
+  },
+};
+
 export class FakeSystemUi implements SystemUi {
   readonly calls: string[] = [];
+  /** Whether the system keeps the lock (false: a large screen on Android 16). */
+  portraitKept = true;
   async lockPortrait() {
     this.calls.push('lockPortrait');
+    return this.portraitKept;
   }
   enterFullScreen() {
     this.calls.push('enterFullScreen');
@@ -275,6 +287,7 @@ export function fakeDevices(): Devices {
     filePicker: new FakeFilePicker(),
     files: new FakeFiles(),
     http: new FakeHttp(() => ({ status: 404, body: new Uint8Array() })),
+    keyboard: closedKeyboard,
     preferenceStore: new FakePreferenceStore(),
     random: fakeRandom,
     systemUi: new FakeSystemUi(),

@@ -114,9 +114,10 @@ export class FakeOrvelEnvelope implements Pick<
     this.held?.go();
   }
 
-  /** The real one finishes the task and ends the process: nothing after it runs. */
-  finishAndExit(code: number): void {
+  /** The real one finishes the task and ends the process: nothing after it runs, and its promise never settles. */
+  finishAndExit(code: number): Promise<void> {
     this.exits.push(code);
+    return new Promise(() => {});
   }
 
   private emit(progress: NativeRequestProgress): void {

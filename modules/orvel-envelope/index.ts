@@ -60,8 +60,11 @@ export interface OrvelEnvelopeModule {
    */
   stopRequest(id: string): boolean;
   addListener(event: 'onRequestProgress', listener: (progress: NativeRequestProgress) => void): { remove(): void };
-  /** Finishes the app's task (it leaves the recent apps too) and ends the process with `code`; nothing after it runs. */
-  finishAndExit(code: number): void;
+  /**
+   * Finishes the app's task (it leaves the recent apps too) and ends the process with `code`,
+   * on the main thread; nothing after it runs, and the promise never settles.
+   */
+  finishAndExit(code: number): Promise<void>;
 }
 
 /** The native module, or null where it is not built in (the web build, Jest, Expo Go). */

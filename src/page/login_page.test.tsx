@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { resetAppState } from '../../test/app_state';
 import {
@@ -12,6 +13,7 @@ import {
   FakeSystemUi,
 } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
+import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { ResponseModel } from '../api/response_model';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';
@@ -52,6 +54,38 @@ it('shows a busy button while any attempt waits, and takes typing and presses me
   expect(screen.getByLabelText(LOGIN_LABELS.busy)).toBeTruthy();
   await act(async () => answers[1](refusal));
   expect(screen.queryByLabelText(LOGIN_LABELS.busy)).toBeNull();
+});
+
+describe('room for the keyboard, as React Native reports it', () => {
+  const deps = () => ({
+    preferenceStore: new FakePreferenceStore(),
+    credentialStore: new FakeCredentialStore(),
+    clock: new FakeClock(),
+    systemUi: new FakeSystemUi(),
+    http: new FakeHttp(() => Promise.reject(new Error('not used'))),
+    files: new FakeFiles(),
+    documents: new FakeDocuments(),
+    backKey: new FakeBackKey(),
+  });
+  const bottomMargin = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style).marginBottom;
+
+  it('ends the page above the keyboard while it is open, and at the bottom once it closes', async () => {
+    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} />);
+    await act(async () => {});
+    fireEvent(screen.getByLabelText('비밀번호'), 'focus');
+    showKeyboard(260);
+    expect(bottomMargin()).toBe(260);
+    hideKeyboard();
+    expect(bottomMargin()).toBe(0);
+  });
+
+  it('leaves room for a keyboard that was already open when the screen came', async () => {
+    showKeyboard(280);
+    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} />);
+    await act(async () => {});
+    expect(bottomMargin()).toBe(280);
+    hideKeyboard();
+  });
 });
 
 it("logs in with the password field's action key, and says so under the button when the answer is slow", async () => {

@@ -3,10 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
+import type { Keyboard } from '../platform/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { useScreenState } from '../utils/screen_state';
 import { colorButtonWidget } from '../widget/colorButton';
+import { useKeyboardCover } from '../widget/keyboard_room';
 import { AppText, AppTextInput } from '../widget/text';
 import { theme } from '../widget/theme';
 import { fieldMargin, fieldTextSize, fitLogin, loginLayout, pictureWidth } from './login_layout';
@@ -47,11 +49,13 @@ export function LoginPage({
   navigator,
   dialogs = appDialogs,
   deps = devices,
+  keyboard = devices.keyboard,
   makeApiService,
 }: {
   navigator: Navigator;
   dialogs?: Dialogs;
   deps?: LoginDeps['devices'] & Pick<typeof devices, 'backKey'>;
+  keyboard?: Keyboard;
   makeApiService?: LoginDeps['makeApiService'];
 }) {
   const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, makeApiService }), {
@@ -61,6 +65,9 @@ export function LoginPage({
   });
 
   const { width, height } = useScreenSize();
+  // The page shrinks to stay above the keyboard: the window itself does not (edge to edge, or a
+  // browser that shrinks only its visual viewport).
+  const keyboardCover = useKeyboardCover(keyboard);
   // The height the page has: less than the screen's while the keyboard is open.
   const [available, setAvailable] = useState<number | null>(null);
   const [formHeight, setFormHeight] = useState(FORM_ESTIMATE);
@@ -79,7 +86,7 @@ export function LoginPage({
     // no child takes ("handled"), and a browser for any tap outside a field. (A page-wide
     // Pressable did it before, but on the web it also took the tap that focuses a field.)
     <ScrollView
-      style={styles.page}
+      style={[styles.page, { marginBottom: keyboardCover }]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       onLayout={({ nativeEvent }) => setAvailable(nativeEvent.layout.height)}

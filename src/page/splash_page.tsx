@@ -8,8 +8,10 @@ import { _SplashPageState, type SplashDevices } from './splash_state';
 
 export function SplashPage({ navigator, deps = devices }: { navigator: Navigator; deps?: SplashDevices }) {
   const state = useScreenState(() => new _SplashPageState(deps, navigator), { onShown: (splash) => splash.start() });
-  // The logo is as wide as the column inside the margins, and square.
-  const logoSize = Math.max(0, useWindowDimensions().width - 2 * MARGIN);
+  // The logo is square and as wide as the column inside the margins, or as high as the column
+  // leaves room for where that is less (a screen lying on its side), so that it is seen whole.
+  const { width, height } = useWindowDimensions();
+  const logoSize = Math.max(0, Math.min(width - 2 * MARGIN, height - 2 * MARGIN - AROUND_LOGO));
 
   return (
     <View style={styles.page}>
@@ -33,6 +35,8 @@ export function SplashPage({ navigator, deps = devices }: { navigator: Navigator
 }
 
 const MARGIN = 70;
+/** The column's height without the logo: the two spaces of 20, the version line and the space of 40. */
+const AROUND_LOGO = 20 + 20 + 22 + 40;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },

@@ -1,11 +1,14 @@
 import { bytesOf, chooseFile } from './file_input.web';
 import { webFileStore } from './files.web';
 import { scanResultOf } from './scan_result';
-import type { DocumentScanner } from './types';
+import { type DocumentScanner, PlatformError } from './types';
 
 // A browser has no document scanner: the nearest honest thing is to ask for one photo, from
 // the camera where the device has one. It is one page, whatever the page limit.
 let scans = 0;
+// A browser shows one file chooser at a time and ignores another input's click meanwhile, so a
+// second scan would never be answered: it is refused while the first is open.
+let open = false;
 
 function extensionOf(file: File): string {
   const dot = file.name.lastIndexOf('.');
@@ -15,7 +18,14 @@ function extensionOf(file: File): string {
 
 export const documentScanner: DocumentScanner = {
   async scan() {
-    const file = await chooseFile({ accept: 'image/*', capture: 'environment' });
+    if (open) throw new PlatformError('The document scanner is already open');
+    open = true;
+    let file;
+    try {
+      file = await chooseFile({ accept: 'image/*', capture: 'environment' });
+    } finally {
+      open = false;
+    }
     if (!file) return null;
     const path = `/web-scans/${++scans}/scan.${extensionOf(file)}`;
     webFileStore.put(path, await bytesOf(file));

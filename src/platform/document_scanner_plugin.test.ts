@@ -1,5 +1,5 @@
 import { CACHE_URI, fakeDisk } from '../../test/fake_expo_file_system';
-import { RESULT_CANCELED, RESULT_OK, scannerSide } from '../../test/stand_ins/document_scanner_module';
+import { endScreen, recreateActivity, resetScannerSide, RESULT_CANCELED, scannerSide } from '../../test/stand_ins/document_scanner_module';
 import { documentScanner } from './document_scanner';
 import { PlatformError } from './types';
 
@@ -10,7 +10,7 @@ jest.mock('expo-modules-core', () => jest.requireActual('../../test/fake_expo_fi
 
 beforeEach(() => {
   fakeDisk.reset();
-  Object.assign(scannerSide, { activity: true, resultCode: RESULT_OK, pages: [], requests: [] });
+  resetScannerSide();
 });
 
 describe('the document scanner, through the plugin', () => {
@@ -33,5 +33,30 @@ describe('the document scanner, through the plugin', () => {
     const scan = documentScanner.scan(4);
     await expect(scan).rejects.toBeInstanceOf(PlatformError);
     await expect(scan).rejects.toThrow(message);
+  });
+
+  describe('one scan at a time', () => {
+    const page = `${CACHE_URI}mlkit_docscan_ui_client/1.jpg`;
+    beforeEach(() => {
+      fakeDisk.write(page);
+      Object.assign(scannerSide, { pages: [page], holdScreen: true });
+    });
+
+    it('refuses a second scan while the first is open (a double tap), and the first still gets its pages', async () => {
+      const first = documentScanner.scan(4);
+      const second = documentScanner.scan(4);
+      await expect(second).rejects.toThrow(new PlatformError('The document scanner is already open'));
+      endScreen();
+      expect((await first)?.get('Count')).toBe(1);
+    });
+
+    it('answers a scan whose activity was recreated when the next one opens, and the next one gets the pages', async () => {
+      const lost = documentScanner.scan(4);
+      recreateActivity();
+      const next = documentScanner.scan(4);
+      await expect(lost).rejects.toThrow(new PlatformError("The document scanner's activity is gone"));
+      endScreen();
+      expect((await next)?.get('Count')).toBe(1);
+    });
   });
 });

@@ -11,6 +11,7 @@ import { externalLinks } from './external_links';
 import { filePicker } from './file_picker';
 import { files } from './files';
 import { http } from './http';
+import { keyboard } from './keyboard';
 import { preferenceStore } from './preferences';
 import { random } from './random';
 import { systemUi } from './system_ui';
@@ -28,6 +29,7 @@ export const devices: Devices = {
   filePicker,
   files,
   http,
+  keyboard,
   preferenceStore,
   random,
   systemUi,

@@ -9,7 +9,7 @@ function leavePage(): void {
 }
 
 export const systemUi: SystemUi = {
-  lockPortrait: async () => {},
+  lockPortrait: async () => false,
   enterFullScreen: () => {},
   closeApp: leavePage,
   exitProcess: leavePage,

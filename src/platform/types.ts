@@ -96,8 +96,13 @@ export interface DeviceInfoService {
 
 /** Orientation, full-screen mode and leaving the app. */
 export interface SystemUi {
-  /** Allows portrait up and portrait down, nothing else; settles when the system has taken it. */
-  lockPortrait(): Promise<void>;
+  /**
+   * Asks for portrait up and portrait down, nothing else. Resolves once the system has the
+   * request: true where it keeps the app in portrait, false where it lets it turn all the same
+   * (Android 16 on a screen 600 dp or more on its shorter side; a browser), so that every
+   * screen works in any orientation.
+   */
+  lockPortrait(): Promise<boolean>;
   /** Hides the status and navigation bars; an edge swipe shows them for a moment. */
   enterFullScreen(): void;
   /** Asks the system to close the app. */
@@ -116,6 +121,16 @@ export interface DialogFocus {
    * control that takes the keys (its input, or the default button).
    */
   opened(moment: 'mounted' | 'shown', parts: { title: ShownElement | null; control: ShownElement | null }): void;
+}
+
+/** The on-screen keyboard. */
+export interface Keyboard {
+  /**
+   * Calls `onChange` with the height that the keyboard covers at the bottom of the window
+   * (logical pixels, 0 while it is closed), at once and at every change, until the returned
+   * function is called.
+   */
+  subscribe(onChange: (covered: number) => void): () => void;
 }
 
 /** The system's back key (on the web: the browser's back button and the Escape key). */
@@ -247,6 +262,7 @@ export interface Devices {
   filePicker: FilePicker;
   files: Files;
   http: Http;
+  keyboard: Keyboard;
   preferenceStore: PreferenceStore;
   random: Random;
   systemUi: SystemUi;

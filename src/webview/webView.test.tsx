@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, RefreshControl } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { resetAppState } from '../../test/app_state';
 import { type FakeAndroidWebView, nativeWebViews, RESOURCE } from '../../test/fake_android_web_view';
 import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
+import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import { type HttpRequest, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
@@ -106,6 +107,31 @@ describe('the web view of the web host screen, through react-native-webview', ()
     expect([native().url, toasts.shown.length]).toEqual([START, 0]);
     await back();
     expect(toasts.shown.map((toast) => toast.text)).toEqual([WEBVIEW_TEXTS.exitHint]);
+  });
+
+  it("shrinks above the keyboard and brings the page's focused field into view, in the page and once it has its new size", async () => {
+    const { native } = showHost();
+    const field = { scrollIntoView: jest.fn() };
+    const page = native().document!;
+    const resized: (() => void)[] = [];
+    Object.assign(page.window.document as object, { activeElement: field, body: {} });
+    page.window.addEventListener = (type: string, listener: () => void) => type === 'resize' && resized.push(listener);
+    /** The bottom margin of the web view's place, where the keyboard is. */
+    const roomBelow = () =>
+      screen
+        .UNSAFE_getAllByType(View)
+        .map((view) => StyleSheet.flatten(view.props.style)?.marginBottom ?? 0)
+        .find((margin) => margin > 0) ?? 0;
+
+    showKeyboard(260);
+    await act(settle);
+    expect(roomBelow()).toBe(260);
+    expect(field.scrollIntoView.mock.calls).toEqual([[{ block: 'nearest' }]]);
+    resized.forEach((listener) => listener());
+    expect(field.scrollIntoView).toHaveBeenCalledTimes(2);
+    hideKeyboard();
+    expect(roomBelow()).toBe(0);
+    expect(field.scrollIntoView).toHaveBeenCalledTimes(2);
   });
 
   it('follows the load events: spinner and progress bar while loading, and the diagnostic lines', () => {

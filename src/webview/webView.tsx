@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -5,10 +6,12 @@ import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
 import { PlatformWebView } from '../platform/platform_web_view';
+import type { Keyboard } from '../platform/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
 import { useScreenState } from '../utils/screen_state';
 import { type Toasts, toasts as appToasts } from '../utils/toast';
 import { colorButtonWidget } from '../widget/colorButton';
+import { useKeyboardCover } from '../widget/keyboard_room';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
 import { ACTIVATION_TEXTS, activationCancellable, activationProgressText, cancelActivation } from './activation_request';
@@ -30,16 +33,23 @@ export function WebView({
   dialogs = appDialogs,
   toasts = appToasts,
   deps = devices,
+  keyboard = devices.keyboard,
 }: {
   navigator: Navigator;
   dialogs?: Dialogs;
   toasts?: Toasts;
   deps?: WebViewDeps['devices'] & Pick<typeof devices, 'backKey'>;
+  keyboard?: Keyboard;
 }) {
   const state = useScreenState(() => new _WebViewState({ devices: deps, navigator, dialogs, toasts, globalVariable, announcedFiles }), {
     backKey: deps.backKey,
     onBack: (host) => void host.onBackPressed(),
   });
+  // The web view shrinks above the keyboard, so that the page's focused field can stay in view.
+  const keyboardCover = useKeyboardCover(keyboard);
+  useEffect(() => {
+    if (keyboardCover > 0) state.onKeyboardShown();
+  }, [keyboardCover, state]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -53,7 +63,7 @@ export function WebView({
           <View style={[styles.bar, { width: `${state._progress * 100}%` }]} />
         </View>
       )}
-      <View style={styles.body}>
+      <View style={[styles.body, { marginBottom: keyboardCover }]}>
         <PlatformWebView
           options={state._options}
           pageScript={BRIDGE_SHIM}

@@ -201,6 +201,15 @@ export class _WebViewState extends ScreenState {
     this.navigation.failedToLoad(url);
   }
 
+  /**
+   * The keyboard opened (or changed) and the web view shrank above it: the page's focused field
+   * is brought into view, now and once more when the page has its new size (the web view may
+   * run the script before it resizes).
+   */
+  onKeyboardShown(): void {
+    void this._webViewController?.evaluateJavascript(FOCUSED_FIELD_INTO_VIEW);
+  }
+
   onPermissionRequest(request: PermissionRequest): string[] {
     return permissionAnswer(request, serviceOrigin(this.settings.serviceHost, this.settings.servicePort));
   }
@@ -307,3 +316,12 @@ export class _WebViewState extends ScreenState {
     await this._webViewController?.evaluateJavascript(call);
   }
 }
+
+const FOCUSED_FIELD_INTO_VIEW = `(function () {
+  var intoView = function () {
+    var field = document.activeElement;
+    if (field && field !== document.body && field.scrollIntoView) field.scrollIntoView({ block: 'nearest' });
+  };
+  intoView();
+  window.addEventListener('resize', intoView, { once: true });
+})();`;

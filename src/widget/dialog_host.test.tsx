@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { FakeBackKey } from '../../test/fake_devices';
+import { closedKeyboard, FakeBackKey } from '../../test/fake_devices';
 import type { DialogFocus } from '../platform/types';
 import { DialogCenter, type DialogSpec } from '../utils/dialogs';
 import { TextController } from '../utils/text_controller';
@@ -15,7 +15,7 @@ function shown<T>(spec: DialogSpec<T>) {
     opened: (moment, { title, control }) => opened.push([moment, saysOf(title), saysOf(control)]),
   };
   const result = center.show(spec);
-  render(<DialogHost center={center} backKey={new FakeBackKey()} focus={focus} />);
+  render(<DialogHost center={center} backKey={new FakeBackKey()} keyboard={closedKeyboard} focus={focus} />);
   return { center, result, opened };
 }
 

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, type Text, type TextInput, View } from 'react-native';
 
 import { dialogFocus } from '../platform/dialog_focus';
-import type { BackKey, DialogFocus } from '../platform/types';
+import type { BackKey, DialogFocus, Keyboard } from '../platform/types';
 import { defaultButtonOf, type DialogCenter, type OpenDialog } from '../utils/dialogs';
+import { useKeyboardCover } from './keyboard_room';
 import { AppText, AppTextInput } from './text';
 import { theme } from './theme';
 
@@ -11,20 +12,42 @@ import { theme } from './theme';
  * Draws the open dialogs of a dialog center, newest on top. Each is a modal dialog named by its
  * title: the keys and the screen reader stay inside it while it is open.
  */
-export function DialogHost({ center, backKey, focus = dialogFocus }: { center: DialogCenter; backKey: BackKey; focus?: DialogFocus }) {
+export function DialogHost({
+  center,
+  backKey,
+  keyboard,
+  focus = dialogFocus,
+}: {
+  center: DialogCenter;
+  backKey: BackKey;
+  keyboard: Keyboard;
+  focus?: DialogFocus;
+}) {
   useSyncExternalStore(center.subscribe, center.getSnapshot, center.getSnapshot);
+  // A dialog with a text field stands above the keyboard it opens, buttons included.
+  const keyboardCover = useKeyboardCover(keyboard);
   const topId = center.top?.id;
   useEffect(() => (topId === undefined ? undefined : backKey.subscribe(() => center.back(topId))), [center, backKey, topId]);
   return (
     <>
       {center.open.map((dialog) => (
-        <DialogView key={dialog.id} dialog={dialog} center={center} focus={focus} />
+        <DialogView key={dialog.id} dialog={dialog} center={center} keyboardCover={keyboardCover} focus={focus} />
       ))}
     </>
   );
 }
 
-function DialogView({ dialog, center, focus }: { dialog: OpenDialog; center: DialogCenter; focus: DialogFocus }) {
+function DialogView({
+  dialog,
+  center,
+  keyboardCover,
+  focus,
+}: {
+  dialog: OpenDialog;
+  center: DialogCenter;
+  keyboardCover: number;
+  focus: DialogFocus;
+}) {
   const { spec, id } = dialog;
   const [text, setText] = useState(spec.input?.controller.text ?? '');
   const title = useRef<Text>(null);
@@ -51,7 +74,7 @@ function DialogView({ dialog, center, focus }: { dialog: OpenDialog; center: Dia
       aria-labelledby={titleId}
       aria-describedby={spec.message === undefined ? undefined : messageId}
     >
-      <View style={styles.layer}>
+      <View style={[styles.layer, { paddingBottom: keyboardCover }]}>
         {/* The backdrop takes taps only: no control of its own for the keys or a screen reader. */}
         <View
           style={StyleSheet.absoluteFill}

@@ -4,6 +4,7 @@ import android.net.Uri
 import android.util.Base64
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Coroutine
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
@@ -55,7 +56,9 @@ class OrvelEnvelopeModule : Module() {
     Function("stopRequest") { id: String -> stops[id]?.cancel() ?: false }
 
     // Finishing the activity alone leaves the process, and the task with its old screen, behind.
-    Function("finishAndExit") { code: Int -> finishAndExit(code) }
+    // Both on the main thread, where the activity lives: a plain Function would run them on the
+    // JavaScript thread while the main thread may be in the middle of drawing or a lifecycle step.
+    AsyncFunction("finishAndExit") { code: Int -> finishAndExit(code) }.runOnQueue(Queues.MAIN)
   }
 
   private fun finishAndExit(code: Int) {
