@@ -83,7 +83,7 @@ function DialogView({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         />
-        <View style={styles.card}>
+        <View style={styles.card} testID="dialog card">
           <AppText ref={title} nativeID={titleId} style={styles.title} role="heading">
             {spec.title}
           </AppText>
