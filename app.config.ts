@@ -36,14 +36,14 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
     // The app reads only files that the system picker hands it; it asks for no storage access.
     // Blocked too: what the project template (VIBRATE) and the PDF viewer's file library (its
-    // download manager's) would bring in, none of which the app uses.
+    // download manager's) would bring in, none of which the app uses. WAKE_LOCK stays: the
+    // foreground service of activation requests holds one (plugins/request_service.js).
     permissions: [],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
-      'android.permission.WAKE_LOCK',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
@@ -59,6 +59,8 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-navigation-bar', { hidden: true }],
     'expo-font',
+    // The foreground service that keeps an activation request going when the user leaves the app.
+    './plugins/request_service',
     // Release builds are signed with the release key, from settings outside the repo.
     './plugins/release_signing',
     // The company's own CA and public-key pins for the service's host, when set.

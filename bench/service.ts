@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createCipheriv, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,9 @@ import { connect as tlsConnect } from 'node:tls';
 import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 
-import { wrapEnvelope } from '../service/envelope';
+import { PEEK_CHARS, peekPayload, unwrapEnvelope, wrapEnvelope } from '../service/envelope';
 import { REQUEST_FIELDS } from '../service/request_types';
-import { INFLATE_LIMITS } from '../service/server';
+import { INFLATE_LIMITS, LOGIN_BODY_LIMIT } from '../service/server';
 import { REFERENCE_VALUES } from '../service/settings';
 
 // `npm run bench:service`: what an abusive client costs the reference service, seen from
@@ -26,8 +26,15 @@ import { REFERENCE_VALUES } from '../service/settings';
 //  - how logins fare while large activation bodies with a client string the service never
 //    issued arrive, while bare TCP sockets (no TLS) sit past the connection limit, and while
 //    many bodies just under 1 MiB that inflate 20 times arrive at once;
-//  - whether a login costs more after many logins.
-// `--quick` runs every row smaller and shorter (about a minute in all).
+//  - whether a login costs more after many logins;
+//  - a logged-in activation request whose attachment list is 60 M empty objects, and the
+//    largest real request the limits let through, each decoded in a thread;
+//  - 24 login bodies of 64 MiB at once;
+//  - what the first-bytes check inflates of a body whose start inflates a thousand times;
+//  - a start on a client-string log of 4.3 M lines (written here, not logged in for), and
+//    the log's size while logins go on;
+//  - the download of an attachment whose name holds a lone surrogate.
+// `--quick` runs every row smaller and shorter (a couple of minutes in all).
 
 const quick = process.argv.includes('--quick');
 
@@ -47,13 +54,17 @@ interface Child {
   origin: URL;
   ca: string;
   peakRssMb(): number;
+  /** How long the service took from its spawn to its start line. */
+  startMs: number;
   /** Bytes of the data folder's files whose names start so. */
   dataBytes(prefix: string): number;
   stop(): Promise<void>;
 }
 
-async function startChild(extraEnv: Record<string, string> = {}): Promise<Child> {
+async function startChild(extraEnv: Record<string, string> = {}, prepare?: (dataDir: string) => void): Promise<Child> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-bench-service-'));
+  prepare?.(dataDir);
+  const spawned = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/main.ts')], {
     cwd: root,
     env: { ...process.env, SERVICE_PORT: '0', SERVICE_DATA_DIR: dataDir, SERVICE_WEB_DIR: join(dataDir, 'none'), ...extraEnv },
@@ -72,6 +83,7 @@ async function startChild(extraEnv: Record<string, string> = {}): Promise<Child>
   return {
     process: child,
     origin,
+    startMs: performance.now() - spawned,
     ca: readFileSync(join(dataDir, 'cert.pem'), 'utf8'),
     peakRssMb() {
       const found = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
@@ -91,7 +103,13 @@ async function startChild(extraEnv: Record<string, string> = {}): Promise<Child>
   };
 }
 
-function post(child: Child, path: string, body: string, agent?: Agent): Promise<{ status: number; ms: number }> {
+function post(
+  child: Child,
+  path: string,
+  body: string,
+  agent?: Agent,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; ms: number; body: Buffer; headers: Record<string, unknown> }> {
   const started = performance.now();
   return new Promise((resolve) => {
     const request = httpsRequest(
@@ -102,14 +120,22 @@ function post(child: Child, path: string, body: string, agent?: Agent): Promise<
         method: body ? 'POST' : 'GET',
         ca: child.ca,
         agent: agent ?? false,
-        headers: body ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {},
+        headers: { ...(body ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}), ...headers },
       },
       (response) => {
-        response.resume();
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }));
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            ms: performance.now() - started,
+            body: Buffer.concat(chunks),
+            headers: response.headers,
+          }),
+        );
       },
     );
-    request.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
+    request.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0), headers: {} }));
     request.end(body || undefined);
   });
 }
@@ -215,27 +241,47 @@ function attack(child: Child, connections: number, seconds: number, path: string
   });
 }
 
-const LOGIN = `p=${wrapEnvelope('loginId=demo&passwd=demo1234&mobileInfo=bench&ip=127.0.0.1', { cipherKey: REFERENCE_VALUES.SERVICE_CIPHER_KEY, cipherIv: REFERENCE_VALUES.SERVICE_CIPHER_IV })}`;
+const ENVELOPE_KEYS = { cipherKey: REFERENCE_VALUES.SERVICE_CIPHER_KEY, cipherIv: REFERENCE_VALUES.SERVICE_CIPHER_IV };
+const LOGIN = `p=${wrapEnvelope('loginId=demo&passwd=demo1234&mobileInfo=bench&ip=127.0.0.1', ENVELOPE_KEYS)}`;
 
-/** A login envelope whose payload is 257 MiB of one letter: it inflates past the old 256 MiB cap. */
-function bombBody(): string {
-  const compressed = gzipSync(Buffer.alloc(257 * 1024 * 1024, 'A'), { level: 9 });
-  return `p=${envelopeOfCompressed(compressed)}`;
+/** The JSON of an envelope answer. */
+const answerJson = (body: Buffer) => JSON.parse(unwrapEnvelope(body.toString('latin1'), ENVELOPE_KEYS)) as Record<string, any>;
+
+/**
+ * An activation envelope from a logged-in sender whose payload is 257 MiB of one letter: it
+ * inflates past the 256 MiB cap.
+ */
+function bombBody(clientString: string): string {
+  const payload = Buffer.alloc(257 * 1024 * 1024, 'A');
+  payload.write(`clientString=${clientString}&`);
+  return `p=${envelopeOfCompressed(gzipSync(payload, { level: 9 }))}`;
+}
+
+/** The client string the bomb carries: each service is given it as issued before it starts. */
+const BENCH_CLIENT_STRING = 'bench-client-string-issued-at-start';
+
+/** A data folder whose client-string log holds BENCH_CLIENT_STRING, issued now. */
+function withBenchClientString(dataDir: string): void {
+  const digest = createHash('sha256').update(BENCH_CLIENT_STRING).digest('hex');
+  appendFileSync(
+    join(dataDir, 'client-strings.log'),
+    `${JSON.stringify({ digest, accountId: 'demo', issuedAt: new Date().toISOString() })}\n`,
+  );
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const mb = (value: number) => `${Math.round(value)} MiB`;
 
 async function amplification(bomb: string): Promise<void> {
-  console.log(`\nInflating envelope: ${(bomb.length / 1000).toFixed(0)} KB body`);
+  console.log(`\nInflating activation envelope from a logged-in sender: ${(bomb.length / 1000).toFixed(0)} KB body`);
   {
-    const child = await startChild();
+    const child = await startChild({}, withBenchClientString);
     const logins: number[] = [];
     for (let i = 0; i < 5; i++) logins.push((await post(child, '/auth/login', LOGIN)).ms);
     const base = child.peakRssMb();
     const watch = probe(child);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const one = await post(child, '/auth/login', bomb);
+    const one = await post(child, '/activate/request-ok', bomb);
     const longest = await watch.stop();
     console.log(`  a login alone:            ${ms(logins.sort((a, b) => a - b)[2])} (median of 5)`);
     console.log(
@@ -245,11 +291,11 @@ async function amplification(bomb: string): Promise<void> {
     await child.stop();
   }
   {
-    const child = await startChild();
+    const child = await startChild({}, withBenchClientString);
     await post(child, '/auth/login', LOGIN);
     const watch = probe(child);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const bombs = Array.from({ length: 8 }, () => post(child, '/auth/login', bomb));
+    const bombs = Array.from({ length: 8 }, () => post(child, '/activate/request-ok', bomb));
     await new Promise((resolve) => setTimeout(resolve, 50));
     const login = await post(child, '/auth/login', LOGIN);
     const answers = await Promise.all(bombs);
@@ -281,7 +327,7 @@ async function trickle(): Promise<void> {
             { host: child.origin.hostname, port: Number(child.origin.port), ca: child.ca, servername: 'localhost' },
             () => {
               socket.write(
-                `POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000\r\n\r\np`,
+                `POST /activate/request-ok HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000\r\n\r\np`,
               );
             },
           );
@@ -479,15 +525,16 @@ async function bareSockets(): Promise<void> {
 }
 
 /**
- * A login envelope in plain base64 of 1,037,208 characters, just under the 1 MiB that made a
- * body wait for a decode slot, whose text inflates to just under 20 times its compressed size.
+ * An activation envelope from a logged-in sender, in plain base64 of 1,037,208 characters, just
+ * under the 1 MiB that once made a body wait for a decode slot, whose text inflates to just
+ * under 20 times its compressed size (and is then refused: it is no activation text).
  */
 function justUnderSlotBody(): string {
   const compressedTarget = (1_037_208 / 4) * 3 - 16;
   const make = (randomChars: number) => {
     const length = Math.floor(compressedTarget * 19.9);
     const noise = randomBytes(randomChars).toString('base64').slice(0, randomChars);
-    return gzipSync(`loginId=nobody&passwd=${noise}${'A'.repeat(length - randomChars - 22)}&mobileInfo=bench&ip=127.0.0.1`, {
+    return gzipSync(`clientString=${BENCH_CLIENT_STRING}&requestOpenNote=${noise}${'A'.repeat(length - randomChars - 80)}`, {
       level: 6,
     });
   };
@@ -503,10 +550,10 @@ function justUnderSlotBody(): string {
 async function justUnderSlot(): Promise<void> {
   const body = justUnderSlotBody();
   const [connections, seconds] = quick ? [16, 6] : [64, 30];
-  const child = await startChild();
+  const child = await startChild({}, withBenchClientString);
   const base = child.peakRssMb();
   const logins = loginsDuring(child, 100);
-  const statuses = await attack(child, connections, seconds, '/auth/login', body);
+  const statuses = await attack(child, connections, seconds, '/activate/request-ok', body);
   const figures = await logins.stop();
   console.log(`\nBodies just under the decode slot threshold: ${body.length - 2} characters, ${connections} connections for ${seconds} s`);
   console.log(`  bodies answered ${statuses}; ${loginFigures(figures)}; peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`);
@@ -533,17 +580,143 @@ async function manyLogins(): Promise<void> {
   await child.stop();
 }
 
-/** `npm run bench:service -- ratios` (or `inflating`, `trickle`, `large`, `sockets`, `slots`, `logins`) runs that part alone. */
+/** An activation text from BENCH_CLIENT_STRING with the given note and attachment list (JSON). */
+const rawActivationText = (note: string, fileObj: string) =>
+  `clientString=${BENCH_CLIENT_STRING}&${REQUEST_FIELDS.map((name) => `${name}=${name === 'requestOpenNote' ? note : 'x'}`).join('&')}` +
+  `&fileObj=${fileObj}`;
+
+/**
+ * A logged-in request whose attachment list is `millions` M empty objects, with a note of
+ * base64 noise that brings its gzip to `gzipMiB` MiB, under the ratio cap; and the largest
+ * real request the limits let through: an uncompressed text PDF whose request inflates to
+ * near the 256 MiB payload cap.
+ */
+async function decodeThreadHeap(): Promise<void> {
+  const [millions, gzipMiB, pdfMiB] = quick ? [6, 2.3, 24] : [60, 23, 180];
+  const objects = rawActivationText(
+    randomBytes(Math.floor(gzipMiB * 2 ** 20)).toString('base64'),
+    `[${'{},'.repeat(millions * 1e6 - 1)}{}]`,
+  );
+  const objectsCompressed = gzipSync(objects, { level: 6 });
+  const pdf = activationText([{ fileName: 'contract.pdf', mimeType: 'application/pdf', bytes: plainPdf(pdfMiB * 1024) }]).replace(
+    /^clientString=[^&]*/,
+    `clientString=${BENCH_CLIENT_STRING}`,
+  );
+  const pdfCompressed = gzipSync(pdf, { level: 6 });
+  console.log(`\nDecode threads (a heap of their own each), from a logged-in sender`);
+  for (const [name, text, compressed] of [
+    [`${millions} M empty objects`, objects, objectsCompressed],
+    [`a ${pdfMiB} MiB text PDF`, pdf, pdfCompressed],
+  ] as const) {
+    const child = await startChild({}, withBenchClientString);
+    const body = `p=${plainEnvelope(compressed)}`;
+    const answer = await post(child, '/activate/request-ok', body);
+    const errCode = answer.status === 200 || answer.status === 400 ? answerJson(answer.body).error.errCode : undefined;
+    const login = await post(child, '/auth/login', LOGIN);
+    console.log(
+      `  ${name.padEnd(22)} ${mb(text.length / 2 ** 20)} of text, ${(compressed.length / 2 ** 20).toFixed(1)} MiB of gzip ` +
+        `(ratio ${(text.length / compressed.length).toFixed(1)}): answered ${answer.status}${errCode === undefined ? '' : ` errCode ${errCode}`} ` +
+        `in ${ms(answer.ms)}; a login after it ${login.status}; peak RSS ${mb(child.peakRssMb())}`,
+    );
+    await child.stop();
+  }
+}
+
+/** Login bodies of 64 MiB, 24 at once (4 of 16 MiB with --quick), while logins go on. */
+async function largeLogins(): Promise<void> {
+  const [connections, mib] = quick ? [4, 16] : [24, 64];
+  const child = await startChild();
+  const base = child.peakRssMb();
+  const logins = loginsDuring(child);
+  const statuses = await attack(child, connections, 0, '/auth/login', `p=${'A'.repeat(mib * 2 ** 20 - 2)}`);
+  const figures = await logins.stop();
+  console.log(`\nLogin bodies of ${mib} MiB, ${connections} at once (the limit is ${LOGIN_BODY_LIMIT / 1024} KiB)`);
+  console.log(`  bodies answered ${statuses}; ${loginFigures(figures)}; peak RSS ${mb(child.peakRssMb())} (${mb(base)} before)`);
+  await child.stop();
+}
+
+/** What the first-bytes check inflates, and how long it takes, for a body whose start inflates a thousand times. */
+function firstBytes(): void {
+  const envelope = plainEnvelope(gzipSync(`clientString=x&${'A'.repeat(16 * 2 ** 20)}`, { level: 9 })).slice(0, PEEK_CHARS);
+  const rounds = 1000;
+  let bytes = 0;
+  const started = performance.now();
+  for (let i = 0; i < rounds; i++) bytes = peekPayload(envelope, ENVELOPE_KEYS).length;
+  console.log(`\nFirst-bytes check of a body whose first ${PEEK_CHARS} characters would inflate to some 1.5 MB`);
+  console.log(`  inflates ${bytes} bytes in ${(((performance.now() - started) / rounds) * 1000).toFixed(0)} µs (mean of ${rounds})`);
+}
+
+/**
+ * A start on a client-string log of 4.3 M expired lines (0.43 M with --quick), as 4.3 M logins
+ * of an earlier run would have left it, written here rather than logged in for; then logins
+ * with client strings taken for a second, and the log's size meanwhile.
+ */
+async function clientStringLog(): Promise<void> {
+  const lines = quick ? 430_000 : 4_300_000;
+  const line = `${JSON.stringify({ digest: 'f'.repeat(64), accountId: 'demo', issuedAt: '2026-01-01T00:00:00.000Z' })}\n`;
+  const block = line.repeat(10_000);
+  const child = await startChild({ SERVICE_CLIENT_STRING_HOURS: String(1 / 3600) }, (dataDir) => {
+    for (let i = 0; i < lines / 10_000; i++) appendFileSync(join(dataDir, 'client-strings.log'), block);
+  });
+  const after = child.dataBytes('client-strings');
+  const count = quick ? 3000 : 20_000;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let largest = 0;
+  let failed = 0;
+  for (let i = 0; i < count; i++) {
+    if ((await post(child, '/auth/login', LOGIN, agent)).status !== 200) failed++;
+    if (i % 100 === 0) largest = Math.max(largest, child.dataBytes('client-strings'));
+  }
+  agent.destroy();
+  console.log(`\nClient-string log of ${(lines / 1e6).toFixed(2)} M lines (${mb((lines * line.length) / 2 ** 20)}) at start`);
+  console.log(
+    `  the service started in ${ms(child.startMs)}; the log then ${(after / 1024).toFixed(0)} KiB; ` +
+      `${count} logins (client strings taken for 1 s): ${failed} failed, the log at most ${(largest / 1024).toFixed(0)} KiB`,
+  );
+  await child.stop();
+}
+
+/** An attachment whose sent name holds a lone surrogate: stored, listed and downloaded. */
+async function loneSurrogate(): Promise<void> {
+  const admin = `admin:${randomBytes(12).toString('base64url')}`;
+  const child = await startChild({ SERVICE_ADMIN: admin }, withBenchClientString);
+  const fileObj = encodeURIComponent(JSON.stringify([{ fileName: 'scan\ud800.pdf', mimeType: 'application/pdf', fileBody: 'JVBERi0=' }]));
+  const stored = await post(child, '/activate/request-ok', `p=${wrapEnvelope(rawActivationText('x', fileObj), ENVELOPE_KEYS)}`);
+  const [id, password] = admin.split(':');
+  const adminLogin = await post(child, '/admin/login', new URLSearchParams({ id, password }).toString());
+  const cookie = String(adminLogin.headers['set-cookie']).split(';')[0];
+  const [request] = JSON.parse((await post(child, '/admin/requests.json', '', undefined, { Cookie: cookie })).body.toString()) as {
+    id: string;
+  }[];
+  const download = await post(child, `/admin/requests/${request.id}/files/1`, '', undefined, { Cookie: cookie });
+  const listing = await post(child, '/admin/requests', '', undefined, { Cookie: cookie });
+  console.log(`\nAn attachment named with a lone surrogate`);
+  console.log(
+    `  stored: errCode ${answerJson(stored.body).error.errCode}; listed: ${listing.status}; downloaded: ${download.status} ` +
+      `as ${String(download.headers['content-disposition']).split('; ')[2]}`,
+  );
+  await child.stop();
+}
+
+/**
+ * `npm run bench:service -- ratios` (or `inflating`, `trickle`, `large`, `sockets`, `slots`, `logins`, `heap`,
+ * `login-bodies`, `first-bytes`, `log`, `names`) runs that part alone.
+ */
 async function main(): Promise<void> {
   const parts = process.argv.slice(2).filter((arg) => arg !== '--quick');
   const wanted = (part: string) => parts.length === 0 || parts.includes(part);
   if (wanted('ratios')) ratios();
-  if (wanted('inflating')) await amplification(bombBody());
+  if (wanted('inflating')) await amplification(bombBody(BENCH_CLIENT_STRING));
   if (wanted('trickle')) await trickle();
   if (wanted('large')) await largeUnknown();
   if (wanted('sockets')) await bareSockets();
   if (wanted('slots')) await justUnderSlot();
   if (wanted('logins')) await manyLogins();
+  if (wanted('heap')) await decodeThreadHeap();
+  if (wanted('login-bodies')) await largeLogins();
+  if (wanted('first-bytes')) firstBytes();
+  if (wanted('log')) await clientStringLog();
+  if (wanted('names')) await loneSurrogate();
 }
 
 main().catch((error: Error) => {

@@ -102,7 +102,7 @@ describe('the release build of the Android app', () => {
     }
   });
 
-  it('holds only the INTERNET permission once every library manifest is merged', async () => {
+  it('holds only INTERNET and what the foreground service of requests needs, once every library manifest is merged', async () => {
     const entries = children(manifest.manifest, 'uses-permission').map((element) => element.$ ?? {});
     const removed = new Set(entries.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']));
     const requested = new Map<string, string[]>();
@@ -115,7 +115,14 @@ describe('the release build of the Android app', () => {
       for (const element of children(parsed.manifest, 'uses-permission')) request(element.$?.['android:name'] ?? '', source);
     }
     const kept = [...requested.keys()].filter((name) => !removed.has(name)).sort();
-    expect(kept).toEqual(['android.permission.INTERNET']);
+    expect(kept).toEqual([
+      // The foreground service of activation requests (plugins/request_service.js).
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+    ]);
   });
 });
 

@@ -14,13 +14,20 @@ import { type CheckOptions, checkService, main, type Outcome } from './service_c
 
 const RULES = {
   ipEcho: "the IP echo answers the caller's address as plain text",
-  wrongPassword: 'a login with a wrong password is refused in an envelope',
+  wrongPassword: 'a login with a wrong password is answered in an envelope',
+  wrongPasswordRefused: 'a login with a wrong password is refused',
   account: 'a login with the account is accepted with a client string',
+  startPage: 'the start page with the client string in its query is served',
+  activation: 'an activation request is answered in an envelope',
   unknownClient: 'an activation request with a client string the service cannot know is refused',
   malformedBody: 'a body that is not an envelope is refused with a 4xx status',
 };
+/** The checks that are notices: what the contract leaves open. */
+const NOTICES = [RULES.wrongPasswordRefused, RULES.unknownClient, RULES.malformedBody];
+const WITHOUT_ACTIVATION = Object.values(RULES).filter((rule) => rule !== RULES.activation && rule !== RULES.unknownClient);
 
 let service: TestService;
+const serviceLog: string[] = [];
 let folder: string;
 let options: CheckOptions;
 /** A port on which nothing listens. */
@@ -30,7 +37,7 @@ beforeAll(async () => {
   await new Promise((resolve) => server.once('listening', resolve));
   closedPort = (server.address() as AddressInfo).port;
   await new Promise((resolve) => server.close(resolve));
-  service = await startTestService({ accounts: 'field.kim:Pa55-word&x' });
+  service = await startTestService({ accounts: 'field.kim:Pa55-word&x', log: (line) => serviceLog.push(line) });
   folder = mkdtempSync(join(tmpdir(), 'orvel-check-'));
   options = {
     host: 'localhost',
@@ -41,6 +48,7 @@ beforeAll(async () => {
     ipEchoUrl: `${service.origin}/ip`,
     extraCa: service.ca,
     timeoutMs: 1500,
+    tryActivation: false,
   };
 });
 afterAll(async () => {
@@ -61,13 +69,31 @@ async function run(overrides: Partial<CheckOptions> = {}): Promise<{ held: boole
 const brokenRule = (outcomes: Outcome[]) => outcomes.find((outcome) => !outcome.ok)?.rule;
 
 describe('check:service against the reference service', () => {
-  it('finds every rule held, and files nothing', async () => {
+  it('finds every rule held and sends no activation request unless asked', async () => {
+    serviceLog.length = 0;
     const { held, outcomes } = await run();
     expect(held).toBe(true);
+    expect(outcomes.map(({ rule, ok, notice }) => [rule, ok, notice])).toEqual(
+      WITHOUT_ACTIVATION.map((rule) => [rule, true, NOTICES.includes(rule)]),
+    );
+    expect(outcomes.find(({ rule }) => rule === RULES.account)?.seen).toMatch(/^errCode 0, a client string of \d+ characters$/);
+    expect(serviceLog.filter((line) => line.startsWith('activation'))).toEqual([]);
+    expect(serviceLog).toContainEqual(expect.stringMatching(/^start page: client string \S+ known$/));
+  });
+
+  it('with --try-activation sends one, which the reference service refuses, and files nothing', async () => {
+    const { held, outcomes } = await run({ tryActivation: true });
+    expect(held).toBe(true);
     expect(outcomes.map(({ rule, ok }) => [rule, ok])).toEqual(Object.values(RULES).map((rule) => [rule, true]));
-    expect(outcomes[2].seen).toMatch(/^errCode 0, a client string of \d+ characters$/);
-    const admin = await fetchAdmin();
-    expect(admin).toEqual([]);
+    expect(await fetchAdmin()).toEqual([]);
+  });
+
+  it('tells what the contract leaves open as a notice and goes on: a 500 to a body that is not an envelope', async () => {
+    // The activation path is met by the body that is not an envelope alone, when no activation is tried.
+    service.faults.set({ paths: { '/activate/request-ok': 'status 500' } });
+    const { held, outcomes } = await run();
+    expect(held).toBe(true);
+    expect(outcomes.filter(({ ok }) => !ok)).toEqual([{ rule: RULES.malformedBody, ok: false, notice: true, seen: 'status 500' }]);
   });
 
   it('starts with the login when no IP echo is given', async () => {
@@ -79,8 +105,8 @@ describe('check:service against the reference service', () => {
   it('breaks the account rule, and stops there, for a password the service refuses', async () => {
     const { held, outcomes } = await run({ password: 'not-the-password' });
     expect(held).toBe(false);
-    expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, true, false]);
-    expect(outcomes[2].seen).toMatch(/^errCode \d+, errMsg ".+"$/);
+    expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, true, true, false]);
+    expect(outcomes[3].seen).toMatch(/^errCode \d+, errMsg ".+"$/);
   });
 
   const pathFaults: PathFault[] = ['status 500', 'redirect', 'HTML page', 'body cut short', 'slow body', 'huge body', 'hangs'];
@@ -89,12 +115,18 @@ describe('check:service against the reference service', () => {
       [
         ['/ip', RULES.ipEcho],
         ['/auth/login', RULES.wrongPassword],
-        ['/activate/request-ok', RULES.unknownClient],
+        ['/', RULES.startPage],
+        ['/activate/request-ok', RULES.activation],
       ] as const
-    ).flatMap(([path, rule]) => pathFaults.map((fault) => [path, fault, rule] as const)),
+    ).flatMap(([path, rule]) =>
+      pathFaults
+        // A web view follows a redirect and shows any page: at the start page, neither breaks a rule.
+        .filter((fault) => path !== '/' || (fault !== 'redirect' && fault !== 'HTML page'))
+        .map((fault) => [path, fault, rule] as const),
+    ),
   )('breaks the right rule when %s answers with a fault: %s', async (path, fault, rule) => {
     service.faults.set({ paths: { [path]: fault } });
-    const { held, outcomes } = await run();
+    const { held, outcomes } = await run({ tryActivation: true });
     expect(held).toBe(false);
     expect(brokenRule(outcomes)).toBe(rule);
     expect(outcomes[outcomes.length - 1].ok).toBe(false);
@@ -106,7 +138,7 @@ describe('check:service against the reference service', () => {
       service.faults.set({ certificate });
       const { outcomes } = await run({ ipEchoUrl: undefined });
       expect(outcomes).toEqual([
-        { rule: RULES.wrongPassword, ok: false, seen: expect.stringMatching(/certificate/), unreachable: 'the service' },
+        { rule: RULES.wrongPassword, ok: false, notice: false, seen: expect.stringMatching(/certificate/), unreachable: 'the service' },
       ]);
     },
   );
@@ -156,7 +188,8 @@ describe('the command', () => {
       ...files(),
     ]);
     expect(code).toBe(0);
-    expect(output.split('\n').filter((line) => line.startsWith('ok '))).toHaveLength(5);
+    expect(output.split('\n').filter((line) => line.startsWith('ok '))).toHaveLength(WITHOUT_ACTIVATION.length);
+    expect(output).toContain('No activation request is sent (--try-activation sends one');
     for (const secret of secrets()) expect(output).not.toContain(secret);
   });
 

@@ -1,6 +1,8 @@
 // The rules of the contract checker (scripts/check_service.ts): the app's own request code
 // (the envelope, the login and the activation request of src/api/) pointed at a service,
-// rule by rule. Only calls that file nothing are made.
+// rule by rule. A rule is what the contract states; a notice is what a sound service does
+// besides, which the contract leaves open. Only calls that file nothing are made, unless an
+// activation request is asked for (--try-activation).
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -33,6 +35,8 @@ export interface CheckOptions {
   /** PEM certificates to trust besides the system's. */
   extraCa?: string;
   timeoutMs: number;
+  /** Whether to send an activation request, which a service that does not check client strings files. */
+  tryActivation: boolean;
 }
 
 const SECRET_VARIABLES = {
@@ -68,6 +72,7 @@ export function readOptions(args: string[], env: Record<string, string | undefin
         'ip-echo-url': { type: 'string' },
         'ca-file': { type: 'string' },
         'timeout-seconds': { type: 'string' },
+        'try-activation': { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -94,6 +99,7 @@ export function readOptions(args: string[], env: Record<string, string | undefin
     ipEchoUrl: values['ip-echo-url'],
     extraCa: values['ca-file'] === undefined ? undefined : readSecretFile(values['ca-file'], '--ca-file'),
     timeoutMs: timeoutSeconds * 1000,
+    tryActivation: values['try-activation'] ?? false,
   };
   // The app's own check of its settings, with the names of this command's options.
   const check = checkSettings({
@@ -117,10 +123,11 @@ export function readOptions(args: string[], env: Record<string, string | undefin
 }
 
 /**
- * A rule's outcome. `unreachable` names what could not be reached (no connection, or a
- * certificate not trusted): the rule was not judged, as the service gave no answer at all.
+ * A check's outcome. A rule (`notice` false) states the contract; a notice, what the contract
+ * leaves open. `unreachable` names what could not be reached (no connection, or a certificate
+ * not trusted): the check was not judged, as the service gave no answer at all.
  */
-export type Outcome = { rule: string; ok: boolean; seen: string; unreachable?: 'the service' | 'the IP echo' };
+export type Outcome = { rule: string; ok: boolean; seen: string; notice: boolean; unreachable?: 'the service' | 'the IP echo' };
 
 /**
  * Node's codes of an exchange that never reached an answer: no name, no route, refused, no
@@ -160,9 +167,21 @@ class WatchedHttp implements Http {
 
 const refusalText = (model: ResponseModel) => `errCode ${model.errCode}, errMsg "${model.errMsg}"`;
 
+/** The start page as the web host screen opens it: the service's root with the client string in its query. */
+const startPageUrl = ({ host, port }: CheckOptions, clientString: string) =>
+  `https://${host}:${port}/?clientString=${encodeURIComponent(clientString)}`;
+
+interface Check {
+  rule: string;
+  notice?: boolean;
+  target?: 'the IP echo';
+  run: () => Promise<{ ok: boolean; seen: string }>;
+}
+
 /**
- * Runs the rules in order and reports each as it ends; stops at the first broken one.
- * Every rule's outcome is told through `report`, already masked.
+ * Runs the checks in order and reports each as it ends; stops at the first broken rule (a
+ * notice that does not hold is told and the checks go on). Tells whether every rule held.
+ * Every outcome is told through `report`, already masked.
  */
 export async function checkService(options: CheckOptions, report: (outcome: Outcome) => void): Promise<boolean> {
   // The request code's diagnostic lines are not this tool's output.
@@ -186,18 +205,18 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
   };
   const api = new ApiService({ http, settings, state, envelopeEngine: javaScriptEnvelopeEngine, files: { size: noFiles, read: noFiles } });
 
-  const rules: { rule: string; run: () => Promise<{ ok: boolean; seen: string }>; target?: 'the IP echo' }[] = [];
+  const checks: Check[] = [];
   if (options.ipEchoUrl) {
     const ipEchoUrl = options.ipEchoUrl;
-    rules.push({
+    checks.push({
       rule: "the IP echo answers the caller's address as plain text",
       target: 'the IP echo',
       run: async () => {
-        const { ip } = await lookUpPublicIp(http, ipEchoUrl);
-        state.ip = ip.trim();
+        // Read as the splash screen reads it.
+        state.ip = (await lookUpPublicIp(http, ipEchoUrl)).ip;
         return {
           ok: isIP(state.ip) !== 0,
-          seen: isIP(state.ip) ? `answered ${state.ip}` : `answered a text that is no address (${ip.length} characters)`,
+          seen: isIP(state.ip) ? `answered ${state.ip}` : `answered a text that is no address (${state.ip.length} characters)`,
         };
       },
     });
@@ -207,61 +226,95 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
     auth.setParam(options.user, password);
     return api.ApiLogin(auth);
   };
-  rules.push(
+  let wrongPassword: ResponseModel | undefined;
+  let clientString = '';
+  checks.push(
     {
-      rule: 'a login with a wrong password is refused in an envelope',
+      rule: 'a login with a wrong password is answered in an envelope',
       run: async () => {
-        const model = await logIn(`wrong-${randomBytes(9).toString('base64url')}`);
-        return { ok: model.errCode !== 0, seen: model.errCode !== 0 ? refusalText(model) : 'errCode 0: the wrong password was accepted' };
+        wrongPassword = await logIn(`wrong-${randomBytes(9).toString('base64url')}`);
+        return { ok: true, seen: `errCode ${wrongPassword.errCode}` };
       },
+    },
+    {
+      rule: 'a login with a wrong password is refused',
+      notice: true,
+      run: async () => ({
+        ok: wrongPassword!.errCode !== 0,
+        seen: wrongPassword!.errCode !== 0 ? refusalText(wrongPassword!) : 'errCode 0: the wrong password was accepted',
+      }),
     },
     {
       rule: 'a login with the account is accepted with a client string',
       run: async () => {
         const model = await logIn(options.password);
-        const clientString = model.data?.['clientString'];
-        if (typeof clientString === 'string') registerSecret(clientString);
+        const given = model.data?.['clientString'];
+        if (typeof given === 'string') registerSecret(given);
         if (model.errCode !== 0) return { ok: false, seen: refusalText(model) };
-        if (typeof clientString !== 'string' || clientString.trim() === '')
-          return { ok: false, seen: 'errCode 0 but no client string in "data"' };
-        return { ok: true, seen: `errCode 0, a client string of ${clientString.length} characters` };
+        if (typeof given !== 'string' || given.trim() === '') return { ok: false, seen: 'errCode 0 but no client string in "data"' };
+        clientString = given;
+        return { ok: true, seen: `errCode 0, a client string of ${given.length} characters` };
       },
     },
     {
-      rule: 'an activation request with a client string the service cannot know is refused',
+      rule: 'the start page with the client string in its query is served',
       run: async () => {
-        state.clientString = `unknown-${randomBytes(18).toString('base64url')}`;
-        const request = parseJson(
-          '{"fileIdList":[],"requestOpenSubscriberName":"check:service","requestOpenNote":"a contract check; must be refused"}',
-        ) as JsonObject;
-        const model = await api.ApiRequestOk(request);
-        return { ok: model.errCode !== 0, seen: model.errCode !== 0 ? refusalText(model) : 'errCode 0: the request was taken' };
-      },
-    },
-    {
-      rule: 'a body that is not an envelope is refused with a 4xx status',
-      run: async () => {
-        const answer = await http.send({
-          method: 'POST',
-          url: api.getAuthLogin(),
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: 'p=%%not-an-envelope',
-        });
-        return { ok: answer.status >= 400 && answer.status < 500, seen: `status ${answer.status}` };
+        const answer = await http.send({ method: 'GET', url: startPageUrl(options, clientString) });
+        // The web view follows a redirect; this facility reports one as status 0 and follows none.
+        if (answer.status === 0) return { ok: true, seen: 'a redirect (not followed here)' };
+        return { ok: answer.status === 200 && answer.body.length > 0, seen: `status ${answer.status}, ${answer.body.length} bytes` };
       },
     },
   );
+  if (options.tryActivation) {
+    let activation: ResponseModel | undefined;
+    checks.push(
+      {
+        rule: 'an activation request is answered in an envelope',
+        run: async () => {
+          state.clientString = `unknown-${randomBytes(18).toString('base64url')}`;
+          const request = parseJson(
+            '{"fileIdList":[],"requestOpenSubscriberName":"check:service","requestOpenNote":"a contract check; must be refused"}',
+          ) as JsonObject;
+          activation = await api.ApiRequestOk(request);
+          return { ok: true, seen: `errCode ${activation.errCode}` };
+        },
+      },
+      {
+        rule: 'an activation request with a client string the service cannot know is refused',
+        notice: true,
+        run: async () => ({
+          ok: activation!.errCode !== 0,
+          seen: activation!.errCode !== 0 ? refusalText(activation!) : 'errCode 0: the service took it, and may have filed it',
+        }),
+      },
+    );
+  }
+  checks.push({
+    rule: 'a body that is not an envelope is refused with a 4xx status',
+    notice: true,
+    run: async () => {
+      // Sent to the activation path, where nothing can come of it either way.
+      const answer = await http.send({
+        method: 'POST',
+        url: api.getRequestOk(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: 'p=%%not-an-envelope',
+      });
+      return { ok: answer.status >= 400 && answer.status < 500, seen: `status ${answer.status}` };
+    },
+  });
 
-  for (const { rule, run, target = 'the service' } of rules) {
+  for (const { rule, notice = false, run, target = 'the service' } of checks) {
     let outcome: Outcome;
     try {
-      outcome = { rule, ...(await run()) };
+      outcome = { rule, notice, ...(await run()) };
     } catch (error) {
       const cause = http.unreachable();
-      outcome = cause ? { rule, ok: false, seen: cause, unreachable: target } : { rule, ok: false, seen: http.seen(error) };
+      outcome = cause ? { rule, notice, ok: false, seen: cause, unreachable: target } : { rule, notice, ok: false, seen: http.seen(error) };
     }
     report({ ...outcome, seen: redact(outcome.seen) });
-    if (!outcome.ok) return false;
+    if (!outcome.ok && (!notice || outcome.unreachable)) return false;
   }
   return true;
 }
@@ -277,13 +330,23 @@ export async function main(args: string[], env: Record<string, string | undefine
     return 2;
   }
   console.log(`Checking the service at https://${options.host}:${options.port} as ${options.user}`);
+  console.log(
+    options.tryActivation
+      ? 'With --try-activation: one activation request is sent, with a client string the service cannot know; a service that does not check client strings files it.'
+      : 'No activation request is sent (--try-activation sends one; a service that does not check client strings would file it).',
+  );
   let unreachable = false;
+  let notices = 0;
   const held = await checkService(options, (outcome) => {
     unreachable = outcome.unreachable !== undefined;
     if (outcome.unreachable) console.log(`cannot reach ${outcome.unreachable}: ${outcome.seen}`);
-    else console.log(`${outcome.ok ? 'ok    ' : 'FAILED'}  ${outcome.rule}: ${outcome.seen}`);
+    else if (outcome.ok) console.log(`ok      ${outcome.rule}: ${outcome.seen}`);
+    else if (outcome.notice) console.log(`notice  not so: ${outcome.rule}: ${outcome.seen}`);
+    else console.log(`FAILED  ${outcome.rule}: ${outcome.seen}`);
+    if (!outcome.ok && outcome.notice && !outcome.unreachable) notices++;
   });
-  if (held) console.log('Every rule holds.');
+  if (held)
+    console.log(`Every rule holds${notices ? ` (${notices} notice${notices > 1 ? 's' : ''}: what the contract leaves open)` : ''}.`);
   else if (unreachable) console.log('No rule was judged from here on: check the host, the port, the network and the certificate.');
   else console.log('The service breaks the rule above; the rules after it were not tried.');
   return held ? 0 : unreachable ? 3 : 1;

@@ -1,4 +1,4 @@
-import { parseActivationParams } from './activation';
+import { MAX_ATTACHMENTS, parseActivationParams } from './activation';
 import { REQUEST_FIELDS } from './request_types';
 
 const fields = Object.fromEntries(REQUEST_FIELDS.map((name) => [name, `${name} 값 & = +`]));
@@ -25,6 +25,13 @@ describe('parseActivationParams', () => {
     );
   });
 
+  it('takes the most attachments, names and bodies holding the characters that the count passes over', () => {
+    const file = { fileName: '{a:b}, [c]\\"', mimeType: 'x/y', fileBody: 'AAAA' };
+    expect(parseActivationParams(parameterText({ fileObj: JSON.stringify(Array(MAX_ATTACHMENTS).fill(file)) }))?.attachments).toHaveLength(
+      MAX_ATTACHMENTS,
+    );
+  });
+
   it('takes the fields after clientString in any order and an empty attachment list', () => {
     const [first, ...others] = parameterText({ fileObj: '[]' }).split('&');
     expect(parseActivationParams([first, ...others.reverse()].join('&'))?.attachments).toEqual([]);
@@ -43,6 +50,10 @@ describe('parseActivationParams', () => {
     ['an attachment that is null', parameterText({ fileObj: '[null]' })],
     ['a fileBody that is not base64', parameterText({ fileObj: '[{"fileName":"a","mimeType":"b","fileBody":"AA A="}]' })],
     ['a fileBody without its padding', parameterText({ fileObj: '[{"fileName":"a","mimeType":"b","fileBody":"AAA"}]' })],
+    ['one attachment more than the most', parameterText({ fileObj: JSON.stringify(Array(MAX_ATTACHMENTS + 1).fill(files[0])) })],
+    ['a million empty objects', parameterText({ fileObj: `[${Array(1e6).fill('{}').join(',')}]` })],
+    ['a million values nested', parameterText({ fileObj: `${'['.repeat(1e6)}${']'.repeat(1e6)}` })],
+    ['a million "&" after the fields', `${parameterText()}${'&'.repeat(1e6)}`],
   ])('refuses %s', (_case, text) => {
     expect(parseActivationParams(text)).toBeNull();
   });

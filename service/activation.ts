@@ -37,7 +37,8 @@ export function refuseUnknownSender(textStart: string, clientStrings: ClientStri
 export function parseActivationParams(text: string): ActivationParams | null {
   if (!LEADING_CLIENT_STRING.test(text)) return null;
   const values = new Map<string, string>();
-  for (const part of text.split('&')) {
+  // One part past the twelve is enough to refuse the text, however many more it has.
+  for (const part of text.split('&', FIELD_NAMES.length + 1)) {
     const equals = part.indexOf('=');
     const name = part.slice(0, equals);
     if (equals < 0 || !FIELD_NAMES.includes(name) || values.has(name)) return null;
@@ -55,7 +56,34 @@ export function parseActivationParams(text: string): ActivationParams | null {
   return { clientString: values.get('clientString')!, fields, attachments };
 }
 
+/** The most attachments a request may have; far more than a request's documents. */
+export const MAX_ATTACHMENTS = 1000;
+
+/**
+ * Whether the JSON text holds few enough values for MAX_ATTACHMENTS: counted before it is
+ * parsed, since JSON.parse makes an object for every value, and a list of millions of empty
+ * ones (a few bytes each in the text) would take gigabytes of memory.
+ */
+function fewEnoughValues(json: string): boolean {
+  // An attachment is "{", three members (":") and the commas between them and after it.
+  let left = 7 * MAX_ATTACHMENTS + 1;
+  let inText = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) {
+      inText = true;
+    } else if ((c === 0x2c || c === 0x3a || c === 0x5b || c === 0x7b) && --left < 0) {
+      return false;
+    }
+  }
+  return true;
+}
+
 function parseAttachments(json: string): Attachment[] | null {
+  if (!fewEnoughValues(json)) return null;
   let list: unknown;
   try {
     list = JSON.parse(json);

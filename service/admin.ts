@@ -12,7 +12,8 @@ import type { AdminAccount } from './settings';
 /** A Content-Disposition that offers the sent name without letting it shape the header. */
 export function attachmentDisposition(fileName: string): string {
   const fallback = fileName.replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
-  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  // A name sent as JSON may hold a lone surrogate, which no encoding can write: it becomes U+FFFD.
+  const encoded = encodeURIComponent(fileName.toWellFormed()).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
@@ -41,7 +42,13 @@ function formOf(body: unknown): URLSearchParams {
  * the listing (HTML and JSON) and the attachments answer 401 without an admin session, the
  * HTML listing sends the browser to the login form instead.
  */
-export function registerAdmin(app: FastifyInstance, store: RequestStore, account: AdminAccount, log: (line: string) => void): void {
+export function registerAdmin(
+  app: FastifyInstance,
+  store: RequestStore,
+  account: AdminAccount,
+  log: (line: string) => void,
+  formBodyLimit: number,
+): void {
   const sessions = new AdminSessions(account);
   const tokenOf = (request: FastifyRequest) => request.cookies[ADMIN_COOKIE];
 
@@ -63,6 +70,7 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore, account
   app.post(
     '/admin/login',
     {
+      bodyLimit: formBodyLimit,
       config: { rateLimit: ADMIN_LOGIN_LIMIT },
       // Past the limit: the form again, with the reason (Retry-After says how long to wait).
       // Fastify sends the reply a handler returns.
@@ -85,7 +93,7 @@ export function registerAdmin(app: FastifyInstance, store: RequestStore, account
   );
 
   // Only the session's own logout form is taken: it ends the session on the service too.
-  app.post('/admin/logout', async (request, reply) => {
+  app.post('/admin/logout', { bodyLimit: formBodyLimit }, async (request, reply) => {
     const token = tokenOf(request);
     if (!token || formOf(request.body).get('token') !== logoutToken(token)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');

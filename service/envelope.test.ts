@@ -3,7 +3,16 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-import { EnvelopeError, type InflateLimits, unwrapEnvelope, unwrapEnvelopeAsync, wrapEnvelope } from './envelope';
+import {
+  EnvelopeError,
+  type InflateLimits,
+  PEEK_CHARS,
+  PEEK_PAYLOAD_BYTES,
+  peekPayload,
+  unwrapEnvelope,
+  unwrapEnvelopeAsync,
+  wrapEnvelope,
+} from './envelope';
 import { KIM_LOGIN_PAYLOAD, KIM_LOGIN_PLAIN_BASE64 } from './fixtures';
 import { REFERENCE_VALUES } from './settings';
 
@@ -96,6 +105,18 @@ describe('wrapEnvelope and unwrapEnvelope', () => {
       const unwrapped = unwrapEnvelopeAsync(wrapEnvelope(payload, keys), keys, { ...limits, ...over });
       if (taken) await expect(unwrapped).resolves.toBe(payload);
       else await expect(unwrapped).rejects.toThrow(new EnvelopeError('inflates past its cap'));
+    });
+  });
+
+  describe('peekPayload', () => {
+    it.each([
+      ['a request led by its client string', `clientString=abc&fileObj=${randomBytes(64 * 1024).toString('base64')}`],
+      ['a start that inflates a thousand times (1.5 MB from its first 1.5 KB)', `clientString=abc&${'A'.repeat(4 * 1024 * 1024)}`],
+    ])('gives the start of %s, and no more than it needs', (_case, payload) => {
+      const start = peekPayload(wrapEnvelope(payload, keys).slice(0, PEEK_CHARS), keys);
+      expect(start.toString('latin1')).toMatch(/^clientString=abc&/);
+      expect(start.length).toBeLessThanOrEqual(PEEK_PAYLOAD_BYTES);
+      expect(payload.startsWith(start.toString('latin1'))).toBe(true);
     });
   });
 });

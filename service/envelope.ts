@@ -115,13 +115,17 @@ export function unwrapEnvelope(envelope: string, keys: EnvelopeKeys, limits: Par
   return payloadText(compressed, payload);
 }
 
-/** How many characters of an envelope peekPayload reads: some 1.5 KB of gzip, which inflate to 1.5 MB at most. */
+/** How many characters of an envelope peekPayload reads: some 1.5 KB of gzip. */
 export const PEEK_CHARS = 2048;
 
+/** The most peekPayload inflates: the start of a payload, where its first field is. */
+export const PEEK_PAYLOAD_BYTES = 16 * 1024;
+
 /**
- * The first bytes of the payload, from the first PEEK_CHARS characters of the envelope alone:
- * CBC and gzip both decode from the front, so what a large body begins with can be read before
- * the whole is decoded. Throws EnvelopeError when that start is already not an envelope.
+ * The first bytes of the payload (up to PEEK_PAYLOAD_BYTES), from the first PEEK_CHARS
+ * characters of the envelope alone: CBC and gzip both decode from the front, so what a large
+ * body begins with can be read before the whole is decoded. Throws EnvelopeError when that
+ * start is already not an envelope.
  */
 export function peekPayload(envelopeStart: string, keys: EnvelopeKeys): Buffer {
   const { key, iv } = keyBytes(keys);
@@ -133,10 +137,18 @@ export function peekPayload(envelopeStart: string, keys: EnvelopeKeys): Buffer {
   const encrypted = decodeBase64(base64.slice(0, base64.length - (base64.length % 4)));
   const decipher = createDecipheriv('aes-256-cbc', key, iv).setAutoPadding(false);
   const compressed = decipher.update(encrypted.subarray(0, encrypted.length - (encrypted.length % 16)));
-  try {
-    return gunzipSync(compressed, { finishFlush: constants.Z_SYNC_FLUSH });
-  } catch {
-    throw new EnvelopeError('gzip');
+  // zlib stops once the output passes its cap, but then gives none of it: a start that inflates
+  // past the cap is taken shorter until what it inflates to fits (1.5 KB may inflate to 1.5 MB).
+  for (let length = compressed.length; ; length >>= 1) {
+    try {
+      return gunzipSync(compressed.subarray(0, length), {
+        finishFlush: constants.Z_SYNC_FLUSH,
+        maxOutputLength: PEEK_PAYLOAD_BYTES,
+        chunkSize: PEEK_PAYLOAD_BYTES,
+      });
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'ERR_BUFFER_TOO_LARGE' || length === 0) throw new EnvelopeError('gzip');
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 // The data folder holds ID documents and bearer secrets: everything in it is the service
@@ -20,6 +20,27 @@ export function writeFileAtomic(path: string, content: string | Uint8Array): voi
   mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE });
   const temporary = `${path}.${process.pid}.tmp`;
   writeFileSync(temporary, content, { mode: PRIVATE_FILE_MODE });
+  renameSync(temporary, path);
+}
+
+/** writeFileAtomic for content made of many lines, written a batch at a time rather than joined into one string. */
+export function writeLinesAtomic(path: string, lines: Iterable<string>): void {
+  mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE });
+  const temporary = `${path}.${process.pid}.tmp`;
+  const fd = openSync(temporary, 'w', PRIVATE_FILE_MODE);
+  try {
+    let batch: string[] = [];
+    for (const line of lines) {
+      batch.push(line);
+      if (batch.length === 10_000) {
+        writeFileSync(fd, batch.join(''));
+        batch = [];
+      }
+    }
+    writeFileSync(fd, batch.join(''));
+  } finally {
+    closeSync(fd);
+  }
   renameSync(temporary, path);
 }
 

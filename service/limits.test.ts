@@ -15,27 +15,31 @@ import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type Te
 
 const MiB = 1024 * 1024;
 
-describe('an envelope that inflates past every limit (369 KB that would become 257 MiB)', () => {
+describe('an activation envelope that inflates past every limit (369 KB that would become 257 MiB)', () => {
   let service: TestService;
   const lines: string[] = [];
   let bomb: string;
 
   beforeAll(async () => {
     service = await startTestService({ log: (line) => lines.push(line) });
+    // From a logged-in sender, so that the whole body is decoded.
+    const payload = Buffer.alloc(257 * MiB, 'A');
+    payload.write(`clientString=${await logIn(service)}&`);
     const cipher = createCipheriv('aes-256-cbc', Buffer.from(service.keys.cipherKey), Buffer.from(service.keys.cipherIv));
-    const compressed = gzipSync(Buffer.alloc(257 * MiB, 'A'), { level: 9 });
+    const compressed = gzipSync(payload, { level: 9 });
     bomb = `p=${encodeURIComponent(Buffer.concat([cipher.update(compressed), cipher.final()]).toString('base64'))}`;
   });
   afterAll(() => service.stop());
 
-  const post = (body: string) => send(service, '/auth/login', { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body });
+  const post = (body: string) =>
+    send(service, '/activate/request-ok', { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body });
 
   it('is refused with 400, and the log says why', async () => {
     expect(bomb.length).toBeGreaterThan(360_000);
     expect(bomb.length).toBeLessThan(380_000);
     const response = await post(bomb);
     expect(response.status).toBe(400);
-    expect(lines).toContain('/auth/login: refused a body that is not an envelope (inflates past its cap)');
+    expect(lines).toContain('/activate/request-ok: refused a body that is not an envelope (inflates past its cap)');
   });
 
   it('8 at once are all refused while a login sent among them is answered', async () => {

@@ -27,6 +27,14 @@ import { type LoginParams, parseLoginParams } from './login';
 export const DECODE_BUDGET_BYTES = 64 * 1024 * 1024;
 export const DECODE_THREADS = 2;
 
+/**
+ * The heap of each decode thread, in MiB. The largest body the limits let through (a payload of
+ * 256 MiB) needs under 1 GiB; one that outgrew it piece by piece would end its thread alone, not
+ * the service. A backstop only: a single allocation past a thread's heap (a long text) ends
+ * the whole process, so the parsers bound what a body can make (see parseActivationParams).
+ */
+export const DECODE_THREAD_HEAP_MB = 1536;
+
 const PARSERS = { login: parseLoginParams, activation: parseActivationParams };
 export type ParserName = keyof typeof PARSERS;
 type Parsed = { login: LoginParams | null; activation: ActivationParams | null };
@@ -114,7 +122,14 @@ export class RequestDecoder {
     // A copy of the envelope moves to the thread; the body it came in is left to the collector.
     const job: DecodeJob = { parser, envelope: new Uint8Array(envelope), keys: this.keys, limits: this.limits };
     const outcome = await this.budget.runExclusive(
-      () => this.decodeThreads().run(job, { transferList: [job.envelope.buffer as ArrayBuffer] }),
+      () =>
+        this.decodeThreads()
+          .run(job, { transferList: [job.envelope.buffer as ArrayBuffer] })
+          .catch((error: { code?: string }) => {
+            // The pool has started another thread in its place.
+            if (error.code === 'ERR_WORKER_OUT_OF_MEMORY') return { envelopeError: 'too large to decode' };
+            throw error;
+          }),
       share,
     );
     if ('envelopeError' in outcome) throw new EnvelopeError(outcome.envelopeError);
@@ -159,13 +174,17 @@ export class RequestDecoder {
    * load tsx first. One thread is kept; a second one idle for half a minute ends.
    */
   private decodeThreads(): Piscina<DecodeJob, DecodeOutcome> {
-    this.threads ??= new Piscina({
+    if (this.threads) return this.threads;
+    this.threads = new Piscina({
       filename: join(__dirname, 'decode_thread.ts'),
       execArgv: ['--require', require.resolve('tsx/cjs')],
       minThreads: 1,
       maxThreads: DECODE_THREADS,
       idleTimeout: 30_000,
+      resourceLimits: { maxOldGenerationSizeMb: DECODE_THREAD_HEAP_MB },
     });
+    // A thread that fails between tasks is replaced by the pool; that is all there is to do.
+    this.threads.on('error', () => {});
     return this.threads;
   }
 

@@ -1,10 +1,11 @@
-import { createHash, X509Certificate } from 'node:crypto';
+import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { KIM_LOGIN_PLAIN_BASE64 } from './fixtures';
 import { REQUEST_FIELDS } from './request_types';
+import { LOGIN_BODY_LIMIT } from './server';
 import { FORM_CONTENT_TYPE, logIn, postEnvelope, send, startTestService, type TestService, unwrapEnvelope, wrapEnvelope } from './testing';
 
 const hangul = /[가-힣]/;
@@ -98,6 +99,18 @@ describe('the reference service', () => {
       issued.push(json.data.clientString);
     });
 
+    it('reads a body as large as a login needs (a password of 4,000 characters) and refuses a larger one with 413', async () => {
+      const longPassword = `loginId=demo&passwd=${randomBytes(3000).toString('base64')}&mobileInfo=m&ip=1.2.3.4`;
+      const { status, json } = await postEnvelope(service, '/auth/login', longPassword);
+      expect([status, json.error.errCode]).toEqual([400, expect.any(Number)]);
+      for (const path of ['/auth/login', '/admin/login']) {
+        const body = `p=${'A'.repeat(LOGIN_BODY_LIMIT)}`;
+        const response = await send(service, path, { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body });
+        expect(response.status).toBe(413);
+      }
+      expect(await issue()).toMatch(/^[\w-]{32}$/);
+    });
+
     it.each([
       ['a wrong password', 'loginId=demo&passwd=demo12345&mobileInfo=m&ip=1.2.3.4'],
       ['an unknown ID', 'loginId=nobody&passwd=demo1234&mobileInfo=m&ip=1.2.3.4'],
@@ -176,6 +189,23 @@ describe('the reference service', () => {
       // The sent names are data only: on disk the files are numbered inside the request's folder.
       expect(filesUnder(join(service.dataDir, 'requests', stored.id)).sort()).toEqual(['files/1', 'files/2', 'request.json']);
       expect(filesUnder(service.dataDir).filter((path) => path.includes('outside'))).toEqual([]);
+    });
+
+    it('offer an attachment whose sent name is not well-formed text (a lone surrogate) for download all the same', async () => {
+      const fileName = '스캔\ud800.pdf';
+      const { status } = await postEnvelope(
+        service,
+        '/activate/request-ok',
+        activationText(await issue(), {}, [{ fileName, mimeType: 'application/pdf', bytes: pdf }]),
+      );
+      expect(status).toBe(200);
+      const stored = (await listed()).at(-1);
+      expect(stored.files[0].fileName).toBe(fileName);
+      const download = await send(service, `/admin/requests/${stored.id}/files/1`);
+      expect(download.status).toBe(200);
+      expect(download.body).toEqual(pdf);
+      expect(download.headers['content-disposition']).toContain(`filename*=UTF-8''${encodeURIComponent('스캔\ufffd.pdf')}`);
+      expect((await send(service, '/admin/requests')).status).toBe(200);
     });
 
     it('arrive without attachments too', async () => {

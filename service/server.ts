@@ -76,6 +76,13 @@ export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const HEADERS_TIMEOUT_MS = 60_000;
 export const MAX_CONNECTIONS = 128;
 
+/**
+ * The largest body of a login (the app's, or the admin form's): an ID, a password, a device
+ * model and an address take a few hundred bytes in the envelope; 8 KiB leaves room for a
+ * password of a few thousand characters.
+ */
+export const LOGIN_BODY_LIMIT = 8 * 1024;
+
 /** Headers of the app's web build: only the service's own pages may frame it. */
 const WEB_BUILD_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
 
@@ -172,11 +179,11 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
     path: string,
     parser: N,
     handle: (parsed: Extract<Decoded<N>, { parsed: unknown }>['parsed']) => Promise<Answer>,
-    screen?: Screen,
+    { screen, bodyLimit }: { screen?: Screen; bodyLimit?: number } = {},
   ) =>
     app.post(
       path,
-      { preParsing: screen && (async (_request, _reply, body) => decoder.screenOnArrival(body, screen)) },
+      { bodyLimit, preParsing: screen && (async (_request, _reply, body) => decoder.screenOnArrival(body, screen)) },
       async (request, reply) => {
         let decoded: Decoded<N>;
         try {
@@ -190,11 +197,16 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
       },
     );
 
-  envelopeRoute('/auth/login', 'login', async (params) => {
-    const { answer, accountId } = login(params, settings.accounts, clientStrings);
-    log(accountId ? `login: ${accountId} logged in` : 'login: refused');
-    return answer;
-  });
+  envelopeRoute(
+    '/auth/login',
+    'login',
+    async (params) => {
+      const { answer, accountId } = login(params, settings.accounts, clientStrings);
+      log(accountId ? `login: ${accountId} logged in` : 'login: refused');
+      return answer;
+    },
+    { bodyLimit: LOGIN_BODY_LIMIT },
+  );
 
   envelopeRoute(
     '/activate/request-ok',
@@ -204,10 +216,12 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
       log(stored ? `activation: stored ${stored.id} from ${stored.accountId} with ${stored.files.length} file(s)` : 'activation: refused');
       return answer;
     },
-    (payloadStart) => {
-      const refused = refuseUnknownSender(payloadStart, clientStrings);
-      if (refused) log('activation: refused from its client string');
-      return refused;
+    {
+      screen: (payloadStart) => {
+        const refused = refuseUnknownSender(payloadStart, clientStrings);
+        if (refused) log('activation: refused from its client string');
+        return refused;
+      },
     },
   );
 
@@ -215,7 +229,7 @@ export async function startService(settings: ServiceSettings, { log = () => {}, 
 
   registerPages(app, clientStrings, log);
 
-  registerAdmin(app, store, admin, log);
+  registerAdmin(app, store, admin, log, LOGIN_BODY_LIMIT);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = answeredPath(request);

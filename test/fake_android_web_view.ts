@@ -18,6 +18,14 @@ export interface LoadFailure {
   description: string;
 }
 
+/** An element of a fake document: enough for the page script to tell what can scroll. */
+export interface FakeElement {
+  nodeType: 1;
+  parentNode: FakeElement | null;
+  scrollTop: number;
+  overflowY: string;
+}
+
 /** A frame's document: its script context and what its page functions received. */
 export class FakeDocument {
   readonly context: Context;
@@ -26,18 +34,26 @@ export class FakeDocument {
   readonly pageCalls: unknown[][] = [];
   /** Where navigations of this document, as a nested frame, led. */
   readonly navigated: string[] = [];
+  /** The document's root element (its scrollTop is the document's scroll position). */
+  readonly root: FakeElement = { nodeType: 1, parentNode: null, scrollTop: 0, overflowY: 'visible' };
+  /** The window's event listeners, by type. */
+  private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
 
   constructor(
     readonly url: string,
     post: (data: string) => void,
   ) {
-    this.context = createContext({ console: { log: () => {} }, Promise, JSON, addEventListener: () => {} });
+    const listeners = this.listeners;
+    const addEventListener = (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+    this.context = createContext({ console: { log: () => {} }, Promise, JSON, addEventListener });
     this.window = runInContext('this', this.context) as Record<string, unknown>;
     const calls = this.pageCalls;
     Object.assign(this.window, {
       window: this.window,
       location: { origin: originOf(url), href: url },
-      document: { documentElement: { scrollTop: 0 } },
+      document: { documentElement: this.root, scrollingElement: this.root },
+      getComputedStyle: (element: FakeElement) => ({ overflowY: element.overflowY }),
       // The library's channel: in every frame of every origin.
       ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
       appToWeb: (...args: unknown[]) => calls.push(['appToWeb', ...args]),
@@ -48,6 +64,29 @@ export class FakeDocument {
 
   run<T>(script: string): T {
     return runInContext(script, this.context) as T;
+  }
+
+  /** An element of the page, inside `parent` (the root by default), with its CSS overflow-y. */
+  element(overflowY = 'visible', parent: FakeElement = this.root): FakeElement {
+    return { nodeType: 1, parentNode: parent, scrollTop: 0, overflowY };
+  }
+
+  /** A finger goes down on `element`: touchstart, with the path from it up to the window. */
+  touch(element: FakeElement): void {
+    const path: unknown[] = [];
+    for (let node: FakeElement | null = element; node; node = node.parentNode) path.push(node);
+    path.push(this.window.document, this.window);
+    this.fire('touchstart', { target: element, composedPath: () => path });
+  }
+
+  /** `element` scrolls to `top` (the root: the document scrolls). */
+  scroll(element: FakeElement, top: number): void {
+    element.scrollTop = top;
+    this.fire('scroll', { target: element });
+  }
+
+  private fire(type: string, event: object): void {
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
   }
 }
 
@@ -80,6 +119,7 @@ export interface PermissionOutcome {
 }
 
 interface PendingPermission {
+  view: FakeAndroidWebView;
   resources: string[];
   heldPermissions: ReadonlySet<string>;
   outcome: PermissionOutcome;
@@ -138,6 +178,10 @@ export class FakeAndroidWebView {
   holdLoads = false;
   /** While true, the app's JavaScript does not run: calls to it and the view's events wait for `freeJs()`. */
   jsBusy = false;
+  /** Whether the system web view has DOCUMENT_START_SCRIPT (addDocumentStartJavaScript). */
+  documentStartSupported = true;
+  /** The page's own first script (an inline script in its head), by its URL; none by default. */
+  pageScripts: (url: string) => string | null = () => null;
   /** The Android permissions the app holds (none: the app declares none of the web view's). */
   heldPermissions = new Set<string>();
   destroyed = false;
@@ -261,7 +305,7 @@ export class FakeAndroidWebView {
   requestPermission(origin: string, resources: string[]): PermissionOutcome {
     const outcome: PermissionOutcome = {};
     const requestIdentifier = nextPermissionRequest++;
-    pendingPermissions.set(requestIdentifier, { resources, heldPermissions: new Set(this.heldPermissions), outcome });
+    pendingPermissions.set(requestIdentifier, { view: this, resources, heldPermissions: new Set(this.heldPermissions), outcome });
     this.callJs(() =>
       this.messagingModule().onPermissionRequest({
         nativeEvent: { requestIdentifier, origin, resources },
@@ -269,6 +313,16 @@ export class FakeAndroidWebView {
       }),
     );
     return outcome;
+  }
+
+  /** RNCWebView.destroy (the view dropped, or the app's React context gone): permission requests still waiting are denied. */
+  destroy(): void {
+    this.destroyed = true;
+    for (const [identifier, request] of pendingPermissions) {
+      if (request.view !== this) continue;
+      pendingPermissions.delete(identifier);
+      request.outcome.granted = 'denied';
+    }
   }
 
   /** The app's JavaScript runs again: what waited for it arrives, in order. */
@@ -280,7 +334,9 @@ export class FakeAndroidWebView {
   /** A nested frame of the main document, with the library's channel and none of the injected scripts. */
   addFrame(url: string): FakeDocument {
     const frame = new FakeDocument(url, (data) => this.onPostMessage(data, url));
+    frame.window.top = this.document?.window;
     this.frames.push(frame);
+    this.startDocument(frame);
     return frame;
   }
 
@@ -327,9 +383,11 @@ export class FakeAndroidWebView {
     this.frames = [];
     this.entryDocuments[this.index] = ++this.documents;
     this.document = new FakeDocument(failure ? 'chrome-error://chromewebdata/' : url, (data) => this.onPostMessage(data, url));
-    // onPageStarted: the script before the content, into the main frame.
+    this.document.window.top = this.document.window;
+    if (!failure) this.startDocument(this.document);
+    // onPageStarted: the script before the content, into the main frame, unless it is a document-start script.
     const before = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (!failure && this.props.javaScriptEnabled !== false && typeof before === 'string' && before !== '') {
+    if (!failure && !this.documentStartScript() && this.scriptsRun() && typeof before === 'string' && before !== '') {
       this.document.run(`(function() {\n${before};\n})();`);
     }
     this.updateVisitedHistory(url);
@@ -338,6 +396,35 @@ export class FakeAndroidWebView {
     const end = () => this.end(url, failure);
     if (this.holdLoads) this.held = end;
     else end();
+  }
+
+  /**
+   * RNCWebView.updateDocumentStartScript: with origin rules and a system web view that has
+   * DOCUMENT_START_SCRIPT, the script before the content as addDocumentStartJavaScript gets it.
+   */
+  private documentStartScript(): string | null {
+    const before = this.props.injectedJavaScriptBeforeContentLoaded;
+    const rules = this.props.injectedJavaScriptBeforeContentLoadedOriginRules;
+    if (typeof before !== 'string' || before === '' || !Array.isArray(rules) || rules.length === 0 || !this.documentStartSupported)
+      return null;
+    const script = `(function() {\n${before};\n})();`;
+    return this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false
+      ? script
+      : `if (window === window.top) {\n${script}\n}`;
+  }
+
+  private scriptsRun(): boolean {
+    return this.props.javaScriptEnabled !== false;
+  }
+
+  /** A document starts: the document-start script where its origin is allowed, then the page's own first script. */
+  private startDocument(document: FakeDocument): void {
+    if (!this.scriptsRun()) return;
+    const script = this.documentStartScript();
+    const rules = this.props.injectedJavaScriptBeforeContentLoadedOriginRules as string[] | undefined;
+    if (script && rules?.includes(originOf(document.url))) document.run(script);
+    const own = this.pageScripts(document.url);
+    if (own) document.run(own);
   }
 
   /** Ends a load held at 80 percent. */

@@ -41,6 +41,8 @@ export class FakeOrvelEnvelope implements Pick<
   failure: Error | null = null;
   /** Set to hold the next requests with half their body sent, until `sendRest()` or a stop. */
   holdHalfSent = false;
+  /** Set to hold the next requests with their whole body sent, until `sendRest()` or a stop. */
+  holdAnswer = false;
   /** The ids given to stopRequest, with what it answered. */
   readonly stops: { id: string; taken: boolean }[] = [];
   private held: { id: string; go: () => void; stop: () => void } | null = null;
@@ -96,12 +98,27 @@ export class FakeOrvelEnvelope implements Pick<
       });
       this.held = null;
     }
+    // Held before the event, which the app may answer at once with a stop.
+    const answered = this.holdAnswer
+      ? new Promise<void>((go, fail) => {
+          this.held = {
+            id: request.id,
+            go,
+            stop: () => {
+              this.held = null;
+              fail(codedError('ERR_REQUEST_ABANDONED', 'request abandoned: the wait for the answer was given up'));
+            },
+          };
+        })
+      : Promise.resolve();
     this.emit({ id: request.id, phase: 'sending', done: body.length, total: body.length });
+    await answered;
+    this.held = null;
     const answer = this.answer(param);
     return { status: answer.status, body: Buffer.from(answer.body, 'latin1').toString('base64') };
   }
 
-  /** The module's stop: taken only while the request of that id is held half sent. */
+  /** The module's stop: taken only while the request of that id is held (half sent, or waiting for its answer). */
   stopRequest(id: string): boolean {
     const taken = this.held?.id === id;
     this.stops.push({ id, taken });
@@ -109,7 +126,7 @@ export class FakeOrvelEnvelope implements Pick<
     return taken;
   }
 
-  /** Sends the rest of the held request's body: it goes on to its answer. */
+  /** Lets the held request go on: the rest of its body goes out, or its answer comes. */
   sendRest(): void {
     this.held?.go();
   }

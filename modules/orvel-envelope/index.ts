@@ -22,13 +22,16 @@ export interface NativeRequest {
   stallMs: number;
 }
 
-/** The service's answer to a request: its status (200 or 400) and its body as base64. */
+/** The service's answer to a request: its status, whatever it is, and its body (at most 16 MiB) as base64. */
 export interface NativeAnswer {
   status: number;
   body: string;
 }
 
-/** How far a request has come: the file bytes read into the body, then the body bytes sent. */
+/**
+ * How far a request has come: the file bytes read into the body, then the body bytes sent.
+ * "sending" reaches `done === total` only once the whole body is handed to the connection.
+ */
 export interface NativeRequestProgress {
   id: string;
   phase: 'preparing' | 'sending';
@@ -41,7 +44,9 @@ export interface NativeRequestProgress {
  * The envelope on Android's native zlib and AES, whole activation requests made and sent from
  * the files on disk, and the end of the process. A failure rejects with an Error whose `code` is "ERR_ENVELOPE_" and
  * the stage in upper case (for example "ERR_ENVELOPE_GZIP"), or "ERR_REQUEST_" and what failed
- * (for example "ERR_REQUEST_TLS"); its message never holds the payload.
+ * (for example "ERR_REQUEST_TLS"; ERR_REQUEST_NO_ANSWER and ERR_REQUEST_ABANDONED once the
+ * whole body was handed over); its message never holds the payload. While a request is out
+ * it runs under a foreground service with a notification.
  */
 export interface OrvelEnvelopeModule {
   wrap(payload: string, key: string, iv: string): Promise<string>;
@@ -54,9 +59,10 @@ export interface OrvelEnvelopeModule {
    */
   sendRequest(request: NativeRequest): Promise<NativeAnswer>;
   /**
-   * Stops the request of that id while its body is still going out: it fails with
-   * ERR_REQUEST_CANCELLED, and the service has no whole body it could file. False once the
-   * body is out (the request then waits for its answer) or when no such request is under way.
+   * Stops the request of that id. While its body is still going out it fails with
+   * ERR_REQUEST_CANCELLED, and the service has no whole body it could file; once the body is
+   * handed over the wait for the answer is given up and it fails with ERR_REQUEST_ABANDONED
+   * (the service may have filed it). False when no such request is under way.
    */
   stopRequest(id: string): boolean;
   addListener(event: 'onRequestProgress', listener: (progress: NativeRequestProgress) => void): { remove(): void };

@@ -52,7 +52,15 @@ let requests = 0;
 /** Sends the parts through the Java core, trusting the given certificates (the service's own by default). */
 async function javaSend(
   parts: ParamPart[],
-  options: { url?: string; key?: string; trusted?: string[]; cache?: string; heap?: string; stop?: HarnessStop } = {},
+  options: {
+    url?: string;
+    key?: string;
+    trusted?: string[];
+    cache?: string;
+    heap?: string;
+    stop?: HarnessStop;
+    onSpawn?: (pid: number) => void;
+  } = {},
 ): Promise<SendResult> {
   const n = ++requests;
   const spec = path.join(work, `request-${n}.txt`);
@@ -69,11 +77,22 @@ async function javaSend(
     return file;
   });
   const cache = options.cache ?? path.join(work, 'cache');
-  return parseSend(await runJava(classes, 'RequestHarness', ['send', spec, cache, ...pems], { heap: options.heap }));
+  return parseSend(
+    await runJava(classes, 'RequestHarness', ['send', spec, cache, ...pems], { heap: options.heap, onSpawn: options.onSpawn }),
+  );
 }
 
 async function storedRequests(): Promise<{ id: string; files: { fileName: string; size: number; sha256: string }[] }[]> {
   return JSON.parse((await send(service, '/admin/requests.json')).body.toString('utf8'));
+}
+
+/** Whether the service files a request with a file of this SHA-256 within a few seconds: one given up on may be filed a moment after. */
+async function filedSoon(fileSha256: string): Promise<boolean> {
+  for (let tries = 0; tries < 100; tries++) {
+    if ((await storedRequests()).some((stored) => stored.files.some((file) => file.sha256 === fileSha256))) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
 }
 
 describeWithJdk('the native request core', () => {
@@ -190,12 +209,19 @@ describeWithJdk('the native request core', () => {
       expect.objectContaining({ fileName: '신분증 "앞면".jpg', mimeType: 'image/jpeg', sha256: sha256(contents[0]) }),
     ]);
 
+    // Any status is the module's answer; the app judges it, as it does the platform's HTTP's.
     service.faults.set({ paths: { '/activate/request-ok': 'status 500' } });
     try {
-      await expect(api.ApiRequestOk({ ...REQUEST, fileIdList } as unknown as JsonObject)).rejects.toMatchObject({
-        name: 'RequestError',
-        code: 'ERR_REQUEST_STATUS',
+      const answered = await module.sendRequest({
+        id: 'r',
+        url: url(),
+        parts: [{ text: 'p' }],
+        key: service.keys.cipherKey,
+        iv: service.keys.cipherIv,
+        stallMs: 60_000,
       });
+      expect(answered.status).toBe(500);
+      await expect(api.ApiRequestOk({ ...REQUEST, fileIdList } as unknown as JsonObject)).rejects.toThrow();
     } finally {
       service.faults.set();
     }
@@ -246,19 +272,17 @@ describeWithJdk('the native request core', () => {
         () => javaSend(partsWith(oneFile().attached)),
         'TLS',
       ],
-      ['status 500', fault({ paths: { '/activate/request-ok': 'status 500' } }), () => javaSend(partsWith(oneFile().attached)), 'STATUS'],
-      ['a redirect', fault({ paths: { '/activate/request-ok': 'redirect' } }), () => javaSend(partsWith(oneFile().attached)), 'STATUS'],
       [
         'an answer cut short',
         fault({ paths: { '/activate/request-ok': 'body cut short' } }),
         () => javaSend(partsWith(oneFile().attached)),
-        'ANSWER',
+        'NO_ANSWER',
       ],
       [
         'an answer of 64 MiB',
         fault({ paths: { '/activate/request-ok': 'huge body' } }),
         () => javaSend(partsWith(oneFile().attached)),
-        'TOO_LONG',
+        'NO_ANSWER',
       ],
     ];
 
@@ -277,10 +301,15 @@ describeWithJdk('the native request core', () => {
       60_000,
     );
 
-    test('an answer of status 400 comes back with its body, for the app to read', async () => {
+    test.each([
       // Under another key the service cannot open the request: it answers 400 in plain text.
-      const result = await javaSend(partsWith(oneFile().attached), { key: 'f'.repeat(32) });
-      expect(result.outcome).toEqual({ ok: { status: 400, body: Buffer.from('Bad Request') } });
+      ['400 from the service itself', null, { key: 'f'.repeat(32) }, 400, 'Bad Request'],
+      ['500', fault({ paths: { '/activate/request-ok': 'status 500' } }), {}, 500, 'Internal Server Error'],
+      ['a redirect', fault({ paths: { '/activate/request-ok': 'redirect' } }), {}, 302, ''],
+    ])('an answer of status %s comes back with its status and body, for the app to judge', async (_, setFault, options, status, body) => {
+      setFault?.();
+      const result = await javaSend(partsWith(oneFile().attached), options);
+      expect(result.outcome).toEqual({ ok: { status, body: Buffer.from(body) } });
     });
 
     test('a key that is not 32 bytes fails at the settings stage before anything is written', async () => {
@@ -316,14 +345,150 @@ describeWithJdk('the native request core', () => {
       60_000,
     );
 
-    test('a cancel once the whole body is out is refused: the request waits for its answer and is filed', async () => {
-      const before = (await storedRequests()).length;
+    test('a cancel the moment the whole body is handed over gives up the wait: ABANDONED, never CANCELLED', async () => {
+      // Whether the body then reaches the service is not known: the socket's buffers may still
+      // hold part of it when the connection is closed.
       const result = await javaSend(new ActivationParam(clientString, REQUEST, bigFile().attached).parts, {
         stop: { cancelAtPercent: 100 },
       });
-      expect(result.cancelTaken).toBe(false);
-      expect(result.outcome).toMatchObject({ ok: { status: 200 } });
-      expect(await storedRequests()).toHaveLength(before + 1);
+      expect(result.cancelTaken).toBe(true);
+      expect(result.outcome).toEqual({ fail: 'ABANDONED', message: expect.any(String) });
+      expect(result.progress.sendingLast).toBe(100);
+    }, 60_000);
+  });
+
+  describe('once the whole body is out, a request without a usable answer is told apart: the service may have filed it', () => {
+    let proxy: AnswerProxy;
+    beforeAll(async () => {
+      proxy = await answerProxy(service.port);
+    });
+    afterAll(() => proxy.close());
+
+    const oneFile = () => filesOnDisk(`after-${++requests}`, [['a.pdf', randomBytes(300_000)]]);
+
+    test.each([
+      ['the answer is cut off by a reset on its way back', 'reset', {} as HarnessStop, 'NO_ANSWER', 0],
+      ['the answer never comes, and the user gives up the wait', 'hold', { cancelAfterMs: 2500 } as HarnessStop, 'ABANDONED', 2500],
+    ] as const)(
+      '%s',
+      async (_, mode, stop, code, atLeastMs) => {
+        const { attached, contents } = oneFile();
+        proxy.mode = mode;
+        const result = await javaSend(new ActivationParam(clientString, REQUEST, attached).parts, {
+          url: `https://localhost:${proxy.port}/activate/request-ok`,
+          stop,
+        });
+        expect(result.outcome).toEqual({ fail: code, message: expect.any(String) });
+        expect(result.progress.sendingLast).toBe(100);
+        expect(result.ms).toBeGreaterThanOrEqual(atLeastMs);
+        if (stop.cancelAfterMs) expect(result.cancelTaken).toBe(true);
+        expect(await filedSoon(sha256(contents[0]))).toBe(true);
+      },
+      60_000,
+    );
+  });
+
+  describe('the stall guard counts only the time the process lived', () => {
+    test.each([
+      ['a minute frozen in one tick, then a few ticks', 1000, ['60000', ...ticks(5, 50)], 0],
+      ['ticks on time until the stall time', 1000, ticks(25, 50), 20],
+      ['a byte sent starts the count again', 1000, [...ticks(19, 50), 'sent', ...ticks(25, 50)], 39],
+      ['a freeze in every tick counts as a tick each', 1000, ticks(25, 30_000), 10],
+      ['the stall time of the settings, on second ticks', 60_000, [...ticks(30, 1000), '3600000', ...ticks(29, 1000)], 59],
+    ])('on a clock of its own: %s', async (_, stallMs, steps, stalledAt) => {
+      const run = await runJava(classes, 'RequestHarness', ['idle', String(stallMs), steps.join(',')]);
+      expect([run.stderr, Number(run.stdout)]).toEqual(['', stalledAt]);
+    });
+
+    test('a process stopped (SIGSTOP, as Android freezes an app) for longer than the stall time goes on when it is let run', async () => {
+      const proxy = await answerProxy(service.port);
+      try {
+        proxy.mode = 'pass';
+        const { attached, contents } = filesOnDisk(`frozen-${++requests}`, [['계약서.pdf', randomBytes(24 << 20)]]);
+        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        let frozen = false;
+        // Once the upload is under way the relay stops taking it, so the request's writes block;
+        // then its process is frozen for twice the stall time, let run, and the relay goes on a
+        // moment later: the request lived through far less than the stall time without a byte out.
+        let pid = 0;
+        const freezeThenResume = async (resume: () => void) => {
+          await sleep(200);
+          process.kill(pid, 'SIGSTOP');
+          frozen = true;
+          await sleep(3000);
+          process.kill(pid, 'SIGCONT');
+          await sleep(300);
+          resume();
+        };
+        proxy.pauseUploadAt(4 << 20, (resume) => void freezeThenResume(resume));
+        const result = await javaSend(new ActivationParam(clientString, REQUEST, attached).parts, {
+          url: `https://localhost:${proxy.port}/activate/request-ok`,
+          stop: { stallMs: 1500 },
+          onSpawn: (id) => (pid = id),
+        });
+        expect(frozen).toBe(true);
+        expect(result.outcome).toMatchObject({ ok: { status: 200 } });
+        expect(await filedSoon(sha256(contents[0]))).toBe(true);
+      } finally {
+        await proxy.close();
+      }
     }, 60_000);
   });
 });
+
+function ticks(count: number, ms: number): string[] {
+  return Array.from({ length: count }, () => String(ms));
+}
+
+interface AnswerProxy {
+  port: number;
+  /** 'pass': the answer comes back as it is; 'reset': it is met with a reset connection; 'hold': it is dropped, and the connection kept. */
+  mode: 'pass' | 'reset' | 'hold';
+  /** Stops taking the next upload once `bytes` of it came, and calls `reached` with the way to go on. */
+  pauseUploadAt(bytes: number, reached: (resume: () => void) => void): void;
+  close(): Promise<void>;
+}
+
+/** A TCP relay in front of the service that passes the request on whole and may spoil the answer on its way back. */
+async function answerProxy(servicePort: number): Promise<AnswerProxy> {
+  const sockets = new Set<net.Socket>();
+  let gate: { bytes: number; reached: (resume: () => void) => void } | null = null;
+  const proxy: AnswerProxy = {
+    port: 0,
+    mode: 'reset',
+    pauseUploadAt: (bytes, reached) => (gate = { bytes, reached }),
+    close: () => {
+      sockets.forEach((socket) => socket.destroy());
+      return new Promise((done) => server.close(() => done()));
+    },
+  };
+  const server = net.createServer((client) => {
+    const upstream = net.connect(servicePort, 'localhost');
+    [client, upstream].forEach((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => sockets.delete(socket));
+    });
+    let sentUp = 0;
+    client.on('data', (chunk: Buffer) => {
+      sentUp += chunk.length;
+      upstream.write(chunk);
+      if (gate && sentUp >= gate.bytes) {
+        client.pause();
+        gate.reached(() => client.resume());
+        gate = null;
+      }
+    });
+    // The TLS handshake passes both ways; the first bytes after the request are the answer.
+    upstream.on('data', (chunk: Buffer) => {
+      if (sentUp < 100_000 || proxy.mode === 'pass') return void client.write(chunk);
+      if (proxy.mode === 'reset') client.resetAndDestroy();
+    });
+    client.on('end', () => upstream.end());
+    client.on('close', () => upstream.destroy());
+  });
+  server.listen(0);
+  await new Promise((resolve) => server.once('listening', resolve));
+  proxy.port = (server.address() as net.AddressInfo).port;
+  return proxy;
+}

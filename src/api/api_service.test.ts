@@ -7,7 +7,7 @@ import { EXAMPLE_SETTINGS } from '../../test/settings_fixture';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { browserCodecs } from '../platform/browser_codecs.web';
-import { type HttpResponse, UploadStopped } from '../platform/types';
+import { AnswerUnknown, type HttpResponse, UploadStopped } from '../platform/types';
 import { clearSecrets, MAX_LINE, setLogSink } from '../utils/log';
 import { type ActivationProgress, ApiService } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
@@ -387,17 +387,15 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     expect(module.listening).toBe(0);
   });
 
-  it('a stop once the whole body is out is refused by the module, and the request goes on to its answer', async () => {
-    module.holdHalfSent = true;
+  it('a stop once the whole body is out gives up the wait: the request fails as AnswerUnknown (abandoned)', async () => {
+    module.holdAnswer = true;
     const user = new AbortController();
     const sent = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject, {
       signal: user.signal,
       onProgress: ({ phase }) => phase === 'waiting' && user.abort(),
     });
-    await settle();
-    module.sendRest();
-    await expect(sent).resolves.toMatchObject({ errCode: 0 });
-    expect(module.stops).toEqual([{ id: module.received[0].request.id, taken: false }]);
+    await expect(sent).rejects.toEqual(new AnswerUnknown('abandoned'));
+    expect(module.stops).toEqual([{ id: module.received[0].request.id, taken: true }]);
   });
 
   it('sends nothing when the signal was aborted before the request starts', async () => {
@@ -410,13 +408,15 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
   });
 
   it.each([
-    ['ERR_REQUEST_CANCELLED', 'cancelled'],
-    ['ERR_REQUEST_STALLED', 'stalled'],
-  ])("rejects the module's stop %s as UploadStopped (%s), as the platform's HTTP does", async (code, reason) => {
+    ['ERR_REQUEST_CANCELLED', new UploadStopped('cancelled')],
+    ['ERR_REQUEST_STALLED', new UploadStopped('stalled')],
+    ['ERR_REQUEST_NO_ANSWER', new AnswerUnknown('broken')],
+    ['ERR_REQUEST_ABANDONED', new AnswerUnknown('abandoned')],
+  ])("rejects the module's end %s as the platform's HTTP reports it (%s)", async (code, expected) => {
     module.failure = codedError(code, 'fixed text');
     const failure = nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject);
-    await expect(failure).rejects.toBeInstanceOf(UploadStopped);
-    await expect(failure).rejects.toMatchObject({ reason });
+    await expect(failure).rejects.toBeInstanceOf(expected.constructor);
+    await expect(failure).rejects.toMatchObject({ reason: expected.reason });
   });
 
   it.each(['ERR_UNEXPECTED', 'constructor', 'toString'])('passes any other failure (code %s) on as it is', async (code) => {

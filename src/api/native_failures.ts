@@ -1,4 +1,4 @@
-import { UploadStopped } from '../platform/types';
+import { AnswerUnknown, UploadStopped } from '../platform/types';
 import { EnvelopeError, type EnvelopeStage } from './envelope_error';
 
 // The Android module rejects with an Error whose `code` says what failed; here each code
@@ -44,21 +44,26 @@ export const REQUEST_FAILURES: Record<string, string> = {
   ERR_REQUEST_UNREACHABLE: 'the service cannot be reached',
   ERR_REQUEST_TLS: "the service's certificate or TLS was refused",
   ERR_REQUEST_SEND: 'the connection broke while the request was sent',
-  ERR_REQUEST_STATUS: 'the service answered with a status other than 200 or 400',
-  ERR_REQUEST_ANSWER: 'the answer was cut short or could not be read',
-  ERR_REQUEST_TOO_LONG: 'the answer is longer than 16 MiB',
 };
 
-/** The module's stops, which are the app's UploadStopped as the platform's HTTP reports it. */
+/** The module's stops before the body is out, which are the app's UploadStopped as the platform's HTTP reports it. */
 const STOPS: Record<string, UploadStopped['reason']> = { ERR_REQUEST_CANCELLED: 'cancelled', ERR_REQUEST_STALLED: 'stalled' };
 
 /**
- * The module's failure as the app's error: UploadStopped, a RequestError or an EnvelopeError
- * by its code, any other as it is.
+ * The module's ends once the whole body was handed over, which are the app's AnswerUnknown:
+ * NO_ANSWER when the connection broke or the answer was cut short, unreadable or over 16 MiB,
+ * ABANDONED when the wait for it was given up.
+ */
+const UNKNOWN: Record<string, AnswerUnknown['reason']> = { ERR_REQUEST_NO_ANSWER: 'broken', ERR_REQUEST_ABANDONED: 'abandoned' };
+
+/**
+ * The module's failure as the app's error: UploadStopped, AnswerUnknown, a RequestError or an
+ * EnvelopeError by its code, any other as it is.
  */
 export function requestFailureOf(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && owns(STOPS, code)) return new UploadStopped(STOPS[code]);
+  if (typeof code === 'string' && owns(UNKNOWN, code)) return new AnswerUnknown(UNKNOWN[code]);
   if (typeof code === 'string' && owns(REQUEST_FAILURES, code))
     return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
   return envelopeFailureOf(error);

@@ -12,8 +12,10 @@ import { requestFailureOf } from './native_failures';
 export type RequestPhase = 'preparing' | 'sending';
 
 /**
- * Sends the envelope of a parameter text, given as parts, and gives back the service's answer;
- * `stop` ends it while its body is still going out, as the platform's HTTP does (UploadStop).
+ * Sends the envelope of a parameter text, given as parts, and gives back the service's answer
+ * of any status. `stop` ends it as the platform's HTTP does (UploadStop): while its body is
+ * still going out with UploadStopped, after that with AnswerUnknown('abandoned'). The phase
+ * "sending" reaches 1 only once the whole body is handed to the connection.
  */
 export interface RequestSender {
   send(
@@ -35,7 +37,7 @@ export function nativeRequestSender(module: Pick<NativeEnvelopeModule, 'sendRequ
       const subscription = module.addListener('onRequestProgress', (progress) => {
         if (progress.id === id) onProgress(progress.phase, progress.total > 0 ? progress.done / progress.total : null);
       });
-      // Once the body is out the module refuses the stop, and the request goes on to its answer.
+      // Before the body is out the module fails the request as cancelled; after, as abandoned.
       const cancel = () => void module.stopRequest(id);
       signal.addEventListener('abort', cancel);
       try {

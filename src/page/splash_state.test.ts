@@ -62,6 +62,13 @@ describe('the splash screen', () => {
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/login');
   });
 
+  it('takes the address that the echo answers without the white space around it (many end it with a line break)', async () => {
+    const { state } = setUp(() => ({ status: 200, body: new TextEncoder().encode(' 203.0.113.7\r\n') }));
+    state.start();
+    await settle();
+    expect(globalVariable.ip).toBe('203.0.113.7');
+  });
+
   it.each<[string, () => Promise<HttpResponse> | HttpResponse]>([
     ['a status other than 200', () => ({ status: 503, body: new Uint8Array() })],
     ['a failed exchange', () => Promise.reject(new TypeError('Network request failed'))],

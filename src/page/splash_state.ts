@@ -33,7 +33,8 @@ export async function lookUpPublicIp(http: Devices['http'], url: string, clock: 
     });
     const response = await Promise.race([http.send({ method: 'GET', url, followRedirects: true }), timeUp]);
     if (response.status !== 200) throw new Error(`status ${response.status}`);
-    return { ip: decodeUtf8Strict(response.body) };
+    // Many echoes end the address with a line break, which is no part of it.
+    return { ip: decodeUtf8Strict(response.body).trim() };
   } catch {
     throw new Error(IP_LOOKUP_FAILED);
   }

@@ -16,7 +16,9 @@ describe('the Android web view of a release build', () => {
       <PlatformWebView
         options={webViewOptions(false)}
         pageScript=""
+        pageScriptOrigin="https://localhost:8446"
         refreshColor="#2196F3"
+        refreshEnabled
         onRefresh={noop}
         onCreated={(handle) => handle.loadUrl('https://localhost:8446/')}
         onLoadStart={noop}

@@ -14,7 +14,7 @@ const PAGE = 'https://service.example:446/';
 const OTHER_PAGE = 'https://service.example:446/activate/request';
 const REFUSED = { code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
 
-type Events = Omit<WebViewProps, 'options' | 'pageScript' | 'refreshColor'>;
+type Events = Omit<WebViewProps, 'options' | 'pageScript' | 'pageScriptOrigin' | 'refreshColor' | 'refreshEnabled'>;
 
 function showWebView(answer: (request: PermissionRequest) => string[] = () => []) {
   const seen: string[] = [];
@@ -36,10 +36,19 @@ function showWebView(answer: (request: PermissionRequest) => string[] = () => []
     onSystemLink: note('system link'),
     onPermissionRequest: jest.fn(answer),
   };
-  render(<PlatformWebView options={webViewOptions(false)} pageScript="" refreshColor="#2196F3" {...events} />);
+  const { unmount } = render(
+    <PlatformWebView
+      options={webViewOptions(false)}
+      pageScript=""
+      pageScriptOrigin="https://service.example:446"
+      refreshColor="#2196F3"
+      refreshEnabled
+      {...events}
+    />,
+  );
   const native = nativeWebViews.at(-1) as FakeAndroidWebView;
   seen.length = 0;
-  return { native, seen, events };
+  return { native, seen, events, unmount };
 }
 
 beforeEach(() => {
@@ -176,6 +185,25 @@ describe('the Android web view facility', () => {
       await act(() => settle());
       expect(events.onPermissionRequest).toHaveBeenCalledWith({ origin: 'https://service.example:446/', resources: asked });
       expect(request.granted).toEqual(outcome);
+    });
+
+    it.each([
+      ['the app fails to decide', false],
+      ['the web view goes away before the app has heard of it', true],
+    ])('is denied when %s: the page never waits for ever', async (_, goesAway) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { native, unmount } = showWebView(() => {
+        throw new TypeError('no origin');
+      });
+      native.heldPermissions = new Set([CAMERA]);
+      const request = native.requestPermission('https://service.example:446/', [RESOURCE.videoCapture]);
+      if (goesAway) {
+        native.jsBusy = true;
+        unmount();
+      }
+      await act(() => settle());
+      expect(request.granted).toBe('denied');
+      jest.restoreAllMocks();
     });
   });
 });

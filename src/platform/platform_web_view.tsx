@@ -13,7 +13,9 @@ const nothing = () => <></>;
 /**
  * The embedded web view on Android: react-native-webview, with pull-to-refresh built around
  * it (the library has none on Android): the refresh control only takes the gesture while the
- * page is scrolled to its top.
+ * document is scrolled to its top and the screen allows it (nothing under the finger can scroll
+ * up, as the page script tells). The refresh control asks only its own child, the outer
+ * ScrollView, whether it can scroll up: it never sees an element scrolling inside the page.
  *
  * What the library does, and what is done about it here:
  * - Its first document would be the `source` it is created with. It is created only once the
@@ -41,6 +43,10 @@ const nothing = () => <></>;
  *   patch of the library); only resources whose Android permission the app holds are granted.
  * - The library has no setting for WebSettings' zoom support: zoom is off when the built-in
  *   zoom (pinch and controls) is off.
+ * - Its script before the content is evaluated when a page has started, which can be after the
+ *   page's first scripts, and in every page whatever its origin. The app's patch has it run as
+ *   each document of the page script's origin starts, before any of the document's own scripts
+ *   (androidx.webkit's document-start script, main frame only), where the system web view can.
  * - Its `window.ReactNativeWebView` is in every frame of every origin, and `onMessage` gives
  *   the sending frame's origin, or the top page's URL where the system web view lacks
  *   WebMessageListener. The page script goes into the main frame only; the bridge's key
@@ -82,7 +88,7 @@ export function PlatformWebView(props: WebViewProps) {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={atTop}
+          enabled={atTop && props.refreshEnabled}
           colors={[props.refreshColor]}
           onRefresh={() => {
             setRefreshing(true);
@@ -101,6 +107,7 @@ export function PlatformWebView(props: WebViewProps) {
           source={source}
           injectedJavaScriptBeforeContentLoaded={props.pageScript}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          injectedJavaScriptBeforeContentLoadedOriginRules={[props.pageScriptOrigin]}
           injectedJavaScriptForMainFrameOnly
           originWhitelist={['*']}
           renderLoading={nothing}

@@ -332,13 +332,21 @@ export interface WebViewHandle {
 export interface WebViewProps {
   options: WebViewOptions;
   /**
-   * Put into every document of the main frame (never into nested frames) as early as the
-   * web view allows: on Android when the document starts, which may be after its first
-   * inline scripts have run.
+   * Put into the documents of the main frame (never into nested frames) as early as the web
+   * view allows. On Android, where the system web view can, into the documents of
+   * `pageScriptOrigin` only, before any of their own scripts; on an older one into every
+   * document when it has started, which may be after its first inline scripts have run.
    */
   pageScript: string;
+  /** The origin (as `location.origin` writes it) whose documents the page script is for. */
+  pageScriptOrigin: string;
   /** Colour of the pull-to-refresh indicator. */
   refreshColor: string;
+  /**
+   * Whether the page lets a pull refresh where the finger is (nothing there can scroll up).
+   * The web view also keeps pull-to-refresh off while its document is scrolled down.
+   */
+  refreshEnabled: boolean;
   onRefresh(): void;
   onCreated(handle: WebViewHandle): void;
   onLoadStart(url: string): void;

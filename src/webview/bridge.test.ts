@@ -16,7 +16,7 @@ function bridgeKey(_bridge: Bridge): string {
   return `key-${keys}`;
 }
 
-function page(origin = SERVICE, options: { top?: boolean } = {}) {
+function page(origin = SERVICE, options: { top?: boolean; keyed?: boolean } = {}) {
   const sent: PageMessage[] = [];
   const logs: string[] = [];
   const consoleLines: string[] = [];
@@ -44,9 +44,10 @@ function page(origin = SERVICE, options: { top?: boolean } = {}) {
     inject: (script) => runInContext(script, context),
     newKey: () => `key-${++keys}`,
     onConsoleMessage: (text) => consoleLines.push(text),
+    onPageAtTop: () => {},
   });
   runInContext(BRIDGE_SHIM, context);
-  bridge.newPage();
+  if (options.keyed !== false) bridge.newPage();
   const run = <T>(script: string) => runInContext(script, context) as T;
   return { bridge, run, sent, logs, consoleLines, window };
 }
@@ -182,6 +183,65 @@ describe('the bridge between page and app', () => {
     bridge.markReady();
     bridge.receive({ data, origin: SERVICE, isMainFrame: true });
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  describe('a call that cannot go out', () => {
+    const TOO_LARGE = /^The call to requestActivation is too large for the app: \d+ characters, at most 1048576$/;
+    it.each([
+      ['over the size limit', '"x".repeat(1 << 20)', TOO_LARGE],
+      ['with arguments that are no JSON', '(function () { var a = {}; a.self = a; return a; })()', /circular/i],
+    ])('%s is rejected at once in the page, and the calls after it go on', async (_, argument, reason) => {
+      for (const keyed of [true, false]) {
+        const { bridge, run } = page(SERVICE, { keyed });
+        const handler = jest.fn();
+        bridge.register('requestActivation', handler);
+        bridge.markReady();
+        const refused = run<Promise<unknown>>(`AppBridge.callHandler("requestActivation", ${argument})`);
+        const next = run<Promise<unknown>>('AppBridge.callHandler("requestActivation", "{}")');
+        if (!keyed) bridge.newPage();
+        await expect(refused).rejects.toThrow(reason);
+        await expect(next).resolves.toBeNull();
+        expect(handler).toHaveBeenCalledTimes(1);
+      }
+    });
+
+    it('is taken up to the size limit with the key, and refused one character over it', async () => {
+      const { bridge, run, sent } = page();
+      const handler = jest.fn();
+      bridge.register('requestActivation', handler);
+      bridge.markReady();
+      // The message around the argument: {"kind":"call","id":1,"name":"requestActivation","args":["…"],"key":"key-N"}.
+      const around = JSON.stringify({ kind: 'call', id: 1, name: 'requestActivation', args: [''], key: bridgeKey(bridge) }).length;
+      const call = (length: number) => run<Promise<unknown>>(`AppBridge.callHandler("requestActivation", "x".repeat(${length}))`);
+      await expect(call((1 << 20) - around)).resolves.toBeNull();
+      await expect(call((1 << 20) - around + 1)).rejects.toThrow(TOO_LARGE);
+      expect(sent.map((message) => message.data.length)).toContain(1 << 20);
+      expect(handler).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not crowded out by console lines while waiting for the key', async () => {
+      const { bridge, run, consoleLines } = page(SERVICE, { keyed: false });
+      bridge.register('SelectFile', () => 'ok');
+      bridge.markReady();
+      run('for (var i = 0; i < 600; i++) console.log("line " + i)');
+      const call = run<Promise<unknown>>('AppBridge.callHandler("SelectFile")');
+      bridge.newPage();
+      await expect(call).resolves.toBe('ok');
+      expect(consoleLines.at(0)).toBe('line 0');
+    });
+
+    it('is rejected when too many wait for the key', async () => {
+      const { bridge, run } = page(SERVICE, { keyed: false });
+      bridge.register('SelectFile', () => 'ok');
+      bridge.markReady();
+      const calls = run<Promise<unknown>[]>('Array.from({ length: 600 }, function () { return AppBridge.callHandler("SelectFile"); })');
+      const outcomes = Promise.allSettled(calls);
+      bridge.newPage();
+      const settled = await outcomes;
+      expect(settled[0]).toEqual({ status: 'fulfilled', value: 'ok' });
+      expect(settled[599]).toMatchObject({ status: 'rejected', reason: { message: 'Too many calls before the app is ready' } });
+      expect(settled.every((outcome) => outcome.status !== 'rejected' || /Too many/.test(String(outcome.reason)))).toBe(true);
+    });
   });
 
   it("forwards the page's console messages", () => {

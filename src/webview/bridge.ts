@@ -14,16 +14,17 @@ export interface BridgeOptions {
   /** A new secret, for the key of a page load. */
   newKey: () => string;
   onConsoleMessage: (text: string) => void;
-  /** Whether the page is scrolled to its top (pull-to-refresh may start only then). */
-  onScroll?: (atTop: boolean) => void;
+  /** Whether nothing under the finger in the page can scroll up (pull-to-refresh may reload only then). */
+  onPageAtTop: (atTop: boolean) => void;
 }
 
 type Call = { id: number; name: string; args: unknown[] };
 
-/** Keys still taken: the page's and the one before (a same-document navigation re-keys a page while a call may be on its way). */
+/** Keys still taken: the page's and the one before (a call of the page just left may still be on its way). */
 const KEYS_KEPT = 2;
 
-const MAX_MESSAGE = 1 << 20;
+/** The largest message taken, in UTF-16 code units; the page script refuses larger calls itself. */
+export const MAX_MESSAGE = 1 << 20;
 
 /**
  * The app side of the bridge: one handler per name, calls from the service's pages only,
@@ -42,14 +43,15 @@ export class Bridge {
   /**
    * A page load has started: a new key, handed to the main frame's page script. Messages
    * count only with a key the app handed out, so a frame that never got one is not heard,
-   * whatever origin the web view reports for it.
+   * whatever origin the web view reports for it. A change of URL within the page
+   * (pushState, replaceState, a #fragment) is no new document and keeps its key.
    */
   newPage(): void {
     this.keys = [this.options.newKey(), ...this.keys].slice(0, KEYS_KEPT);
     this.handKey();
   }
 
-  /** Hands the current key again (once the page has loaded, in case the first came before its script). */
+  /** Hands the current key again (once the page has loaded or changed its URL, in case the first came before its script). */
   handKey(): void {
     const key = this.keys[0];
     if (key === undefined) return;
@@ -91,7 +93,7 @@ export class Bridge {
         this.options.onConsoleMessage(parsed.text);
         return;
       case 'scroll':
-        this.options.onScroll?.(parsed.atTop);
+        this.options.onPageAtTop(parsed.atTop);
         return;
       case 'evaluated':
         this.evaluations.get(parsed.id)?.();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { resetAppState } from '../../test/app_state';
-import { type FakeAndroidWebView, nativeWebViews, RESOURCE } from '../../test/fake_android_web_view';
+import { type FakeAndroidWebView, type FakeDocument, type FakeElement, nativeWebViews, RESOURCE } from '../../test/fake_android_web_view';
 import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
@@ -208,6 +208,65 @@ describe('the web view of the web host screen, through react-native-webview', ()
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
+  describe('pull-to-refresh on a page with a fixed header and a list that scrolls inside it', () => {
+    function listPage() {
+      const host = showHost();
+      const page = host.native().document as FakeDocument;
+      const header = page.element();
+      const list = page.element('auto');
+      const row = page.element('visible', list);
+      const clipped = page.element('hidden');
+      clipped.scrollTop = 40;
+      return { ...host, page, header, list, row, clipped };
+    }
+    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+    const pull = () =>
+      act(() => {
+        refreshControl().props.onRefresh();
+      });
+
+    it.each([
+      ['the list, scrolled down', false, 'list', 300],
+      ['a row of the list, scrolled down', false, 'row', 300],
+      ['the list, at its top', true, 'list', 0],
+      ['the header, with the list scrolled down', true, 'header', 300],
+      ['a box that clips what it holds, scrolled by a script', true, 'clipped', 300],
+    ] as const)('touched on %s: reloads %s', async (_, reloads, touched, listTop) => {
+      const view = listPage();
+      await act(async () => {
+        view.page.scroll(view.list, listTop);
+        view.page.touch(view[touched]);
+        await settle();
+      });
+      expect(refreshControl().props.enabled).toBe(reloads);
+      pull();
+      expect(view.native().reloads).toBe(reloads ? 1 : 0);
+      expect(refreshControl().props.refreshing).toBe(false);
+    });
+
+    it('follows the list as it scrolls back to its top under the finger, and the next page', async () => {
+      const view = listPage();
+      await act(async () => {
+        view.page.scroll(view.list, 300);
+        view.page.touch(view.row);
+        await settle();
+      });
+      await act(async () => {
+        view.page.scroll(view.list, 0);
+        await settle();
+      });
+      pull();
+      expect(view.native().reloads).toBe(1);
+      await act(async () => {
+        view.native().document?.scroll(view.native().document?.root as FakeElement, 10);
+        await settle();
+      });
+      expect(refreshControl().props.enabled).toBe(false);
+      act(() => void view.native().follow('https://example.com/'));
+      expect(refreshControl().props.enabled).toBe(true);
+    });
+  });
+
   it('rebuilds the web view with the start page when its renderer is gone, and says so', () => {
     const { native, toasts } = showHost();
     act(() => void native().follow(REQUEST_PAGE));
@@ -227,17 +286,29 @@ describe('the web view of the web host screen, through react-native-webview', ()
     it.each([
       ['history.pushState', 'push'],
       ['history.replaceState', 'replace'],
-    ] as const)('after %s: no spinner, a new key for the bridge, and the page is still answered', async (_, how) => {
+    ] as const)('after %s: no spinner, the same key for the bridge, and the page is still answered', async (_, how) => {
       const { native, devices } = showHost();
       act(() => void native().follow(REQUEST_PAGE));
       const before = keysHanded(native());
       act(() => native().changeUrlInPage(`${REQUEST_PAGE}?step=2`, how));
       expect(screen.queryByLabelText('불러오는 중')).toBeNull();
-      const after = keysHanded(native());
-      expect(after.length).toBeGreaterThan(before.length);
-      expect(before).not.toContain(after.at(-1));
+      expect(new Set(keysHanded(native()))).toEqual(new Set(before));
       await act(async () => {
         native().document?.run('AppBridge.callHandler("SelectFile")');
+        await settle();
+      });
+      expect(devices.filePicker.requests).toBe(1);
+    });
+
+    it("hears a call made with the page's key after three changes of URL within the page", async () => {
+      const { native, devices } = showHost();
+      act(() => void native().follow(REQUEST_PAGE));
+      await act(async () => {
+        // The call's message reaches the app after the three URL changes have.
+        native().document?.run('AppBridge.callHandler("SelectFile")');
+        native().changeUrlInPage(`${REQUEST_PAGE}#one`);
+        native().changeUrlInPage(`${REQUEST_PAGE}?step=2`);
+        native().changeUrlInPage(`${REQUEST_PAGE}?step=3`, 'replace');
         await settle();
       });
       expect(devices.filePicker.requests).toBe(1);
@@ -387,6 +458,28 @@ describe('the web view of the web host screen, through react-native-webview', ()
       expect(devices.filePicker.requests).toBe(0);
       expect(lines.filter((line) => line.startsWith('Bridge message dropped'))).toHaveLength(2);
     });
+
+    it.each([
+      ['has it', true, 'object', 'undefined'],
+      ['lacks it (the bridge comes when the page has started)', false, 'undefined', 'object'],
+    ])(
+      "are taken from a page's first script where the system web view has document-start scripts, and the bridge is in the service's pages alone; where it %s",
+      async (_, supported, seenFirst, elsewhere) => {
+        const { native, devices } = showHost();
+        native().documentStartSupported = supported;
+        native().pageScripts = () => 'window.seenFirst = typeof window.AppBridge; window.AppBridge && AppBridge.callHandler("SelectFile");';
+        await act(async () => {
+          native().follow(REQUEST_PAGE);
+          await settle();
+        });
+        expect(native().document?.run('window.seenFirst')).toBe(seenFirst);
+        // The call made before the app handed the page its key went out with it.
+        expect(devices.filePicker.requests).toBe(supported ? 1 : 0);
+        expect(native().document?.run('typeof window.AppBridge')).toBe('object');
+        act(() => void native().follow('https://example.com/'));
+        expect(native().document?.run('typeof window.AppBridge')).toBe(elsewhere);
+      },
+    );
 
     it("are answered in the main frame only: a nested frame's document gets no script of the app", async () => {
       const { native } = await pickThrough((view) => {

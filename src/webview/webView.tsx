@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { formatOrigin } from '../base/origin';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import { devices } from '../platform';
@@ -67,7 +68,9 @@ export function WebView({
         <PlatformWebView
           options={state._options}
           pageScript={BRIDGE_SHIM}
+          pageScriptOrigin={formatOrigin(state.origin)}
           refreshColor={state._pullToRefreshController.color}
+          refreshEnabled={state._pageAtTop}
           onRefresh={() => state.onRefresh()}
           onCreated={(handle) => state.onCreated(handle)}
           onLoadStart={(url) => state.onLoadStart(url)}

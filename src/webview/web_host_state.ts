@@ -1,5 +1,5 @@
 import { type ActivationProgress, ApiService } from '../api/api_service';
-import { serviceOrigin } from '../base/origin';
+import { type Origin, serviceOrigin } from '../base/origin';
 import { isDevelopment } from '../config/build';
 import { type Settings, settings as configuredSettings } from '../config/settings';
 import type { GlobalVariable } from '../globalVariable';
@@ -74,13 +74,21 @@ export class _WebViewState extends ScreenState {
   _pageLoads = 0;
   /** The main page failed to load: the screen's own error page covers the web view until a page loads. */
   _pageFailed = false;
+  /**
+   * Nothing under the finger in the service's page can scroll up (the page script's report):
+   * pull-to-refresh may reload. Reset by each load: a page of another origin reports nothing.
+   */
+  _pageAtTop = true;
 
   readonly settings: Settings;
+  /** The service's origin: its pages alone get the bridge and the camera. */
+  readonly origin: Origin;
   private readonly navigation: NavigationPolicy;
 
   constructor(readonly deps: WebViewDeps) {
     super();
     this.settings = deps.settings ?? configuredSettings();
+    this.origin = serviceOrigin(this.settings.serviceHost, this.settings.servicePort);
     this.navigation = new NavigationPolicy({ externalLinks: deps.devices.externalLinks, toasts: deps.toasts, clock: deps.devices.clock });
     this._apiService =
       deps.makeApiService?.() ??
@@ -103,6 +111,7 @@ export class _WebViewState extends ScreenState {
       this.settings,
       (text) => log(`WebView Console: ${text}`),
       () => this.deps.devices.random.token(),
+      (atTop) => this.onPageAtTop(atTop),
     );
     this._webViewController = controller;
     controller.addJavaScriptHandler('requestActivation', (args) => requestActivation(this, args));
@@ -129,13 +138,14 @@ export class _WebViewState extends ScreenState {
     this.setState(() => {
       this._isLoading = true;
       this._pageLoads++;
+      this._pageAtTop = true;
     });
   }
 
-  /** The page changed its URL without a load (history API, #fragment): a new key for the bridge, no spinner. */
+  /** The page changed its URL without a load (history API, #fragment): the same document keeps its bridge key; no spinner. */
   onUrlChange(url: string): void {
     log(`onUpdateVisitedHistory: ${url}`);
-    this._webViewController?.bridge.newPage();
+    this._webViewController?.bridge.handKey();
   }
 
   onLoadStop(url: string | undefined): void {
@@ -211,10 +221,21 @@ export class _WebViewState extends ScreenState {
   }
 
   onPermissionRequest(request: PermissionRequest): string[] {
-    return permissionAnswer(request, serviceOrigin(this.settings.serviceHost, this.settings.servicePort));
+    return permissionAnswer(request, this.origin);
+  }
+
+  /** The page script's report: whether anything under the finger can scroll up. */
+  onPageAtTop(atTop: boolean): void {
+    if (atTop !== this._pageAtTop) this.setState(() => (this._pageAtTop = atTop));
   }
 
   onRefresh(): void {
+    // The refresh control may have taken the pull before the page's report came.
+    if (!this._pageAtTop) {
+      log('Pull-to-refresh: not reloaded, the page can still scroll up where it was touched');
+      void this._webViewController?.endRefreshing();
+      return;
+    }
     this._webViewController?.reload();
   }
 

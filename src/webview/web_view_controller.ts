@@ -12,12 +12,14 @@ export class WebViewController {
     settings: Settings,
     onConsoleMessage: (text: string) => void,
     newKey: () => string,
+    onPageAtTop: (atTop: boolean) => void,
   ) {
     this.bridge = new Bridge({
       origin: serviceOrigin(settings.serviceHost, settings.servicePort),
       inject: (script) => handle.injectScript(script),
       newKey,
       onConsoleMessage,
+      onPageAtTop,
     });
   }
 

@@ -1,5 +1,6 @@
 import com.orvel.envelope.EnvelopeException;
 import com.orvel.envelope.FileSource;
+import com.orvel.envelope.IdleTime;
 import com.orvel.envelope.ParamWriter;
 import com.orvel.envelope.RequestCore;
 import com.orvel.envelope.RequestException;
@@ -23,6 +24,7 @@ import java.security.cert.CertificateFactory;
 import java.util.ArrayList;
 import java.util.Base64;
 import java.util.List;
+import java.util.concurrent.TimeUnit;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLSocketFactory;
 import javax.net.ssl.TrustManagerFactory;
@@ -37,6 +39,9 @@ import javax.net.ssl.TrustManagerFactory;
  *   param REQUEST OUT                 writes the parameter text of the parts to OUT
  *   send REQUEST CACHE_DIR PEM...     sends it trusting only the certificates in the PEM files
  *   send-twice REQUEST CACHE_DIR PEM...   the same, then once more in the same JVM ("warm TAB ms" of the second)
+ *   idle STALL_MS STEPS               the stall guard's count on a clock of the test's own: STEPS is a
+ *                                     comma list, each the ms the clock moves before a tick, or "sent";
+ *                                     prints the number of the tick that found a stall (from 1), or 0
  *
  * "send" prints "ok TAB status TAB answer-base64", "fail TAB CODE TAB message" or
  * "envelope TAB stage", then "progress TAB preparing-events TAB last TAB sending-events TAB last",
@@ -45,6 +50,10 @@ import javax.net.ssl.TrustManagerFactory;
  */
 public final class RequestHarness {
   public static void main(String[] args) throws Exception {
+    if (args[0].equals("idle")) {
+      System.out.println(idle(Long.parseLong(args[1]), args[2].split(",")));
+      return;
+    }
     List<String[]> lines = new ArrayList<>();
     for (String line : Files.readAllLines(new File(args[1]).toPath(), StandardCharsets.US_ASCII)) {
       String[] f = line.split("\t", -1);
@@ -134,6 +143,24 @@ public final class RequestHarness {
       out.append("cancel\t").append(cancelled[0]).append('\n');
     }
     System.out.print(out);
+  }
+
+  private static int idle(long stallMillis, String[] steps) {
+    long[] now = {0};
+    IdleTime idle = new IdleTime(() -> now[0], stallMillis);
+    int ticks = 0;
+    for (String step : steps) {
+      if (step.equals("sent")) {
+        idle.reset();
+        continue;
+      }
+      now[0] += TimeUnit.MILLISECONDS.toNanos(Long.parseLong(step));
+      ticks++;
+      if (idle.tick()) {
+        return ticks;
+      }
+    }
+    return 0;
   }
 
   private static SSLSocketFactory trusting(String[] args, int from) throws Exception {

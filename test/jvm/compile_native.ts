@@ -17,7 +17,12 @@ import path from 'node:path';
 import { coreSources, JAVAC_FLAGS } from './java_core';
 
 const root = path.join(__dirname, '../..');
-const GLUE = path.join(root, 'modules/orvel-envelope/android/src/main/java/com/orvel/envelope/OrvelEnvelopeModule.kt');
+const NATIVE = path.join(root, 'modules/orvel-envelope/android/src/main/java/com/orvel/envelope');
+/** The Kotlin glue: the module and the foreground service of its requests. */
+const GLUE = fs
+  .readdirSync(NATIVE)
+  .filter((file) => file.endsWith('.kt'))
+  .map((file) => path.join(NATIVE, file));
 const KOTLIN = path.join(root, 'node_modules/kotlin-compiler');
 const EXPO = path.join(root, 'node_modules/expo-modules-core/android/src');
 const STUBS = path.join(__dirname, '../android_stubs');
@@ -51,7 +56,7 @@ function compileKotlin(classes: string, out: string): void {
   const start = performance.now();
   const version = checkKotlinVersion();
   const classpath = [path.join(KOTLIN, 'lib/kotlinx-coroutines-core-jvm.jar'), classes].join(path.delimiter);
-  const sources = [GLUE, path.join(EXPO, 'main/java'), path.join(EXPO, 'withoutCompose'), STUBS];
+  const sources = [...GLUE, path.join(EXPO, 'main/java'), path.join(EXPO, 'withoutCompose'), STUBS];
   const run = spawnSync(
     path.join(KOTLIN, 'bin/kotlinc'),
     ['-jvm-target', '17', '-Xreport-all-warnings', '-cp', classpath, '-d', out, ...sources],

@@ -38,10 +38,19 @@ export interface JavaRun {
   stderr: string;
 }
 
-/** Runs a harness's `main` in a JVM with its heap capped at `heap`, without blocking the event loop. */
-export function runJava(classes: string, main: string, args: string[], options: { heap?: string; input?: string } = {}): Promise<JavaRun> {
+/**
+ * Runs a harness's `main` in a JVM with its heap capped at `heap`, without blocking the event
+ * loop; `onSpawn` is given the JVM's process id as soon as it runs.
+ */
+export function runJava(
+  classes: string,
+  main: string,
+  args: string[],
+  options: { heap?: string; input?: string; onSpawn?: (pid: number) => void } = {},
+): Promise<JavaRun> {
   return new Promise((resolve, reject) => {
     const child = spawn('java', [`-Xmx${options.heap ?? '48m'}`, '-cp', classes, main, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+    if (child.pid) options.onSpawn?.(child.pid);
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));

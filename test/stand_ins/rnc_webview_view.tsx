@@ -31,12 +31,7 @@ const RNCWebView = forwardRef<FakeAndroidWebView, Props>(function RNCWebView(pro
   useEffect(() => {
     native.current?.applySource(JSON.parse(source) as Props['newSource']);
   }, [source]);
-  useEffect(
-    () => () => {
-      if (native.current) native.current.destroyed = true;
-    },
-    [],
-  );
+  useEffect(() => () => native.current?.destroy(), []);
   return <View testID="RNCWebView" />;
 });
 

@@ -41,6 +41,10 @@ class OrvelEnvelopeModule : Module() {
         val parts = request.parts.map { if (it.file != null) RequestPart.file(it.file) else RequestPart.text(it.text ?: "") }
         val stop = RequestStop(request.stallMs)
         stops[request.id] = stop
+        // Under a foreground service from its first byte read to its answer, so that leaving the app does not stop it.
+        val context = appContext.reactContext
+        context?.let { RequestService.begin(it) }
+        appContext.currentActivity?.let { RequestService.askNotifications(it) }
         try {
           val answer = coded {
             RequestCore.send(request.url, parts, request.key, request.iv, requestCache(), deviceFiles, null, PercentProgress(progressOf(request.id)), stop)
@@ -48,11 +52,12 @@ class OrvelEnvelopeModule : Module() {
           mapOf("status" to answer.status, "body" to Base64.encodeToString(answer.body, Base64.NO_WRAP))
         } finally {
           stops.remove(request.id)
+          context?.let { RequestService.end() }
         }
       }
     }
 
-    // True when the request is stopped; false once its body is out (or it has ended).
+    // True when the request is stopped: cancelled before its body is out, given up after; false once it has ended.
     Function("stopRequest") { id: String -> stops[id]?.cancel() ?: false }
 
     // Finishing the activity alone leaves the process, and the task with its old screen, behind.
@@ -76,8 +81,15 @@ class OrvelEnvelopeModule : Module() {
     override fun sending(done: Long, total: Long) = report(id, "sending", done, total)
   }
 
-  private fun report(id: String, phase: String, done: Long, total: Long) =
+  private fun report(id: String, phase: String, done: Long, total: Long) {
     sendEvent("onRequestProgress", mapOf("id" to id, "phase" to phase, "done" to done.toDouble(), "total" to total.toDouble()))
+    val context = appContext.reactContext ?: return
+    when {
+      phase != "sending" || total <= 0 -> RequestService.progress(context, -1)
+      done >= total -> RequestService.progress(context, null)
+      else -> RequestService.progress(context, (done * 100 / total).toInt())
+    }
+  }
 
   // Paths and file: URIs are read by the core itself; content: URIs through the system's resolver.
   private val deviceFiles = object : FileSource {

@@ -22,9 +22,10 @@ import javax.net.ssl.SSLSocketFactory;
  * read from disk in small chunks, goes through the envelope's stages into a temporary file of
  * the cache, so that the body's length is known; the file is then sent as "p=<envelope>" over
  * HTTPS with a fixed-length streaming body, and the answer read. Memory stays at a few blocks
- * whatever the size of the files. The temporary file is deleted on every outcome. Until the
- * body is out the request can be stopped (RequestStop): by the user, or when nothing goes out
- * for the stall time. Plain JVM code (java.util.zip, javax.crypto, HttpsURLConnection), so it
+ * whatever the size of the files. The temporary file is deleted on every outcome. The request
+ * can be stopped (RequestStop): by the user, or when nothing goes out for the stall time before
+ * its body is out; a failure or stop once the whole body may be out is told apart from one
+ * before, since the service may then have filed it. Plain JVM code (java.util.zip, javax.crypto, HttpsURLConnection), so it
  * runs and is tested on any JVM.
  */
 public final class RequestCore {
@@ -36,7 +37,7 @@ public final class RequestCore {
 
   private RequestCore() {}
 
-  /** The service's status (200 or 400) and the bytes of its answer. */
+  /** The service's status, whatever it is, and the bytes of its answer. */
   public static final class Answer {
     public final int status;
     public final byte[] body;
@@ -50,7 +51,7 @@ public final class RequestCore {
   /**
    * Sends the request. `tls` is null for the platform's default trust, or a factory that
    * trusts what the caller chose (tests trust their own service's certificate this way).
-   * `stop` ends it, until its body is out, as failed with CANCELLED or STALLED.
+   * `stop` ends it: until its body is out as failed with CANCELLED or STALLED, then with ABANDONED.
    */
   public static Answer send(
       String url,
@@ -132,14 +133,15 @@ public final class RequestCore {
       connection.setSSLSocketFactory(stop.sockets(tls != null ? tls : HttpsURLConnection.getDefaultSSLSocketFactory()));
       long length = body.length();
       connection.setRequestMethod("POST");
-      // A redirect is never followed: it is an answer with a status other than 200 or 400.
+      // A redirect is never followed: it is an answer of its own, for the app to judge.
       connection.setInstanceFollowRedirects(false);
       connection.setUseCaches(false);
       connection.setDoOutput(true);
       // No time limit on the whole exchange, as on every other path of the app's requests: a
       // slow line may take long, and the user sees the progress meanwhile. What is guarded is
       // a line on which nothing moves before the body is out: a connection not made, or no
-      // byte sent, within the stall time. The answer is waited for as long as it takes.
+      // byte sent, within the stall time. The answer is waited for until it comes or the
+      // user gives it up.
       connection.setConnectTimeout((int) Math.min(Integer.MAX_VALUE, stop.stallMillis()));
       connection.setRequestProperty("Content-Type", CONTENT_TYPE);
       // The length is known, so the body goes out as it is read, never buffered whole.
@@ -147,7 +149,7 @@ public final class RequestCore {
       stop.guard();
       connect(connection, stop);
       upload(connection, body, length, progress, stop);
-      return answer(connection);
+      return answer(connection, stop);
     } catch (java.net.ProtocolException e) {
       throw new IllegalStateException("connection set up in the wrong order", e);
     } finally {
@@ -170,15 +172,21 @@ public final class RequestCore {
   }
 
   /**
-   * Sends the body. Its last byte goes out only once every other byte is out: until then a
-   * stop leaves the service a body cut short; with it the request is committed.
+   * Sends the body. Every byte but the last is written and flushed first: until then a stop or
+   * a broken connection leaves the service a body cut short. The request is then committed,
+   * and its last byte written and flushed: flushing is what hands the bytes to the socket on
+   * both the JDK's and Android's HttpsURLConnection (with a fixed length, Android's sends its
+   * buffer only on a flush or on getResponseCode). Only then is the whole body reported sent.
+   * A failure from the commit on may have left the service the whole body: NO_ANSWER.
    */
   private static void upload(HttpsURLConnection connection, File body, long length, RequestProgress progress, RequestStop stop)
       throws RequestException {
     byte[] block = new byte[BLOCK];
     long sent = 0;
     progress.sending(0, length);
-    try (InputStream in = new FileInputStream(body); OutputStream out = connection.getOutputStream()) {
+    boolean committed = false;
+    try (InputStream in = new FileInputStream(body)) {
+      OutputStream out = connection.getOutputStream();
       for (int n; (n = in.read(block)) > 0; ) {
         int first = sent + n == length ? n - 1 : n;
         out.write(block, 0, first);
@@ -188,61 +196,77 @@ public final class RequestCore {
         if (first < n) {
           out.flush();
           stop.commit();
+          committed = true;
           out.write(block, first, 1);
+          out.flush();
+          out.close();
           sent++;
-          progress.sending(sent, length);
         }
       }
+      if (!committed) {
+        throw new IOException("the body file is shorter than it was");
+      }
     } catch (SSLException e) {
-      stop.check();
-      throw new RequestException(RequestException.Code.TLS, "TLS refused", e);
+      throw committed ? noAnswer(stop, e) : sendFailure(stop, RequestException.Code.TLS, "TLS refused", e);
     } catch (IOException e) {
+      throw committed ? noAnswer(stop, e) : sendFailure(stop, RequestException.Code.SEND, "the connection broke while sending", e);
+    }
+    progress.sending(sent, length);
+  }
+
+  private static RequestException sendFailure(RequestStop stop, RequestException.Code code, String reason, IOException e) throws RequestException {
+    stop.check();
+    return new RequestException(code, reason, e);
+  }
+
+  /** A failure once the body may be out: the stop's ABANDONED when the user gave up the wait, else NO_ANSWER. */
+  private static RequestException noAnswer(RequestStop stop, Exception e) throws RequestException {
+    stop.check();
+    return new RequestException(RequestException.Code.NO_ANSWER, "no answer could be read", e);
+  }
+
+  /** The answer, of any status, for the app to judge; at most MAX_ANSWER_BYTES of it. */
+  private static Answer answer(HttpsURLConnection connection, RequestStop stop) throws RequestException {
+    try {
+      int status = connection.getResponseCode();
+      long declared = connection.getContentLengthLong();
+      if (declared > MAX_ANSWER_BYTES) {
+        throw tooLong();
+      }
+      List<byte[]> blocks = new ArrayList<>();
+      int total = 0;
+      try (InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream()) {
+        if (in != null) {
+          byte[] block = new byte[BLOCK];
+          for (int n; (n = in.read(block)) > 0; ) {
+            if (total + (long) n > MAX_ANSWER_BYTES) {
+              throw tooLong();
+            }
+            byte[] copy = new byte[n];
+            System.arraycopy(block, 0, copy, 0, n);
+            blocks.add(copy);
+            total += n;
+          }
+        }
+      }
+      if (declared >= 0 && total != declared) {
+        throw new IOException("the answer was cut short");
+      }
+      // A cancel that came while the last bytes arrived has already been told it was taken.
       stop.check();
-      throw new RequestException(RequestException.Code.SEND, "the connection broke while sending", e);
+      byte[] all = new byte[total];
+      int at = 0;
+      for (byte[] block : blocks) {
+        System.arraycopy(block, 0, all, at, block.length);
+        at += block.length;
+      }
+      return new Answer(status, all);
+    } catch (IOException e) {
+      throw noAnswer(stop, e);
     }
   }
 
-  private static Answer answer(HttpsURLConnection connection) throws RequestException {
-    int status;
-    try {
-      status = connection.getResponseCode();
-    } catch (IOException e) {
-      throw new RequestException(RequestException.Code.ANSWER, "no answer", e);
-    }
-    if (status != 200 && status != 400) {
-      throw new RequestException(RequestException.Code.STATUS, "status " + status, null);
-    }
-    long declared = connection.getContentLengthLong();
-    if (declared > MAX_ANSWER_BYTES) {
-      throw new RequestException(RequestException.Code.TOO_LONG, "the answer is longer than 16 MiB", null);
-    }
-    List<byte[]> blocks = new ArrayList<>();
-    int total = 0;
-    try (InputStream in = status == 200 ? connection.getInputStream() : connection.getErrorStream()) {
-      if (in != null) {
-        byte[] block = new byte[BLOCK];
-        for (int n; (n = in.read(block)) > 0; ) {
-          if (total + (long) n > MAX_ANSWER_BYTES) {
-            throw new RequestException(RequestException.Code.TOO_LONG, "the answer is longer than 16 MiB", null);
-          }
-          byte[] copy = new byte[n];
-          System.arraycopy(block, 0, copy, 0, n);
-          blocks.add(copy);
-          total += n;
-        }
-      }
-    } catch (IOException e) {
-      throw new RequestException(RequestException.Code.ANSWER, "the answer was cut short", e);
-    }
-    if (declared >= 0 && total != declared) {
-      throw new RequestException(RequestException.Code.ANSWER, "the answer was cut short", null);
-    }
-    byte[] all = new byte[total];
-    int at = 0;
-    for (byte[] block : blocks) {
-      System.arraycopy(block, 0, all, at, block.length);
-      at += block.length;
-    }
-    return new Answer(status, all);
+  private static RequestException tooLong() {
+    return new RequestException(RequestException.Code.NO_ANSWER, "the answer is longer than 16 MiB", null);
   }
 }

@@ -16,18 +16,20 @@ public final class RequestException extends Exception {
     UNREACHABLE,
     /** The TLS handshake failed: a certificate not trusted, expired or for another host. */
     TLS,
-    /** The connection broke while the body went out. */
+    /** The connection broke while the body went out, before its last byte: the service cannot have filed it. */
     SEND,
     /** The user stopped the request before its whole body was out: the service cannot have filed it. */
     CANCELLED,
     /** Nothing went out for the stall time before the whole body was: stopped, and the service cannot have filed it. */
     STALLED,
-    /** The service answered with a status other than 200 or 400 (a redirect included). */
-    STATUS,
-    /** The answer was cut short or could not be read. */
-    ANSWER,
-    /** The answer is longer than the limit; the rest of it was not read. */
-    TOO_LONG
+    /**
+     * The whole body was handed to the connection and no usable answer came: the connection
+     * broke, or the answer was cut short, unreadable or longer than the limit. The service may
+     * have filed it.
+     */
+    NO_ANSWER,
+    /** The whole body was handed to the connection and the user gave up the wait for its answer. The service may have filed it. */
+    ABANDONED
   }
 
   private static final long serialVersionUID = 1L;

@@ -4,85 +4,92 @@ import java.io.IOException;
 import java.net.InetAddress;
 import java.net.Socket;
 import java.net.SocketException;
-import java.util.concurrent.TimeUnit;
 import javax.net.ssl.SSLSocketFactory;
 
 /**
- * Ends a request while its body is still going out: at the user's word ({@link #cancel}), or
- * when no byte of it has gone out for the stall time. A body cut short is no envelope the
- * service can open, so a request stopped this way is one the service cannot have filed. Just
- * before the last byte of the body is handed to the connection the request is committed: from
- * then on nothing stops it, and it waits for its answer.
+ * Ends a request at the user's word ({@link #cancel}), or while its body is still going out
+ * when no byte of it has gone out for the stall time ({@link IdleTime}). Until the body is out
+ * a stop leaves the service a body cut short, which is no envelope it can open: such a request
+ * is one the service cannot have filed. Just before the last byte of the body is handed to the
+ * connection the request is committed: the stall guard ends, and a cancel from then on gives
+ * up the wait for the answer (ABANDONED), the service having perhaps filed it.
  *
- * <p>A write blocked on a connection that takes nothing ends only when its socket is closed,
- * and closing the TLS socket itself waits for that very write, so the stop closes the plain
- * socket under it: the connection is made through {@link #sockets}, which keeps that socket.
+ * <p>A write or read blocked on a connection that moves nothing ends only when its socket is
+ * closed, and closing the TLS socket itself waits for a blocked write, so the stop closes the
+ * plain socket under it: the connection is made through {@link #sockets}, which keeps that socket.
  */
 public final class RequestStop {
-  private enum State { OPEN, STOPPED, COMMITTED }
+  private enum State { OPEN, STOPPED, COMMITTED, ABANDONED, ENDED }
 
-  private final long stallNanos;
+  private final long stallMillis;
+  private final IdleTime idle;
   private State state = State.OPEN;
   private RequestException.Code reason;
   private Socket socket;
-  private long lastSent = System.nanoTime();
 
   /** A stop whose stall guard ends the request after `stallMillis` without a byte sent. */
   public RequestStop(long stallMillis) {
-    if (stallMillis <= 0) {
-      throw new IllegalArgumentException("the stall time must be positive");
-    }
-    this.stallNanos = TimeUnit.MILLISECONDS.toNanos(stallMillis);
+    this.stallMillis = stallMillis;
+    this.idle = new IdleTime(System::nanoTime, stallMillis);
   }
 
-  /** Stops the request unless it is committed; true when it is stopped (now or before). */
-  public boolean cancel() {
-    return stop(RequestException.Code.CANCELLED);
-  }
-
-  long stallMillis() {
-    return TimeUnit.NANOSECONDS.toMillis(stallNanos);
-  }
-
-  private synchronized boolean stop(RequestException.Code why) {
-    if (state == State.COMMITTED) {
+  /**
+   * Stops the request: before its body is out it fails with CANCELLED, after that with
+   * ABANDONED. True when it is stopped (now or before); false once it has ended.
+   */
+  public synchronized boolean cancel() {
+    if (state == State.ENDED) {
       return false;
     }
     if (state == State.OPEN) {
-      state = State.STOPPED;
-      reason = why;
-      closeSocket();
-      notifyAll();
+      stop(State.STOPPED, RequestException.Code.CANCELLED);
+    } else if (state == State.COMMITTED) {
+      stop(State.ABANDONED, RequestException.Code.ABANDONED);
     }
     return true;
   }
 
+  long stallMillis() {
+    return stallMillis;
+  }
+
+  private void stop(State to, RequestException.Code why) {
+    state = to;
+    reason = why;
+    closeSocket();
+    notifyAll();
+  }
+
   /** Body bytes went out: the stall time starts again. */
-  synchronized void sent() {
-    lastSent = System.nanoTime();
+  void sent() {
+    idle.reset();
   }
 
   /** Fails with the stop's code when the request was stopped. */
   synchronized void check() throws RequestException {
-    if (state == State.STOPPED) {
-      throw stopped();
+    if (state == State.STOPPED || state == State.ABANDONED) {
+      throw new RequestException(reason, message(reason), null);
     }
   }
 
-  /** The last byte is about to go out: nothing stops the request from now on. Fails when it was stopped first. */
+  private String message(RequestException.Code why) {
+    switch (why) {
+      case CANCELLED: return "cancelled by the user";
+      case STALLED: return "no byte sent for " + stallMillis + " ms";
+      default: return "the wait for the answer was given up";
+    }
+  }
+
+  /** The last byte is about to go out: the stall guard ends, and a stop now gives up the answer. Fails when it was stopped first. */
   synchronized void commit() throws RequestException {
     check();
     state = State.COMMITTED;
     notifyAll();
   }
 
-  private RequestException stopped() {
-    return new RequestException(reason, reason == RequestException.Code.CANCELLED ? "cancelled by the user" : "no byte sent for " + stallMillis() + " ms", null);
-  }
-
   private synchronized void keep(Socket plain) {
     socket = plain;
-    if (state == State.STOPPED) {
+    if (state == State.STOPPED || state == State.ABANDONED) {
       closeSocket();
     }
   }
@@ -92,7 +99,7 @@ public final class RequestStop {
       try {
         socket.close();
       } catch (IOException e) {
-        // Closed either way: the blocked write ends.
+        // Closed either way: the blocked write or read ends.
       }
     }
   }
@@ -102,21 +109,19 @@ public final class RequestStop {
    * {@link #end} ends the watch of a request that failed otherwise.
    */
   void guard() {
+    idle.reset();
     Thread watch = new Thread(this::watch, "orvel-request-stall-guard");
     watch.setDaemon(true);
     watch.start();
   }
 
   private synchronized void watch() {
-    lastSent = System.nanoTime();
     try {
       while (state == State.OPEN) {
-        long left = lastSent + stallNanos - System.nanoTime();
-        if (left <= 0) {
-          stop(RequestException.Code.STALLED);
-          return;
+        wait(idle.tickMillis());
+        if (state == State.OPEN && idle.tick()) {
+          stop(State.STOPPED, RequestException.Code.STALLED);
         }
-        TimeUnit.NANOSECONDS.timedWait(this, left);
       }
     } catch (InterruptedException e) {
       Thread.currentThread().interrupt();
@@ -125,10 +130,8 @@ public final class RequestStop {
 
   /** The request is over, however it ended: the watch ends, and a later cancel is refused. */
   synchronized void end() {
-    if (state == State.OPEN) {
-      state = State.COMMITTED;
-      notifyAll();
-    }
+    state = State.ENDED;
+    notifyAll();
   }
 
   /**

@@ -1,0 +1,13 @@
+package android.app;
+
+import android.content.Context;
+import android.content.Intent;
+
+// Stub of the Android class for compiling the Kotlin glue: the members it uses, as documented.
+public final class PendingIntent {
+  public static final int FLAG_IMMUTABLE = 67108864;
+
+  public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) {
+    throw new RuntimeException("Stub!");
+  }
+}
