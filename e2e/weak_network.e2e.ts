@@ -42,14 +42,18 @@ test.describe('an upload to a service that stopped taking it', () => {
     await expect(page.getByText(/전송 중… \d+%/)).toBeVisible({ timeout: 60_000 });
   };
 
-  test('"취소" on the progress card stops it: the page and the user are told that nothing was filed', async ({ app }) => {
+  test('"취소" on the progress card stops it: the page and the user are told that nothing was filed, and it is no error', async ({
+    app,
+  }) => {
     const { page } = app;
     await sendToHungService(app, '취소할 신청');
     await app.tap(page.getByRole('button', { name: '취소' }));
     await expect(page.getByText('개통 신청 전송을 취소했습니다. 신청은 접수되지 않았습니다.')).toBeVisible();
+    await expect(page.getByText('개통 신청 취소', { exact: true })).toBeVisible();
+    await expect(page.getByText(/오류/)).toHaveCount(0);
     await expect(page.getByText(/전송 중…/)).toBeHidden();
     await expect(app.web().locator('#message')).toContainText('처리되지 않았습니다');
-    await app.tap(page.getByText('Close', { exact: true }));
+    await app.tap(page.getByText('확인', { exact: true }));
     expect(await app.received()).toEqual([]);
   });
 

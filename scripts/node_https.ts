@@ -6,7 +6,7 @@
 import { request as httpsRequest } from 'node:https';
 
 import { MAX_RESPONSE_BYTES, responseTooLong } from '../src/platform/http';
-import type { Http, HttpResponse } from '../src/platform/types';
+import { AnswerUnknown, type Http, type HttpResponse } from '../src/platform/types';
 
 export interface NodeHttpsOptions {
   /** The certificates to trust, in place of Node's own list; Node's list by default. */
@@ -22,13 +22,17 @@ export function nodeHttps({ ca, timeoutMs }: NodeHttpsOptions = {}): Http {
         const text = typeof request.body === 'string' || request.body === undefined ? request.body : request.body.join('');
         const body = text === undefined ? undefined : Buffer.from(text, 'utf8');
         const headers = { ...request.headers, ...(body ? { 'Content-Length': String(body.length) } : {}) };
+        // Once the whole body of a stoppable request (an activation request) is out, a failure
+        // leaves the outcome unknown, as in the app's facility.
+        let bodyOut = false;
+        const fail = (error: Error) => reject(bodyOut && request.stop ? new AnswerUnknown('broken') : error);
         // No agent: each exchange has a connection of its own, closed when it ends.
         const outgoing = httpsRequest(request.url, { method: request.method, headers, ca, agent: false }, (incoming) => {
           const chunks: Buffer[] = [];
           let received = 0;
           const refuse = () => {
             outgoing.destroy();
-            reject(responseTooLong());
+            fail(responseTooLong());
           };
           if (Number(incoming.headers['content-length']) > MAX_RESPONSE_BYTES) return refuse();
           incoming.on('data', (chunk: Buffer) => {
@@ -36,7 +40,7 @@ export function nodeHttps({ ca, timeoutMs }: NodeHttpsOptions = {}): Http {
             if (received > MAX_RESPONSE_BYTES) refuse();
             else chunks.push(chunk);
           });
-          incoming.on('error', reject);
+          incoming.on('error', fail);
           incoming.on('end', () => {
             const status = incoming.statusCode ?? 0;
             const redirected = status >= 300 && status < 400;
@@ -47,7 +51,8 @@ export function nodeHttps({ ca, timeoutMs }: NodeHttpsOptions = {}): Http {
           const deadline = setTimeout(() => outgoing.destroy(new Error(`no whole answer within ${timeoutMs / 1000} s`)), timeoutMs);
           outgoing.on('close', () => clearTimeout(deadline));
         }
-        outgoing.on('error', reject);
+        outgoing.on('finish', () => (bodyOut = true));
+        outgoing.on('error', fail);
         outgoing.end(body);
       }),
   };

@@ -7,16 +7,23 @@ import { type Certificate, makeCertificate } from './certificate';
 
 // Faults of the service's own making, for tests: what the app meets when the service, or
 // something between it and the app, misbehaves. A path fault answers in place of the
-// service, which never sees the request, so nothing is stored; a certificate fault shows
-// every new connection another certificate.
+// service, which never sees the request, so nothing is stored; an answer fault acts on the
+// service's own answer, once it has stored the request; a certificate fault shows every new
+// connection another certificate.
 
 /** What a path answers instead of the service. */
 export type PathFault = 'status 500' | 'redirect' | 'HTML page' | 'body cut short' | 'slow body' | 'huge body' | 'hangs';
 export type CertificateFault = 'untrusted certificate' | 'expired certificate';
+/**
+ * What becomes of the service's own answer, once it has handled (and stored) the request: the
+ * connection is cut before the answer goes out, or the answer is held until `releaseAnswers()`.
+ */
+export type AnswerFault = 'cut' | 'held';
 
 export interface Faults {
   /** By request path, without the query. */
   paths?: Partial<Record<string, PathFault>>;
+  answers?: Partial<Record<string, AnswerFault>>;
   certificate?: CertificateFault;
 }
 
@@ -50,6 +57,7 @@ export class ServiceFaults {
   private own: Certificate | null = null;
   private readonly slowAnswers = new Set<ServerResponse>();
   private readonly hungRequests = new Set<IncomingMessage>();
+  private readonly heldAnswers = new Set<() => void>();
 
   private constructor(private readonly certificates: Record<CertificateFault, Certificate>) {}
 
@@ -93,7 +101,14 @@ export class ServiceFaults {
       const fault = this.faults.paths?.[path];
       if (fault && fault !== 'hangs') return this.answer(reply, path, fault);
     });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const fault = this.faults.answers?.[request.url.split('?')[0]];
+      if (fault === 'cut') request.raw.socket.destroy();
+      if (fault === 'held') await new Promise<void>((release) => this.heldAnswers.add(release));
+      return payload;
+    });
     app.addHook('preClose', (done) => {
+      this.releaseAnswers();
       this.slowAnswers.forEach((answer) => answer.destroy());
       this.hungRequests.forEach((upload) => upload.socket.destroy());
       done();
@@ -106,6 +121,12 @@ export class ServiceFaults {
     this.faults = faults;
     const shown = faults.certificate ? this.certificates[faults.certificate] : this.own;
     this.server.setSecureContext({ key: shown.key, cert: shown.cert });
+  }
+
+  /** Lets every held answer go out. */
+  releaseAnswers(): void {
+    this.heldAnswers.forEach((release) => release());
+    this.heldAnswers.clear();
   }
 
   /** Ends every slow answer still going, as a dropped connection would. */

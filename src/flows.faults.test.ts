@@ -18,7 +18,7 @@ import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
 import { DialogCenter } from './utils/dialogs';
 import { setLogSink } from './utils/log';
-import { ACTIVATION_TEXTS } from './webview/activation_request';
+import { OUTCOME_TEXTS } from './webview/activation_outcome';
 import { WEBVIEW_TEXTS } from './webview/web_host_state';
 
 // The login and an activation request, through their screen states with the real
@@ -158,7 +158,13 @@ interface FaultCase {
   why: RegExp;
   /** What the login screen tells the user. */
   loginText: string;
+  /** What an activation request's outcome is: not sent (the page hears failActivation()), or unknown (it hears nothing). */
+  activation: { text: string; unknown: boolean; why?: RegExp };
 }
+
+const NOT_SENT = { text: OUTCOME_TEXTS.failed, unknown: false };
+const UNREADABLE = { text: OUTCOME_TEXTS.unreadable, unknown: true };
+const BROKEN = { text: OUTCOME_TEXTS.broken, unknown: true, why: /No answer could be read after the body was out/ };
 
 const pathFault =
   (fault: NonNullable<Faults['paths']>[string]): FaultCase['begin'] =>
@@ -174,33 +180,56 @@ const FAULTS: FaultCase[] = [
     },
     why: /ECONNREFUSED/,
     loginText: LOGIN_TEXTS.unreachable,
+    activation: NOT_SENT,
   },
   {
     name: 'untrusted certificate',
     begin: () => service.faults.set({ certificate: 'untrusted certificate' }),
     why: /self-signed/,
     loginText: LOGIN_TEXTS.unreachable,
+    activation: NOT_SENT,
   },
   {
     name: 'expired certificate',
     begin: () => service.faults.set({ certificate: 'expired certificate' }),
     why: /expired/,
     loginText: LOGIN_TEXTS.unreachable,
+    activation: NOT_SENT,
   },
-  { name: 'status 500', begin: pathFault('status 500'), why: /Failed to (auth login|Request Ok)!/, loginText: LOGIN_TEXTS.serviceFailed },
-  { name: 'redirect', begin: pathFault('redirect'), why: /Failed to (auth login|Request Ok)!/, loginText: LOGIN_TEXTS.serviceFailed },
+  {
+    name: 'status 500',
+    begin: pathFault('status 500'),
+    why: /Failed to (auth login|Request Ok)!/,
+    loginText: LOGIN_TEXTS.serviceFailed,
+    activation: UNREADABLE,
+  },
+  {
+    name: 'redirect',
+    begin: pathFault('redirect'),
+    why: /Failed to (auth login|Request Ok)!/,
+    loginText: LOGIN_TEXTS.serviceFailed,
+    activation: UNREADABLE,
+  },
   {
     name: '200 with an HTML page',
     begin: pathFault('HTML page'),
     why: /Envelope failed at the percent stage/,
     loginText: LOGIN_TEXTS.unusableAnswer,
+    activation: UNREADABLE,
   },
-  { name: 'body cut short', begin: pathFault('body cut short'), why: /aborted|ECONNRESET/, loginText: LOGIN_TEXTS.unreachable },
+  {
+    name: 'body cut short',
+    begin: pathFault('body cut short'),
+    why: /aborted|ECONNRESET/,
+    loginText: LOGIN_TEXTS.unreachable,
+    activation: BROKEN,
+  },
   {
     name: 'huge body',
     begin: pathFault('huge body'),
     why: new RegExp(`longer than ${16 * 1024 * 1024} bytes`),
     loginText: LOGIN_TEXTS.unreachable,
+    activation: BROKEN,
   },
 ];
 
@@ -231,10 +260,11 @@ describe.each(FAULTS)('the service faults: $name', (fault) => {
     const before = await storedRequests();
     await fault.begin('/activate/request-ok');
     await expect(submit()).resolves.toBeNull();
-    await until('failActivation()', () => page.pageCalls.length > 0);
-    expect(page.pageCalls).toEqual([['failActivation']]);
-    expect(shown(dialogs)).toEqual([[ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed]]);
-    expect(lines.find((line) => line.startsWith('Activation request failed:'))).toMatch(fault.why);
+    await until('the outcome dialog', () => dialogs.open.length > 0);
+    const { text, unknown, why } = fault.activation;
+    expect(page.pageCalls).toEqual(unknown ? [] : [['failActivation']]);
+    expect(shown(dialogs)).toEqual([[unknown ? OUTCOME_TEXTS.unknownTitle : OUTCOME_TEXTS.errorTitle, text]]);
+    expect(lines.find((line) => line.startsWith('Activation request failed:'))).toMatch(why ?? fault.why);
 
     closeAll(dialogs);
     await endFault(fault);
@@ -242,6 +272,20 @@ describe.each(FAULTS)('the service faults: $name', (fault) => {
     await submit();
     await until('completeActivation()', () => page.pageCalls.length > 0);
     expect(page.pageCalls).toEqual([['completeActivation']]);
+    expectStoredOnce(before, await storedRequests());
+  });
+});
+
+describe('an answer cut off after the service stored the request', () => {
+  it('is told as unknown: the page hears no failure, and the user is asked to look in the request list', async () => {
+    const { page, dialogs, submit } = await workspace();
+    const before = await storedRequests();
+    service.faults.set({ answers: { '/activate/request-ok': 'cut' } });
+    await submit();
+    await until('the outcome dialog', () => dialogs.open.length > 0);
+    service.faults.set();
+    expect(page.pageCalls).toEqual([]);
+    expect(shown(dialogs)).toEqual([[OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.broken]]);
     expectStoredOnce(before, await storedRequests());
   });
 });
@@ -289,7 +333,7 @@ describe('an answer that comes one byte a second', () => {
     expect(shown(dialogs)).toEqual([]);
   });
 
-  it('leaves the web host screen usable; the page can send again, and the first request ends with failActivation()', async () => {
+  it('leaves the web host screen usable; the page can send again, and the first request ends as unknown', async () => {
     const { state, page, dialogs, submit } = await workspace();
     const before = await storedRequests();
     service.faults.set({ paths: { '/activate/request-ok': 'slow body' } });
@@ -308,10 +352,11 @@ describe('an answer that comes one byte a second', () => {
     dialogs.press(dialogs.top!.id, WEBVIEW_TEXTS.stay);
     expect(await back).toBe(false);
 
+    // Its body was out: the app cannot tell whether the service has it.
     service.faults.dropSlowAnswers();
-    await until('the first request ends', () => page.pageCalls.length > 1);
-    expect(page.pageCalls).toEqual([['completeActivation'], ['failActivation']]);
-    expect(shown(dialogs)).toEqual([[ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed]]);
+    await until('the first request ends', () => dialogs.open.length > 0);
+    expect(page.pageCalls).toEqual([['completeActivation']]);
+    expect(shown(dialogs)).toEqual([[OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.broken]]);
     expectStoredOnce(before, await storedRequests());
   });
 });

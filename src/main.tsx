@@ -16,6 +16,7 @@ import { makeRouteGenerator, onUnknownRoute } from './routes';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';
 import { toasts } from './utils/toast';
+import { PendingActivations, tellLeftOverActivations } from './webview/pending_activations';
 import { DialogHost } from './widget/dialog_host';
 import { ToastHost } from './widget/toast_host';
 
@@ -105,6 +106,8 @@ function Root() {
       .catch((error) => log(`System interface not prepared: ${error}`))
       .finally(() => setUiReady(true));
     deleteEarlierDocuments(devices.documents).catch((error) => log(`Documents of earlier runs not deleted: ${error}`));
+    // Before any request of this run can be out: every record there now is an earlier run's.
+    void tellLeftOverActivations(new PendingActivations(devices.preferenceStore), dialogs);
   }, []);
   if (!settingsCheck.ok) {
     return (

@@ -122,9 +122,9 @@ describe('secrets in the diagnostic lines', () => {
     await until('the automatic login', () => next.navigator.pushReplacementNamed.mock.calls.length > 0);
   });
 
-  it('an activation request: failed, then sent with the attachment', async () => {
+  it('an activation request: answered with status 500, then sent with the attachment', async () => {
     const http = recordingHttp();
-    const { state, page } = webHostFixture({ files, http, settings: settings() });
+    const { state, page, dialogs } = webHostFixture({ files, http, settings: settings() });
     // The client string of the login before, as the next start loads it.
     globalVariable.clientString = stores.credentialStore.stored.get('clientString') ?? '';
     expect(globalVariable.clientString).not.toBe('');
@@ -140,7 +140,7 @@ describe('secrets in the diagnostic lines', () => {
 
     service.faults.set({ paths: { '/activate/request-ok': 'status 500' } });
     await page.callHandler('requestActivation', request);
-    await until('failActivation()', () => page.pageCalls.some((call) => call[0] === 'failActivation'));
+    await until('the outcome dialog', () => dialogs.open.length > 0);
     service.faults.set();
     await page.callHandler('requestActivation', request);
     await until('completeActivation()', () => page.pageCalls.some((call) => call[0] === 'completeActivation'));

@@ -14,6 +14,7 @@ import {
   FakeFilePicker,
   FakeFiles,
   FakeHttp,
+  FakePreferenceStore,
   fakeRandom,
   FakeSystemUi,
 } from './fake_devices';
@@ -31,6 +32,7 @@ export interface WebHostOptions {
   globalVariable?: GlobalVariable;
   /** The screen's service client; by default its real one, over `http` and `files`. */
   makeApiService?: WebViewDeps['makeApiService'];
+  preferenceStore?: FakePreferenceStore;
 }
 
 /**
@@ -44,6 +46,7 @@ export function webHostFixture({
   settings = REFERENCE_SETTINGS,
   globalVariable = appGlobalVariable,
   makeApiService,
+  preferenceStore = new FakePreferenceStore(),
 }: WebHostOptions = {}) {
   const clock = new FakeClock();
   const systemUi = new FakeSystemUi();
@@ -63,6 +66,7 @@ export function webHostFixture({
       externalLinks,
       random: fakeRandom,
       http,
+      preferenceStore,
     },
     navigator,
     dialogs,
@@ -85,6 +89,7 @@ export function webHostFixture({
     filePicker,
     documentScanner,
     externalLinks,
+    preferenceStore,
     navigator,
     dialogs,
     toasts,

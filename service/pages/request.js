@@ -23,6 +23,7 @@
     pending: '개통 신청을 보내는 중입니다. 잠시 기다려 주세요.',
     completed: '개통 신청이 접수되었습니다.',
     failed: '개통 신청이 처리되지 않았습니다. 입력한 내용과 첨부 파일은 그대로 있으니 다시 신청해 주세요.',
+    unknown: '개통 신청 결과를 알 수 없습니다. 이미 접수되었을 수 있으니, 다시 신청하기 전에 신청 내역을 확인해 주세요.',
     callFailed: '앱이 요청을 처리하지 못했습니다: ',
     noBridge: '앱과 연결되어 있지 않아 요청할 수 없습니다.',
     remove: '삭제',
@@ -216,6 +217,13 @@
   window.failActivation = function () {
     setPending(null);
     showMessage('error', TEXTS.failed);
+  };
+
+  // The request may have been filed: the form is free again and keeps what was sent, but the
+  // page does not invite a second request.
+  window.unknownActivation = function () {
+    setPending(null);
+    showMessage('error', TEXTS.unknown);
   };
 
   // User actions.

@@ -12,6 +12,7 @@ type PageWindow = Window & {
   appToWeb(path: string, name: string, mimeType: string, size: number): void;
   completeActivation(): void;
   failActivation(): void;
+  unknownActivation(): void;
 };
 
 interface Options {
@@ -247,6 +248,20 @@ describe('the request page script', () => {
       const [first, second] = page.sent();
       expect(second).toEqual(first);
       expect(second).toMatchObject({ requestOpenSubscriberName: '홍길동', terminalList: ['SM-S918N'], fileIdList: [SCAN[0]] });
+    });
+
+    it('after unknownActivation, keeps everything and frees the form, but asks to look in the request list first', async () => {
+      const page = await openPage();
+      page.fill(filled);
+      await page.submit();
+      page.window.unknownActivation();
+      expect(page.message()).toEqual({
+        kind: 'notice error',
+        text: expect.stringContaining('다시 신청하기 전에 신청 내역을 확인해 주세요'),
+      });
+      expect(page.message().text).not.toContain('처리되지 않았습니다');
+      expect(page.byId<HTMLButtonElement>('submit').disabled).toBe(false);
+      expect(page.byId('requestOpenSubscriberName').value).toBe('홍길동');
     });
 
     it('clears what was sent after completeActivation, keeping a file announced meanwhile', async () => {

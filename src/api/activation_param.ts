@@ -49,6 +49,23 @@ export class TextTally {
 
 type Entry = { text: string; json?: string } | { file: string };
 
+/** A field whose text cannot be put into the request (a lone surrogate has no UTF-8 form); nothing is sent. */
+export class UnsendableText extends Error {
+  constructor(readonly field: string) {
+    super(`The field ${field} holds a text that cannot be sent`);
+    this.name = 'UnsendableText';
+  }
+}
+
+function encodeField(name: string, value: string): string {
+  try {
+    return `${name}=${encodeURIComponent(value)}`;
+  } catch (error) {
+    if (error instanceof URIError) throw new UnsendableText(name);
+    throw error;
+  }
+}
+
 /**
  * The activation parameter text, as a list of parts. `pieces` gives the text out piece by
  * piece as it is read, so that the whole text never exists at once: each file's base64 is
@@ -66,7 +83,7 @@ export class ActivationParam {
       ['clientString', clientString],
       ...ACTIVATION_FIELDS.map((name): [string, string] => [name, textForm(member(request, name))]),
     ];
-    this.entries.push({ text: fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&') });
+    this.entries.push({ text: fields.map(([name, value]) => encodeField(name, value)).join('&') });
     this.entries.push({ text: '&fileObj=' });
     // The attachment list as compact JSON, percent-encoded piece by piece; base64 needs no
     // escaping inside a JSON text.

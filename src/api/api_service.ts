@@ -1,7 +1,7 @@
 import { type Settings, settings as configuredSettings } from '../config/settings';
 import { type GlobalVariable, globalVariable } from '../globalVariable';
 import { http as platformHttp } from '../platform/http';
-import type { Files, Http, HttpRequest, HttpResponse } from '../platform/types';
+import type { Files, Http, HttpResponse } from '../platform/types';
 import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import { fileNameOf } from '../utils/paths';
@@ -32,7 +32,10 @@ export interface ApiServiceDeps {
 
 /** How far an activation request has come; `percent` is null while it is not known. */
 export interface ActivationProgress {
-  /** Reading the files and wrapping the request, sending it, then, once the whole body is out, waiting for the answer. */
+  /**
+   * Reading the files and wrapping the request, sending it, then, once the whole body is handed
+   * to the network (the service may not have all of it yet), waiting for the answer.
+   */
   phase: 'preparing' | 'sending' | 'waiting';
   percent: number | null;
 }
@@ -43,9 +46,12 @@ export interface RequestOkOptions {
   /**
    * Stops the request while its body is still going out: it fails with UploadStopped, as it
    * does when nothing goes out for the settings' uploadStallSeconds. Once the whole body is out
-   * (the phase "waiting") neither applies and the request waits for its answer.
+   * (the phase "waiting") the stall guard is off, and the signal gives up the wait for the
+   * answer: the request fails with AnswerUnknown, since the service may have it.
    */
   signal?: AbortSignal;
+  /** Runs once everything is ready, before any of the request goes out; the request waits for it. */
+  beforeSend?: () => Promise<void>;
 }
 
 // The device's file system module is loaded when a request first reads a file, so that
@@ -68,6 +74,20 @@ export class ServiceStatusError extends Error {
   ) {
     super(message);
     this.name = 'ServiceStatusError';
+  }
+}
+
+/**
+ * An answer to an activation request with status 200 or 400 whose body is no answer of the
+ * service: not UTF-8, no envelope, or no response model.
+ */
+export class UnreadableAnswer extends Error {
+  constructor(
+    readonly status: number,
+    cause: unknown,
+  ) {
+    super(`The answer with status ${status} cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'UnreadableAnswer';
   }
 }
 
@@ -147,7 +167,7 @@ export class ApiService {
    */
   async ApiRequestOk(
     request: JsonObject,
-    { onProgress, signal = new AbortController().signal }: RequestOkOptions = {},
+    { onProgress, signal = new AbortController().signal, beforeSend }: RequestOkOptions = {},
   ): Promise<ResponseModel> {
     const report = progressReporter(onProgress);
     const stop = { signal, stallMs: this.settings.uploadStallSeconds * 1000 };
@@ -165,8 +185,9 @@ export class ApiService {
 
     if (this.requestSender) {
       log(() => partsLine('########## param ===>>> ', param));
+      await beforeSend?.();
       const response = await this.requestSender.send(this.getRequestOk(), param.parts, this.settings, report, stop);
-      return this.readAnswer(response, REQUEST_OK_FAILED);
+      return this.readActivationAnswer(response);
     }
 
     const contents: Uint8Array[] = [];
@@ -178,13 +199,29 @@ export class ApiService {
     );
     log(() => tallyLine('########## param ===>>> ', param.text));
     log(() => tallyLine('########## fileObj ===>>> ', param.fileObj));
+    await beforeSend?.();
     report('sending', 0);
-    return this.send(this.getRequestOk(), ['p=', ...envelope], REQUEST_OK_FAILED, {
+    const response = await this.http.send({
+      method: 'POST',
+      url: this.getRequestOk(),
+      headers: FORM_HEADERS,
+      body: ['p=', ...envelope],
       onUploadProgress: (sent, total) => {
         if (total > 0) report('sending', sent / total);
       },
       stop,
     });
+    return this.readActivationAnswer(response);
+  }
+
+  /** As readAnswer; a body of status 200 or 400 that cannot be read fails with UnreadableAnswer. */
+  private readActivationAnswer(response: HttpResponse): ResponseModel {
+    if (response.status !== 200 && response.status !== 400) throw new ServiceStatusError(REQUEST_OK_FAILED, response.status);
+    try {
+      return this.readAnswer(response, REQUEST_OK_FAILED);
+    } catch (error) {
+      throw new UnreadableAnswer(response.status, error);
+    }
   }
 
   /** The base64 text of the whole file. */
@@ -196,13 +233,8 @@ export class ApiService {
     return ApiService.AES_encrypt(payload, this.settings, this.envelopeEngine);
   }
 
-  private async send(
-    url: string,
-    body: string | readonly string[],
-    failure: string,
-    upload: Pick<HttpRequest, 'onUploadProgress' | 'stop'> = {},
-  ): Promise<ResponseModel> {
-    const response = await this.http.send({ method: 'POST', url, headers: FORM_HEADERS, body, ...upload });
+  private async send(url: string, body: string, failure: string): Promise<ResponseModel> {
+    const response = await this.http.send({ method: 'POST', url, headers: FORM_HEADERS, body });
     return this.readAnswer(response, failure);
   }
 
@@ -231,7 +263,7 @@ export function fileIdListOf(request: JsonObject): string[] {
 
 /**
  * Reports the progress to `onProgress` only when it has changed, in whole percents. The whole
- * body sent is the phase "waiting": the answer is all that is left.
+ * body handed to the network is the phase "waiting": the answer is all that is left to wait for.
  */
 function progressReporter(onProgress?: (progress: ActivationProgress) => void) {
   let last: ActivationProgress | null = null;

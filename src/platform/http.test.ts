@@ -7,10 +7,12 @@ import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { lookUpPublicIp } from '../page/splash_state';
 import { http, MAX_RESPONSE_BYTES } from './http';
-import { UploadStopped } from './types';
+import { AnswerUnknown, UploadStopped } from './types';
 
 // The platform's HTTP over a stand-in XMLHttpRequest that plays what the browser and React
 // Native's networking do: headers first, then body progress, then the load.
+
+type ProgressListener = (event: { loaded: number; total: number }) => void;
 
 class StandInXhr {
   static readonly HEADERS_RECEIVED = 2;
@@ -25,7 +27,7 @@ class StandInXhr {
   responseURL = '';
   aborted = false;
   url = '';
-  readonly upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null };
+  readonly upload: { onprogress: ProgressListener | null; onload: ProgressListener | null } = { onprogress: null, onload: null };
   onreadystatechange: (() => void) | null = null;
   onprogress: ((event: { loaded: number }) => void) | null = null;
   onload: (() => void) | null = null;
@@ -151,15 +153,39 @@ describe('an upload that can be stopped while its body goes out', () => {
     await expect(request).resolves.toMatchObject({ status: 200 });
   });
 
-  it('once every byte is reported sent, neither a cancel nor a long wait stops it: it waits for its answer', async () => {
-    const user = new AbortController();
-    const request = upload(user.signal);
+  it('once every byte is reported sent, no wait stops it: it waits for its answer', async () => {
+    const request = upload(new AbortController().signal);
     sent(1000);
-    user.abort();
     jest.advanceTimersByTime(10 * STALL_MS);
     expect(StandInXhr.current.aborted).toBe(false);
     StandInXhr.current.answer(200, {}, [5]);
     await expect(request).resolves.toMatchObject({ status: 200 });
+  });
+
+  it.each<[string, () => void, string, AnswerUnknown['reason'] | null]>([
+    ['a cancel once the body is out leaves the outcome unknown: the wait was given up', () => sent(1000), 'abort', 'abandoned'],
+    ['a broken connection once the body is out leaves the outcome unknown', () => sent(1000), 'error', 'broken'],
+    ['an answer past the limit once the body is out leaves the outcome unknown', () => sent(1000), 'long answer', 'broken'],
+    ['a broken connection at 99 % is a failure to send', () => sent(990), 'error', null],
+    [
+      'a broken connection once the upload has ended, its last progress unreported, leaves the outcome unknown',
+      () => {
+        sent(990);
+        StandInXhr.current.upload.onload?.({ loaded: 1000, total: 1000 });
+      },
+      'error',
+      'broken',
+    ],
+  ])('%s', async (_, before, what, reason) => {
+    const user = new AbortController();
+    const request = upload(user.signal);
+    before();
+    if (what === 'abort') user.abort();
+    else if (what === 'error') StandInXhr.current.onerror?.();
+    else StandInXhr.current.answer(200, { 'content-length': String(64 * MiB) }, [MiB]);
+    if (reason) await expect(request).rejects.toEqual(new AnswerUnknown(reason));
+    else await expect(request).rejects.toThrow(TypeError);
+    if (what !== 'error') expect(StandInXhr.current.aborted).toBe(true);
   });
 
   it('a request whose signal is aborted before it goes out is never sent', async () => {

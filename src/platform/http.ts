@@ -1,6 +1,6 @@
 import { sameUrl } from '../base/url';
 import { sendableBody } from './http_body';
-import { type Http, type HttpRequest, type HttpResponse, type UploadStop, UploadStopped } from './types';
+import { AnswerUnknown, type Http, type HttpRequest, type HttpResponse, type UploadStop, UploadStopped } from './types';
 
 // XMLHttpRequest rather than fetch: it reports upload progress and gives the body as
 // bytes on both targets. Certificates are checked by the platform's default rules.
@@ -35,11 +35,16 @@ export const http: Http = {
           guard?.progress(event.loaded, event.total);
           report?.(event.loaded, event.total);
         };
+        // The upload's end, should its last progress not have been reported.
+        xhr.upload.onload = xhr.upload.onprogress;
       }
+      // Once the body is out, a failure leaves the outcome unknown: the service may have it.
+      const failure = (error: Error) => (guard?.bodyOut ? new AnswerUnknown('broken') : error);
       const refuse = () => {
+        const error = failure(responseTooLong());
         guard?.end();
         xhr.abort();
-        reject(responseTooLong());
+        reject(error);
       };
       // A declared length shows a long answer before its body; the progress of the body
       // shows one that declares none.
@@ -58,8 +63,9 @@ export const http: Http = {
         resolve({ status: redirected ? 0 : xhr.status, body });
       };
       xhr.onerror = () => {
+        const error = failure(new TypeError(`Network request failed: ${request.method} ${request.url}`));
         guard?.end();
-        reject(new TypeError(`Network request failed: ${request.method} ${request.url}`));
+        reject(error);
       };
       xhr.ontimeout = xhr.onerror;
       const send = (ready: string | Blob | null) => {
@@ -76,13 +82,14 @@ export const http: Http = {
 };
 
 /**
- * The stop of a request whose body goes out: the signal, or `stallMs` without upload progress,
- * aborts the exchange and fails it with UploadStopped, until every byte of the body is reported
- * sent. From then on the request waits for its answer. A stop before the body is ready means
- * it is never sent.
+ * The stop of a request: until every byte of the body is reported sent, the signal, or `stallMs`
+ * without upload progress, aborts the exchange and fails it with UploadStopped. From then on
+ * the body is out and the stall guard is off: the signal gives up the wait for the answer and
+ * fails it with AnswerUnknown. A stop before the body is ready means it is never sent.
  */
 function watchUpload(xhr: XMLHttpRequest, { signal, stallMs }: UploadStop, fail: (error: Error) => void) {
   let watching = true;
+  let bodyOut = false;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const end = () => {
@@ -90,32 +97,38 @@ function watchUpload(xhr: XMLHttpRequest, { signal, stallMs }: UploadStop, fail:
     clearTimeout(timer);
     signal.removeEventListener('abort', cancel);
   };
-  const stop = (reason: UploadStopped['reason']) => {
+  const stop = (error: Error) => {
     if (!watching) return;
     end();
     stopped = true;
     xhr.abort();
-    fail(new UploadStopped(reason));
+    fail(error);
   };
-  const cancel = () => stop('cancelled');
+  const cancel = () => stop(bodyOut ? new AnswerUnknown('abandoned') : new UploadStopped('cancelled'));
   const rearm = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => stop('stalled'), stallMs);
+    timer = setTimeout(() => stop(new UploadStopped('stalled')), stallMs);
   };
-  if (signal.aborted) stop('cancelled');
+  if (signal.aborted) cancel();
   else signal.addEventListener('abort', cancel);
   return {
     get stopped() {
       return stopped;
+    },
+    /** Every byte of the body has been handed to the network. */
+    get bodyOut() {
+      return bodyOut;
     },
     /** The body has been handed to the stack: the stall time runs from here. */
     start() {
       if (watching) rearm();
     },
     progress(loaded: number, total: number) {
-      if (!watching) return;
-      if (total > 0 && loaded >= total) end();
-      else rearm();
+      if (!watching || bodyOut) return;
+      if (total > 0 && loaded >= total) {
+        bodyOut = true;
+        clearTimeout(timer);
+      } else rearm();
     },
     end,
   };

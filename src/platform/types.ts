@@ -149,15 +149,17 @@ export interface HttpRequest {
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
   /** The answer of the place a redirect leads to is the answer; without it a redirect comes back as status 0. */
   followRedirects?: boolean;
-  /** Ends the request while its body is still going out. */
+  /** Ends the request while its body is still going out; after that, gives up the wait for its answer. */
   stop?: UploadStop;
 }
 
 /**
- * Stops a request while its body is still going out, failing it with UploadStopped: when
- * `signal` is aborted, or when no byte of the body has gone out for `stallMs`. A body cut short
- * is no envelope, so the service cannot have filed such a request. Once the whole body is out
- * neither applies: the request waits for its answer, however long that takes.
+ * The stop of a request. While its body is still going out, the request fails with
+ * UploadStopped when `signal` is aborted, or when no byte of the body has gone out for
+ * `stallMs`: a body cut short is no envelope, so the service cannot have filed it. Once the
+ * whole body has been handed to the network, the stall guard is off (the answer may take its
+ * time), and an aborted `signal` gives up the wait: the exchange is ended and fails with
+ * AnswerUnknown('abandoned'), since the service may have the request.
  */
 export interface UploadStop {
   signal: AbortSignal;

@@ -1,15 +1,26 @@
 import { resetAppState } from '../../test/app_state';
-import { FakeFiles, FakeHttp, settle } from '../../test/fake_devices';
+import { FakeFiles, FakeHttp, FakePreferenceStore, settle } from '../../test/fake_devices';
 import { answeredModel, answeringWebHost, webHostFixture } from '../../test/fake_web_host';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
-import { ApiService } from '../api/api_service';
+import { until } from '../../test/until';
+import { ApiService, REQUEST_OK_FAILED, ServiceStatusError, UnreadableAnswer } from '../api/api_service';
 import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import { EnvelopeError } from '../api/envelope_error';
-import { REQUEST_FAILURES, RequestError } from '../api/native_failures';
+import { REQUEST_FAILURES, RequestError, requestFailureOf } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
-import { UploadStopped } from '../platform/types';
+import { AnswerUnknown, UploadStopped } from '../platform/types';
+import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
-import { ACTIVATION_TEXTS, activationCancellable, activationProgressText, cancelActivation } from './activation_request';
+import { OUTCOME_TEXTS } from './activation_outcome';
+import {
+  ACTIVATION_TEXTS,
+  activationCanPutAway,
+  activationProgressText,
+  ANSWER_LIMIT_MINUTES,
+  cancelActivation,
+  putActivationAway,
+} from './activation_request';
+import { PendingActivations, tellLeftOverActivations } from './pending_activations';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -68,7 +79,7 @@ describe('activation requests from the page', () => {
       await settle();
       expect(http.requests).toEqual([]);
       expect(page.pageCalls).toEqual([['failActivation']]);
-      expect(dialogs.open.map((d) => d.spec.message)).toEqual([ACTIVATION_TEXTS.documentMissing]);
+      expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.documentMissing]);
     });
 
     it('fail the request, saying the document is missing, when the Android module finds one gone', async () => {
@@ -82,53 +93,153 @@ describe('activation requests from the page', () => {
       await page.callHandler('requestActivation', request({ fileIdList: [encodeURIComponent(ID_CARD)] }));
       await settle();
       expect(page.pageCalls).toEqual([['failActivation']]);
-      expect(dialogs.open.map((d) => d.spec.message)).toEqual([ACTIVATION_TEXTS.documentMissing]);
+      expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.documentMissing]);
     });
   });
 
-  it.each<[string, object, string[][]]>([
-    ['result true', { error: { errCode: 0 }, data: { result: true } }, [['completeActivation']]],
-    ['result "true"', { error: { errCode: 0 }, data: { result: 'true' } }, [['failActivation']]],
-    ['result 1', { error: { errCode: 0 }, data: { result: 1 } }, [['failActivation']]],
-    ['no result', { error: { errCode: 0 }, data: {} }, [['failActivation']]],
-  ])('%s: the page hears it, and no dialog shows', async (_, answer, calls) => {
-    const { state, page, dialogs } = answeringWebHost(async () => answeredModel(answer));
+  /** Every way a request can end, with what the page hears and the dialog the user reads. */
+  const OUTCOMES: [string, () => Promise<ResponseModel>, string[][], [string, string] | null][] = [
+    // Answered.
+    ['filed', async () => answeredModel({ error: { errCode: 0 }, data: { result: true } }), [['completeActivation']], null],
+    ['result "true"', async () => answeredModel({ error: { errCode: 0 }, data: { result: 'true' } }), [['failActivation']], null],
+    ['result 1', async () => answeredModel({ error: { errCode: 0 }, data: { result: 1 } }), [['failActivation']], null],
+    ['no result', async () => answeredModel({ error: { errCode: 0 }, data: {} }), [['failActivation']], null],
+    [
+      "refused with the service's message",
+      async () => answeredModel({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }),
+      [['failActivation']],
+      [OUTCOME_TEXTS.errorTitle, '가입자 이름이 없습니다.'],
+    ],
+    [
+      'refused as too large (413)',
+      () => Promise.reject(new ServiceStatusError(REQUEST_OK_FAILED, 413)),
+      [['failActivation']],
+      [OUTCOME_TEXTS.errorTitle, OUTCOME_TEXTS.tooLarge],
+    ],
+    [
+      'refused with a 400 that is no envelope (the document)',
+      () => Promise.reject(new UnreadableAnswer(400, new EnvelopeError('percent', 'not an envelope'))),
+      [['failActivation']],
+      [OUTCOME_TEXTS.errorTitle, OUTCOME_TEXTS.documentRefused],
+    ],
+    // Not sent.
+    [
+      'a connection that fails before the body is out',
+      () => Promise.reject(new TypeError('Network request failed')),
+      [['failActivation']],
+      [OUTCOME_TEXTS.errorTitle, OUTCOME_TEXTS.failed],
+    ],
+    ...['ERR_REQUEST_UNREACHABLE', 'ERR_REQUEST_TLS', 'ERR_REQUEST_SEND', 'ERR_REQUEST_CACHE'].map((code): (typeof OUTCOMES)[number] => [
+      `the native request's ${code}`,
+      () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
+      [['failActivation']],
+      [OUTCOME_TEXTS.errorTitle, OUTCOME_TEXTS.failed],
+    ]),
+    [
+      "the native envelope's refusal of the settings",
+      () => Promise.reject(new EnvelopeError('key', 'refused')),
+      [['failActivation']],
+      [OUTCOME_TEXTS.errorTitle, OUTCOME_TEXTS.failed],
+    ],
+    [
+      'a cancel before the body is out',
+      () => Promise.reject(new UploadStopped('cancelled')),
+      [['failActivation']],
+      [OUTCOME_TEXTS.cancelTitle, OUTCOME_TEXTS.cancelled],
+    ],
+    [
+      'the stall guard',
+      () => Promise.reject(new UploadStopped('stalled')),
+      [['failActivation']],
+      [
+        OUTCOME_TEXTS.errorTitle,
+        '60초 동안 전송이 진행되지 않아 멈췄습니다. 신청은 접수되지 않았습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
+      ],
+    ],
+    // Unknown: the page that defines no unknownActivation() hears nothing.
+    [
+      'a connection broken after the body is out',
+      () => Promise.reject(new AnswerUnknown('broken')),
+      [],
+      [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.broken],
+    ],
+    ...[500, 502, 504, 0].map((status): (typeof OUTCOMES)[number] => [
+      `status ${status}`,
+      () => Promise.reject(new ServiceStatusError(REQUEST_OK_FAILED, status)),
+      [],
+      [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.unreadable],
+    ]),
+    [
+      'a 200 that is no envelope',
+      () => Promise.reject(new UnreadableAnswer(200, new EnvelopeError('percent', 'an HTML page'))),
+      [],
+      [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.unreadable],
+    ],
+    [
+      'an acceptance without data',
+      async () => answeredModel({ error: { errCode: 0 } }),
+      [],
+      [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.unreadable],
+    ],
+    [
+      "the native request's failure once its body is out",
+      () => Promise.reject(requestFailureOf(Object.assign(new Error('reset'), { code: 'ERR_REQUEST_NO_ANSWER' }))),
+      [],
+      [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.broken],
+    ],
+  ];
+
+  it.each(OUTCOMES)('%s: the page hears what it can rely on, and the user reads what to do', async (_, send, calls, dialog) => {
+    const { state, page, dialogs } = answeringWebHost(send);
     state.onCreated(page);
     await expect(page.callHandler('requestActivation', request())).resolves.toBeNull();
     await settle();
     expect(page.pageCalls).toEqual(calls);
-    expect(dialogs.open).toHaveLength(0);
-    expect(lines).toContain(`Evaluating JS: ${calls[0][0]}()`);
+    expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual(dialog ? [dialog] : []);
+    if (dialog?.[0] === OUTCOME_TEXTS.errorTitle) {
+      expect(dialogs.top!.spec.buttons.map((b) => b.label)).toEqual(['Close']);
+      dialogs.tapOutside(dialogs.top!.id);
+      expect(dialogs.open).toHaveLength(0);
+    }
   });
 
-  it.each<[string, () => Promise<ResponseModel>, string]>([
-    [
-      'a refusal',
-      async () => answeredModel({ error: { errCode: 3, errMsg: '가입자 이름이 없습니다.' }, data: { result: true } }),
-      '가입자 이름이 없습니다.',
-    ],
-    ['a failed request', () => Promise.reject(new Error('Failed to Request Ok!')), ACTIVATION_TEXTS.failed],
-    // What the Android module reports of a request it sends whole: every code but a missing file is the same failure.
-    ...Object.keys(REQUEST_FAILURES)
-      .filter((code) => code !== 'ERR_REQUEST_FILE')
-      .map((code): [string, () => Promise<ResponseModel>, string] => [
-        `the native request's ${code}`,
-        () => Promise.reject(new RequestError(code, REQUEST_FAILURES[code])),
-        ACTIVATION_TEXTS.failed,
-      ]),
-    ["the native envelope's refusal of the settings", () => Promise.reject(new EnvelopeError('key', 'refused')), ACTIVATION_TEXTS.failed],
-    ['an answer without data', async () => answeredModel({ error: { errCode: 0 } }), ACTIVATION_TEXTS.unclear],
-  ])('%s: failActivation(), then the activation error dialog', async (_, send, message) => {
-    const { state, page, dialogs } = answeringWebHost(send);
+  it('an unknown outcome never says the request was not sent, nor to try again', () => {
+    const unknown = OUTCOMES.filter(([, , , dialog]) => dialog?.[0] === OUTCOME_TEXTS.unknownTitle).map(([, , , dialog]) => dialog![1]);
+    const texts = [...unknown, OUTCOME_TEXTS.abandoned, OUTCOME_TEXTS.answerLimit(15), OUTCOME_TEXTS.leftOver('')];
+    expect(unknown.length).toBeGreaterThan(5);
+    for (const text of texts) {
+      expect(text).toContain('다시 신청하기 전에 신청 내역에서 접수되었는지 확인해 주세요.');
+      expect(text).not.toMatch(/접수되지 않았|보내지 못했|다시 시도/);
+    }
+  });
+
+  it('a page that defines unknownActivation() hears of an unknown outcome through it, and of no failure', async () => {
+    const { state, page } = answeringWebHost(() => Promise.reject(new AnswerUnknown('broken')));
     state.onCreated(page);
+    page.run('var unknownCalls = 0; function unknownActivation() { unknownCalls++; }');
     await page.callHandler('requestActivation', request());
     await settle();
+    expect(page.run('unknownCalls')).toBe(1);
+    expect(page.pageCalls).toEqual([]);
+  });
+
+  it('a field with a lone surrogate fails the request before anything is sent, saying so', async () => {
+    const http = new FakeHttp(() => Promise.reject(new Error('nothing may be sent')));
+    const makeApiService = () =>
+      new ApiService({
+        http,
+        files: new FakeFiles(),
+        settings: REFERENCE_SETTINGS,
+        envelopeEngine: javaScriptEnvelopeEngine,
+        requestSender: null,
+      });
+    const { state, page, dialogs } = webHostFixture({ http, makeApiService });
+    state.onCreated(page);
+    await page.callHandler('requestActivation', request({ requestOpenNote: 'a\ud83db' }));
+    await settle();
+    expect(http.requests).toEqual([]);
     expect(page.pageCalls).toEqual([['failActivation']]);
-    expect(dialogs.open.map((d) => [d.spec.title, d.spec.message, d.spec.buttons.map((b) => b.label)])).toEqual([
-      [ACTIVATION_TEXTS.errorTitle, message, ['Close']],
-    ]);
-    dialogs.tapOutside(dialogs.top!.id);
-    expect(dialogs.open).toHaveLength(0);
+    expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.unsendableText]);
   });
 
   it.each<[string, unknown[]]>([
@@ -173,66 +284,94 @@ describe('activation requests from the page', () => {
     expect(page.pageCalls).toHaveLength(1);
   });
 
-  describe('a request still sending can be stopped; once its body is out it waits for its answer', () => {
-    /** A service client that sends until told otherwise, and stops as the platform does (UploadStopped). */
+  describe('the card: "취소" while the body goes out sends nothing; once it is handed over, the wait can be given up or put away', () => {
+    /**
+     * A service client that sends until its body is handed over (`handOver`) and answers when told
+     * (`answer`); its stop acts as the platform's does: UploadStopped before the handover,
+     * AnswerUnknown after.
+     */
     function sendingHost() {
-      let sendRest = () => {};
+      let handOver = () => {};
+      let answer = () => {};
       const host = answeringWebHost(
         (_request, options) =>
           new Promise<ResponseModel>((resolve, reject) => {
+            let out = false;
             options?.onProgress?.({ phase: 'sending', percent: 29 });
-            options?.signal?.addEventListener('abort', () => reject(new UploadStopped('cancelled')));
-            sendRest = () => {
+            options?.signal?.addEventListener('abort', () => reject(out ? new AnswerUnknown('abandoned') : new UploadStopped('cancelled')));
+            handOver = () => {
+              out = true;
               options?.onProgress?.({ phase: 'waiting', percent: null });
-              resolve(answeredModel({ error: { errCode: 0 }, data: { result: true } }));
             };
+            answer = () => resolve(answeredModel({ error: { errCode: 0 }, data: { result: true } }));
           }),
       );
       host.state.onCreated(host.page);
-      return { ...host, sendRest: () => sendRest() };
+      return { ...host, handOver: () => handOver(), answer: () => answer() };
     }
 
-    it('"취소" while sending: failActivation(), and a dialog that nothing was filed', async () => {
-      const { state, page, dialogs } = sendingHost();
+    it('"취소" while sending: failActivation(), and a dialog, titled as no error, that nothing was filed', async () => {
+      const { state, page, dialogs, preferenceStore } = sendingHost();
       await page.callHandler('requestActivation', request());
       await settle();
       expect(activationProgressText(state._activationProgress!)).toBe('전송 중… 29%');
-      expect(activationCancellable(state._activationProgress!)).toBe(true);
+      expect(activationCanPutAway(state._activationProgress!)).toBe(false);
       cancelActivation(state);
       await settle();
       expect(state._activationProgress).toBeNull();
       expect(page.pageCalls).toEqual([['failActivation']]);
-      expect(dialogs.open.map((d) => d.spec.message)).toEqual([ACTIVATION_TEXTS.cancelled]);
+      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.cancelTitle, OUTCOME_TEXTS.cancelled]]);
+      expect(dialogs.top!.spec.title).not.toContain('오류');
       expect(state._activationsOut).toBe(0);
+      expect(preferenceStore.stored.size).toBe(0);
     });
 
-    it('once the whole body is out, the card says it waits for the answer and offers no "취소"', async () => {
-      const { state, page, sendRest } = sendingHost();
+    it('once the body is handed over, the card no longer says it is sent, and "취소" gives up the wait: the outcome is unknown', async () => {
+      const { state, page, dialogs, handOver } = sendingHost();
       await page.callHandler('requestActivation', request());
       await settle();
-      const shown: string[] = [];
-      state.subscribe(() => state._activationProgress && shown.push(activationProgressText(state._activationProgress)));
-      sendRest();
+      handOver();
       await settle();
-      expect(shown).toEqual([ACTIVATION_TEXTS.waiting]);
-      expect(activationCancellable({ phase: 'waiting', percent: null })).toBe(false);
+      expect(activationProgressText(state._activationProgress!)).toBe(ACTIVATION_TEXTS.waiting);
+      expect(activationCanPutAway(state._activationProgress!)).toBe(true);
+      cancelActivation(state);
+      await settle();
+      expect(page.pageCalls).toEqual([]);
+      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.abandoned]]);
+    });
+
+    it('put away, the card is gone while the request goes on; its outcome comes as a dialog, and the page hears it too', async () => {
+      const { state, page, dialogs, handOver, answer } = sendingHost();
+      await page.callHandler('requestActivation', request());
+      await settle();
+      handOver();
+      await settle();
+      putActivationAway(state);
+      expect(state._activationProgress).toBeNull();
+      expect(state._activationsOut).toBe(1);
+      answer();
+      await settle();
       expect(page.pageCalls).toEqual([['completeActivation']]);
+      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.outcomeTitle, OUTCOME_TEXTS.filed]]);
     });
 
-    it.each<[string, UploadStopped['reason'], string]>([
-      ['the user', 'cancelled', ACTIVATION_TEXTS.cancelled],
-      [
-        'the stall guard',
-        'stalled',
-        '60초 동안 전송이 진행되지 않아 멈췄습니다. 신청은 접수되지 않았습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
-      ],
-    ])('a request stopped by %s is told as not filed', async (_, reason, message) => {
-      const { state, page, dialogs } = answeringWebHost(() => Promise.reject(new UploadStopped(reason)));
-      state.onCreated(page);
+    it(`an answer that never comes ends the wait after ${ANSWER_LIMIT_MINUTES} minutes from the handover, as unknown`, async () => {
+      const { state, page, dialogs, clock, handOver } = sendingHost();
       await page.callHandler('requestActivation', request());
       await settle();
-      expect(page.pageCalls).toEqual([['failActivation']]);
-      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[ACTIVATION_TEXTS.errorTitle, message]]);
+      // However long the sending takes, the limit counts only from the handover.
+      await clock.advance(2 * ANSWER_LIMIT_MINUTES * 60_000);
+      expect(state._activationsOut).toBe(1);
+      handOver();
+      await settle();
+      await clock.advance(ANSWER_LIMIT_MINUTES * 60_000 - 1);
+      expect(dialogs.open).toHaveLength(0);
+      await clock.advance(1);
+      expect(page.pageCalls).toEqual([]);
+      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([
+        [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.answerLimit(ANSWER_LIMIT_MINUTES)],
+      ]);
+      expect(state._activationsOut).toBe(0);
     });
   });
 
@@ -241,17 +380,18 @@ describe('activation requests from the page', () => {
       [
         'filed',
         async () => answeredModel({ error: { errCode: 0 }, data: { result: true } }),
-        ACTIVATION_TEXTS.outcomeTitle,
-        ACTIVATION_TEXTS.filed,
+        OUTCOME_TEXTS.outcomeTitle,
+        OUTCOME_TEXTS.filed,
       ],
       [
         'not filed',
         async () => answeredModel({ error: { errCode: 0 }, data: { result: false } }),
-        ACTIVATION_TEXTS.outcomeTitle,
-        ACTIVATION_TEXTS.notFiled,
+        OUTCOME_TEXTS.outcomeTitle,
+        OUTCOME_TEXTS.notFiled,
       ],
-      ['refused', async () => answeredModel({ error: { errCode: 3, errMsg: '서류 미비' } }), ACTIVATION_TEXTS.errorTitle, '서류 미비'],
-      ['failed', () => Promise.reject(new Error('Failed to Request Ok!')), ACTIVATION_TEXTS.errorTitle, ACTIVATION_TEXTS.failed],
+      ['refused', async () => answeredModel({ error: { errCode: 3, errMsg: '서류 미비' } }), OUTCOME_TEXTS.errorTitle, '서류 미비'],
+      ['not sent', () => Promise.reject(new TypeError('Network request failed')), OUTCOME_TEXTS.errorTitle, OUTCOME_TEXTS.failed],
+      ['unknown', () => Promise.reject(new AnswerUnknown('broken')), OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.broken],
     ])('%s: the app tells the user itself, and calls nothing in the page there now', async (_, outcome, title, message) => {
       let arrive = () => {};
       const { state, page, dialogs } = answeringWebHost(async () => {
@@ -285,10 +425,53 @@ describe('activation requests from the page', () => {
     await settle();
     expect(requests).toEqual([]);
     expect(page.pageCalls.at(-1)).toEqual(['failActivation']);
-    expect(dialogs.open).toHaveLength(1);
+    expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.notAnnounced]);
 
     await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf'] }));
     await settle();
     expect(requests).toHaveLength(1);
+  });
+
+  describe('a record of each request out, for a run that dies before the outcome', () => {
+    it('is written before the request is sent, holds what finds it and no secret, and the outcome clears it', async () => {
+      const preferenceStore = new FakePreferenceStore();
+      let seen: unknown = null;
+      const http = new FakeHttp(() => {
+        seen = JSON.parse(String(preferenceStore.stored.get('activationsOut')));
+        return Promise.reject(new TypeError('Network request failed'));
+      });
+      const makeApiService = () =>
+        new ApiService({
+          http,
+          files: new FakeFiles(),
+          settings: REFERENCE_SETTINGS,
+          envelopeEngine: javaScriptEnvelopeEngine,
+          requestSender: null,
+        });
+      const { state, page, clock } = webHostFixture({ http, makeApiService, preferenceStore });
+      state.onCreated(page);
+      await page.callHandler('requestActivation', request({ requestOpenSubscriberName: ' 홍길동 ' }));
+      await until('the request is sent', () => http.requests.length > 0);
+      await settle();
+      expect(seen).toEqual([{ id: expect.any(String), at: clock.now(), subscriber: '홍길동', files: 0 }]);
+      expect(JSON.stringify(seen)).not.toContain('tok 1');
+      expect(preferenceStore.stored.has('activationsOut')).toBe(false);
+    });
+
+    it('left over, is told once at the next start as unknown, with the same advice', async () => {
+      const store = new FakePreferenceStore();
+      const at = new Date(2027, 0, 2, 9, 5).getTime() * 1000;
+      store.stored.set('activationsOut', JSON.stringify([{ id: '1', at, subscriber: '홍길동', files: 2 }]));
+      const dialogs = new DialogCenter();
+      void tellLeftOverActivations(new PendingActivations(store), dialogs);
+      await settle();
+      expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([
+        [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.leftOver('· 1월 2일 09:05, 가입자 홍길동, 첨부 2개')],
+      ]);
+      expect(store.stored.size).toBe(0);
+      dialogs.press(dialogs.top!.id, OUTCOME_TEXTS.okButton);
+      await tellLeftOverActivations(new PendingActivations(store), dialogs);
+      expect(dialogs.open).toHaveLength(0);
+    });
   });
 });

@@ -1,46 +1,80 @@
 import { type ActivationProgress, type ApiService, fileIdListOf } from '../api/api_service';
-import { isJsonObject, type JsonObject, parseJson } from '../api/json';
-import { RequestError } from '../api/native_failures';
+import { isJsonObject, type JsonObject, member, parseJson } from '../api/json';
 import type { ResponseModel } from '../api/response_model';
 import { textForm } from '../api/text_form';
 import { errorText } from '../base/errors';
-import { FileMissingError, UploadStopped } from '../platform/types';
+import type { Clock } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
+import { answerOutcome, failureOutcome, FileNotAnnounced, type GaveUp, type Outcome, OUTCOME_TEXTS } from './activation_outcome';
+import { type PendingActivations, recordedName } from './pending_activations';
 
 export const ACTIVATION_TEXTS = {
-  errorTitle: '개통 신청 오류',
-  errorButton: 'Close',
-  // What the user is told when a request could not be completed, or its answer was not usable.
-  failed: '개통 신청을 보내지 못했습니다. 연결을 확인한 뒤 다시 시도해 주세요.',
-  unclear: '개통 신청 결과를 확인할 수 없습니다. 신청 내역을 확인해 주세요.',
-  documentMissing: '첨부한 문서를 찾을 수 없습니다. 문서를 다시 첨부한 뒤 신청해 주세요.',
-  // A request stopped while its body was still going out: the service cannot have filed it.
-  cancelled: '개통 신청 전송을 취소했습니다. 신청은 접수되지 않았습니다.',
-  stalled: (seconds: number) =>
-    `${seconds}초 동안 전송이 진행되지 않아 멈췄습니다. 신청은 접수되지 않았습니다. 연결을 확인한 뒤 다시 시도해 주세요.`,
   // The card over the page.
   preparing: '개통 신청 준비 중…',
   sending: '전송 중…',
-  waiting: '전송을 마쳤습니다. 결과를 기다리는 중…',
+  // The body is handed to the network: the service may have it, or not yet.
+  waiting: '서비스의 응답을 기다리는 중…',
+  waitingNote: '신청이 이미 전달되었을 수 있어, 지금 취소해도 접수될 수 있습니다. 숨겨도 결과는 알려 드립니다.',
   cancel: '취소',
-  // The outcome of a request whose page is gone, told by the app itself.
-  outcomeTitle: '개통 신청 결과',
-  filed: '개통 신청이 접수되었습니다.',
-  notFiled: '개통 신청이 접수되지 않았습니다.',
-  outcomeButton: '확인',
+  putAway: '숨기기',
 } as const;
+
+/**
+ * How long the app waits for the answer once the body is handed over; then the outcome is
+ * unknown. The service takes up to 600 s for a request to arrive whole (the largest body on a
+ * slow line), and the last of the body may still be on its way when the app has handed it
+ * over; 15 minutes leaves room for that, the service's decoding and storing, and the answer's
+ * way back. Only a connection that died without a word waits this long: the user can give up
+ * the wait, or put the card away, at any time.
+ */
+export const ANSWER_LIMIT_MINUTES = 15;
+
+/** One activation request, from the page's call to its outcome. */
+export class ActivationRun {
+  readonly stop = new AbortController();
+  /** The user put the card away: the outcome comes as a dialog. */
+  putAway = false;
+  gaveUp: GaveUp | null = null;
+  private waiting = false;
+  private finished = false;
+
+  constructor(
+    /** The count of page loads when the page asked: another count at the end means that page is gone. */
+    readonly page: number,
+  ) {}
+
+  /** The body is handed over: from now on only the answer limit ends the wait by itself. */
+  startWaiting(clock: Clock): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    void clock.sleep(ANSWER_LIMIT_MINUTES * 60_000).then(() => this.giveUp('limit'));
+  }
+
+  /** The outcome is in: nothing can stop the request any more. */
+  finish(): void {
+    this.finished = true;
+  }
+
+  /** Stops the request: while its body goes out it is not sent; after that the wait is given up. */
+  giveUp(why: GaveUp): void {
+    if (this.finished || this.stop.signal.aborted) return;
+    if (this.waiting) this.gaveUp = why;
+    this.stop.abort();
+  }
+}
 
 /** What an activation request uses of the web host screen's state. */
 export interface ActivationHost {
-  readonly deps: { dialogs: Dialogs; announcedFiles: Set<string> };
+  readonly deps: { dialogs: Dialogs; announcedFiles: Set<string>; devices: { clock: Clock } };
   readonly settings: { uploadStallSeconds: number };
+  readonly pendingActivations: PendingActivations;
   readonly _apiService: Pick<ApiService, 'ApiRequestOk'>;
   readonly _webViewController: { evaluateJavascript(source: string): Promise<void> } | null;
   /** The request being prepared or sent, shown over the page; null when none is. */
   _activationProgress: ActivationProgress | null;
-  /** Stops the request on the card while its body is still going out ("취소"). */
-  _activationStop: AbortController | null;
+  /** The request whose card is shown. */
+  _activationRun: ActivationRun | null;
   /** Requests asked for and not yet answered: the back key asks before leaving their page. */
   _activationsOut: number;
   /** Page loads started so far: a request that sees another count at its end has lost the page that asked. */
@@ -62,119 +96,108 @@ export function requestActivation(host: ActivationHost, args: unknown[]): void {
   void sendActivation(host, request, fileIdListOf(request));
 }
 
+let records = 0;
+
 // A request reads its documents and changes none: the page may send the same one again.
 async function sendActivation(host: ActivationHost, request: JsonObject, fileIdList: string[]): Promise<void> {
-  const stop = new AbortController();
-  const page = host._pageLoads;
+  const run = new ActivationRun(host._pageLoads);
   // Nothing shows it: the count is for the back key.
   host._activationsOut++;
-  let model: ResponseModel;
+  const clock = host.deps.devices.clock;
+  const recordId = `${clock.now()}-${++records}`;
+  let outcome: Outcome;
   try {
     // Only files this run handed to the page may be read and sent.
-    const unknown = fileIdList.find((id) => !host.deps.announcedFiles.has(id));
-    if (unknown !== undefined) throw new Error('The request names a file the app did not announce');
-    model = await host._apiService.ApiRequestOk(request, {
-      onProgress: (progress) => showProgress(host, progress, stop),
-      signal: stop.signal,
+    if (fileIdList.some((id) => !host.deps.announcedFiles.has(id))) throw new FileNotAnnounced();
+    const model = await host._apiService.ApiRequestOk(request, {
+      onProgress: (progress) => showProgress(host, run, progress),
+      signal: run.stop.signal,
+      beforeSend: () =>
+        host.pendingActivations.add({
+          id: recordId,
+          at: clock.now(),
+          subscriber: recordedName(member(request, 'requestOpenSubscriberName')),
+          files: fileIdList.length,
+        }),
     });
+    log(() => `########## requestActivation value ===>>> ${describeModel(model)}`);
+    outcome = answerOutcome(model);
   } catch (error) {
     log(`Activation request failed: ${errorText(error)}`);
-    ended(host, stop);
-    reportFailure(host, page, failureText(error, host.settings.uploadStallSeconds));
-    return;
+    outcome = failureOutcome(error, {
+      stallSeconds: host.settings.uploadStallSeconds,
+      answerLimitMinutes: ANSWER_LIMIT_MINUTES,
+      gaveUp: run.gaveUp,
+    });
   }
-  ended(host, stop);
-  log(() => `########## requestActivation value ===>>> ${describeModel(model)}`);
-  if (model.errCode !== 0) {
-    reportFailure(host, page, model.errMsg);
-  } else if (model.data === undefined) {
-    reportFailure(host, page, ACTIVATION_TEXTS.unclear);
-  } else if (model.data['result'] === true) {
-    tellPage(host, page, 'completeActivation()', ACTIVATION_TEXTS.filed);
-  } else {
-    tellPage(host, page, 'failActivation()', ACTIVATION_TEXTS.notFiled);
-  }
+  void host.pendingActivations.remove(recordId);
+  ended(host, run);
+  tell(host, run, outcome);
 }
 
-/**
- * What the user is told of a request that failed: a missing document is to be attached again;
- * a stopped request says that nothing was filed.
- */
-function failureText(error: unknown, stallSeconds: number): string {
-  if (isDocumentMissing(error)) return ACTIVATION_TEXTS.documentMissing;
-  if (!(error instanceof UploadStopped)) return ACTIVATION_TEXTS.failed;
-  return error.reason === 'cancelled' ? ACTIVATION_TEXTS.cancelled : ACTIVATION_TEXTS.stalled(stallSeconds);
-}
-
-/** "취소" on the card: stops the request shown while its body is still going out. */
+/** "취소" on the card: before the body is out the request is not sent; after, the wait is given up. */
 export function cancelActivation(host: ActivationHost): void {
   log('Activation request: cancelled by the user');
-  host._activationStop?.abort();
+  host._activationRun?.giveUp('user');
 }
 
-/**
- * Whether the request failed because an attached file is gone (read here, or by the Android
- * module that sends the request whole): the user must attach it again, no retry helps.
- */
-function isDocumentMissing(error: unknown): boolean {
-  return error instanceof FileMissingError || (error instanceof RequestError && error.code === 'ERR_REQUEST_FILE');
+/** "숨기기" on the card: the request goes on behind, and its outcome comes as a dialog. */
+export function putActivationAway(host: ActivationHost): void {
+  const run = host._activationRun;
+  if (!run) return;
+  log('Activation request: the card is put away');
+  run.putAway = true;
+  host.setState(() => {
+    host._activationProgress = null;
+    host._activationRun = null;
+  });
 }
 
-function showProgress(host: ActivationHost, progress: ActivationProgress, stop: AbortController): void {
+function showProgress(host: ActivationHost, run: ActivationRun, progress: ActivationProgress): void {
+  if (progress.phase === 'waiting') run.startWaiting(host.deps.devices.clock);
+  if (run.putAway) return;
   host.setState(() => {
     host._activationProgress = progress;
-    host._activationStop = stop;
+    host._activationRun = run;
   });
 }
 
 /** A request has its outcome: its card goes (another request's comes with its next progress). */
-function ended(host: ActivationHost, stop: AbortController): void {
+function ended(host: ActivationHost, run: ActivationRun): void {
+  run.finish();
   host._activationsOut--;
   host.setState(() => {
-    if (host._activationStop === stop || host._activationStop === null) {
+    if (host._activationRun === run || host._activationRun === null) {
       host._activationProgress = null;
-      host._activationStop = null;
+      host._activationRun = null;
     }
   });
 }
 
 /**
- * Tells the page that asked the outcome. When that page is gone (another page has loaded since),
- * nothing is called in the page there now, and the app tells the user itself.
+ * Tells the page that asked the outcome, and the user where the page does not: when that page
+ * is gone (another page has loaded since, and nothing is called in the page there now), or the
+ * card was put away.
  */
-function tellPage(host: ActivationHost, page: number, script: string, outcome: string): void {
-  if (host._pageLoads === page) {
-    evaluateInPage(host, script);
-    return;
+function tell(host: ActivationHost, run: ActivationRun, outcome: Outcome): void {
+  const pageThere = host._pageLoads === run.page;
+  if (pageThere) {
+    log(`Evaluating JS: ${outcome.pageCall}`);
+    void host._webViewController?.evaluateJavascript(outcome.pageCall);
+  } else {
+    log(`The page of the activation request is gone: not evaluating ${outcome.pageCall}`);
   }
-  log(`The page of the activation request is gone: not evaluating ${script}`);
-  void host.deps.dialogs.show({
-    title: ACTIVATION_TEXTS.outcomeTitle,
-    message: outcome,
-    buttons: [{ label: ACTIVATION_TEXTS.outcomeButton, result: () => undefined }],
-    closeOnTapOutside: false,
-  });
+  if (outcome.dialogWithPage || !pageThere || run.putAway) showDialog(host.deps.dialogs, outcome);
 }
 
-/** Tells the page the request failed (if the page is still there), and the user why. */
-function reportFailure(host: ActivationHost, page: number, message: string): void {
-  if (host._pageLoads === page) evaluateInPage(host, 'failActivation()');
-  else log('The page of the activation request is gone: not evaluating failActivation()');
-  showDialog(host.deps.dialogs, message);
-}
-
-function evaluateInPage(host: ActivationHost, script: string): void {
-  log(`Evaluating JS: ${script}`);
-  void host._webViewController?.evaluateJavascript(script);
-}
-
-/** The activation error dialog; a tap outside closes it too. */
-function showDialog(dialogs: Dialogs, errMsg: string): void {
+/** The activation error dialog (a tap outside closes it too), or the app's own word on the outcome. */
+function showDialog(dialogs: Dialogs, { title, message }: Outcome): void {
+  const error = title === OUTCOME_TEXTS.errorTitle;
   void dialogs.show({
-    title: ACTIVATION_TEXTS.errorTitle,
-    message: errMsg,
-    buttons: [{ label: ACTIVATION_TEXTS.errorButton, result: () => undefined }],
-    closeOnTapOutside: true,
+    title,
+    message,
+    buttons: [{ label: error ? OUTCOME_TEXTS.errorButton : OUTCOME_TEXTS.okButton, result: () => undefined }],
+    closeOnTapOutside: error,
   });
 }
 
@@ -184,9 +207,9 @@ export function activationProgressText({ phase, percent }: ActivationProgress): 
   return percent === null ? label : `${label} ${percent}%`;
 }
 
-/** Whether the card offers "취소": only while the body is still going out, when stopping it files nothing. */
-export function activationCancellable({ phase }: ActivationProgress): boolean {
-  return phase !== 'waiting';
+/** Whether the card can be put away: once the body is handed over, when only the answer is left. */
+export function activationCanPutAway({ phase }: ActivationProgress): boolean {
+  return phase === 'waiting';
 }
 
 function describeModel(model: ResponseModel): string {

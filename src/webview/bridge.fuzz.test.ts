@@ -13,7 +13,7 @@ import { until } from '../../test/until';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import type { PageMessage } from '../platform/types';
-import { ACTIVATION_TEXTS } from './activation_request';
+import { OUTCOME_TEXTS } from './activation_outcome';
 
 // Tens of thousands of page messages that must not make the app read or send anything: from
 // other origins and frames, malformed, with bad "requestActivation" arguments, or naming
@@ -252,7 +252,7 @@ describe('bridge messages that must not make the app read or send', () => {
       altered.map((id) => [id]),
       fc.tuple(altered, fc.boolean()).map(([id, first]) => (first ? [id, ANNOUNCED] : [ANNOUNCED, id])),
     );
-    const told = `failActivation + ${ACTIVATION_TEXTS.errorTitle}`;
+    const told = `failActivation + ${OUTCOME_TEXTS.errorTitle}`;
     fc.assert(
       fc.property(lists, (fileIdList) =>
         assert.equal(outcomeOf(host, fromService(call('requestActivation', [JSON.stringify({ ...REQUEST, fileIdList })]))), told),

@@ -11,6 +11,7 @@ import { type HttpRequest, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { ToastCenter } from '../utils/toast';
+import { OUTCOME_TEXTS } from './activation_outcome';
 import { ACTIVATION_TEXTS } from './activation_request';
 import { NAVIGATION_TEXTS } from './navigation';
 import { WEBVIEW_TEXTS } from './web_host_state';
@@ -84,7 +85,34 @@ describe('the card of an activation request', () => {
     });
     expect(screen.queryByText(/전송 중/)).toBeNull();
     expect(native().document?.pageCalls).toEqual([['failActivation']]);
-    expect(dialogs.open.map((dialog) => dialog.spec.message)).toEqual([ACTIVATION_TEXTS.cancelled]);
+    expect(dialogs.open.map((dialog) => dialog.spec.message)).toEqual([OUTCOME_TEXTS.cancelled]);
+  });
+
+  it('once the body is handed over, says it waits for the answer and can be put away, the request going on', async () => {
+    let answered = false;
+    const waiting = {
+      send: (request: HttpRequest) =>
+        new Promise<never>(() => {
+          request.onUploadProgress?.(1000, 1000);
+          request.stop?.signal.addEventListener('abort', () => (answered = true));
+        }),
+    };
+    const { native } = showHost({ http: waiting });
+    act(() => void native().follow(REQUEST_PAGE));
+    await act(async () => {
+      native().document?.run('AppBridge.callHandler("requestActivation", JSON.stringify({ fileIdList: [] }))');
+      await settle(200);
+    });
+    expect(screen.getByText(ACTIVATION_TEXTS.waiting)).toBeTruthy();
+    expect(screen.getByText(ACTIVATION_TEXTS.waitingNote)).toBeTruthy();
+    expect(screen.queryByText(/전송을 마쳤/)).toBeNull();
+    expect(screen.getByText(ACTIVATION_TEXTS.cancel)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(ACTIVATION_TEXTS.putAway));
+      await settle();
+    });
+    expect(screen.queryByText(ACTIVATION_TEXTS.waiting)).toBeNull();
+    expect(answered).toBe(false);
   });
 });
 

@@ -15,7 +15,7 @@ import { colorButtonWidget } from '../widget/colorButton';
 import { useKeyboardCover } from '../widget/keyboard_room';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
-import { ACTIVATION_TEXTS, activationCancellable, activationProgressText, cancelActivation } from './activation_request';
+import { ACTIVATION_TEXTS, activationCanPutAway, activationProgressText, cancelActivation, putActivationAway } from './activation_request';
 import { announcedFiles } from './announced_files';
 import { BRIDGE_SHIM } from './bridge_shim';
 import { _WebViewState, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
@@ -115,20 +115,26 @@ export function WebView({
                 <ActivityIndicator color={theme.color.primary} aria-hidden importantForAccessibility="no-hide-descendants" />
                 <AppText style={styles.cardText}>{activationProgressText(state._activationProgress)}</AppText>
               </View>
-              {activationCancellable(state._activationProgress) && (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => cancelActivation(state)}
-                  style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-                >
-                  <AppText style={styles.cancelText}>{ACTIVATION_TEXTS.cancel}</AppText>
-                </Pressable>
-              )}
+              {activationCanPutAway(state._activationProgress) && <AppText style={styles.cardNote}>{ACTIVATION_TEXTS.waitingNote}</AppText>}
+              <View style={styles.cardButtons}>
+                {activationCanPutAway(state._activationProgress) && (
+                  <CardButton label={ACTIVATION_TEXTS.putAway} onPress={() => putActivationAway(state)} />
+                )}
+                <CardButton label={ACTIVATION_TEXTS.cancel} onPress={() => cancelActivation(state)} />
+              </View>
             </View>
           </View>
         )}
       </View>
     </SafeAreaView>
+  );
+}
+
+function CardButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}>
+      <AppText style={styles.cancelText}>{label}</AppText>
+    </Pressable>
   );
 }
 
@@ -168,6 +174,8 @@ const styles = StyleSheet.create({
   },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardText: { fontSize: 16, color: '#212121', flexShrink: 1 },
+  cardNote: { fontSize: 14, color: '#616161', textAlign: 'center' },
+  cardButtons: { flexDirection: 'row', gap: 8 },
   cancel: {
     minHeight: theme.minTarget,
     minWidth: 96,

@@ -11,11 +11,12 @@ import { fileNameOf } from '../utils/paths';
 import { ScreenState } from '../utils/screen_state';
 import { TextController } from '../utils/text_controller';
 import type { Toasts } from '../utils/toast';
-import { requestActivation } from './activation_request';
+import { type ActivationRun, requestActivation } from './activation_request';
 import { appToWebCall } from './app_to_web';
 import { scanDocumentAsImages } from './document_capture';
 import { pickFiles } from './file_selection';
 import { NavigationPolicy } from './navigation';
+import { PendingActivations } from './pending_activations';
 import { permissionAnswer } from './permissions';
 import { PullToRefreshController, WebViewController } from './web_view_controller';
 import { webViewOptions } from './webview_options';
@@ -40,7 +41,10 @@ export const WEBVIEW_TEXTS = {
 export const EXIT_WINDOW_MICROS = 2_000_000;
 
 export interface WebViewDeps {
-  devices: Pick<Devices, 'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'externalLinks' | 'random'>;
+  devices: Pick<
+    Devices,
+    'clock' | 'systemUi' | 'files' | 'http' | 'filePicker' | 'documentScanner' | 'externalLinks' | 'random' | 'preferenceStore'
+  >;
   navigator: Navigator;
   dialogs: Dialogs;
   toasts: Toasts;
@@ -66,8 +70,8 @@ export class _WebViewState extends ScreenState {
   _fileNameController = new TextController();
   /** The activation request being prepared or sent, shown over the page; null when none is. */
   _activationProgress: ActivationProgress | null = null;
-  /** Stops the request on the card while its body is still going out ("취소"). */
-  _activationStop: AbortController | null = null;
+  /** The request whose card is shown ("취소" and "숨기기" act on it). */
+  _activationRun: ActivationRun | null = null;
   /** Activation requests asked for and not yet answered. */
   _activationsOut = 0;
   /** Page loads started so far, to tell whether the page that asked for a request is still there. */
@@ -81,6 +85,8 @@ export class _WebViewState extends ScreenState {
   _pageAtTop = true;
 
   readonly settings: Settings;
+  /** The records of the activation requests out, for the next start should this run die. */
+  readonly pendingActivations: PendingActivations;
   /** The service's origin: its pages alone get the bridge and the camera. */
   readonly origin: Origin;
   private readonly navigation: NavigationPolicy;
@@ -88,6 +94,7 @@ export class _WebViewState extends ScreenState {
   constructor(readonly deps: WebViewDeps) {
     super();
     this.settings = deps.settings ?? configuredSettings();
+    this.pendingActivations = new PendingActivations(deps.devices.preferenceStore);
     this.origin = serviceOrigin(this.settings.serviceHost, this.settings.servicePort);
     this.navigation = new NavigationPolicy({ externalLinks: deps.devices.externalLinks, toasts: deps.toasts, clock: deps.devices.clock });
     this._apiService =
