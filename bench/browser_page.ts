@@ -1,5 +1,6 @@
 import { ApiService } from '../src/api/api_service';
 import { type JsonObject, parseJson } from '../src/api/json';
+import { platformEnvelopeEngine, platformRequestSender } from '../src/api/platform_engines';
 import { GlobalVariable } from '../src/globalVariable';
 import { files, webFileStore } from '../src/platform/files.web';
 import { http } from '../src/platform/http';
@@ -45,6 +46,8 @@ async function benchRequest(run: BrowserRun): Promise<BrowserResult> {
     files,
     settings: { serviceHost: run.host, servicePort: run.port, ...run.keys, ipEchoUrl: '', uploadStallSeconds: 60 },
     state: Object.assign(new GlobalVariable(), { clientString: run.clientString }),
+    envelopeEngine: platformEnvelopeEngine,
+    requestSender: platformRequestSender,
   });
   const request = parseJson(
     JSON.stringify({ fileIdList: [encodeURIComponent('/picked/scan.pdf')], requestOpenSubscriberName: 'bench' }),

@@ -203,7 +203,14 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
   const noFiles = async (): Promise<never> => {
     throw new Error('check:service reads no files');
   };
-  const api = new ApiService({ http, settings, state, envelopeEngine: javaScriptEnvelopeEngine, files: { size: noFiles, read: noFiles } });
+  const api = new ApiService({
+    http,
+    settings,
+    state,
+    envelopeEngine: javaScriptEnvelopeEngine,
+    requestSender: null,
+    files: { size: noFiles, read: noFiles },
+  });
 
   const checks: Check[] = [];
   if (options.ipEchoUrl) {

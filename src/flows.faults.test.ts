@@ -7,12 +7,12 @@ import { nodeHttps } from '../scripts/node_https';
 import { makeCertificate } from '../service/certificate';
 import { type Faults, HUGE_BODY_BYTES } from '../service/faults';
 import { logIn, send, startTestService, type TestService } from '../service/testing';
+import { testApiService } from '../test/api_service_deps';
 import { resetAppState } from '../test/app_state';
 import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
 import { until } from '../test/until';
-import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage, LOGIN_TEXTS } from './page/login_state';
@@ -66,7 +66,7 @@ function app() {
   const http = nodeHttps({ ca: `${service.ca}\n${service.faults.expiredCertificate}` });
   const files = new FakeFiles();
   const dialogs = new DialogCenter();
-  const makeApiService = () => new ApiService({ http, files, settings, state: globalVariable });
+  const makeApiService = () => testApiService({ http, files, settings, state: globalVariable });
   return { settings, http, files, dialogs, makeApiService };
 }
 
@@ -93,7 +93,7 @@ function loginScreen() {
     },
     navigator,
     dialogs: parts.dialogs,
-    makeApiService: parts.makeApiService,
+    apiService: parts.makeApiService(),
   });
   state.setMounted(true);
   state.onIdChanged('demo');

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { resetAppState } from '../test/app_state';
 import { FakeDocuments } from '../test/fake_devices';
 import { globalVariable } from './globalVariable';
-import { AppStack, createAppNavigator, deleteEarlierDocuments, myApp as MyApp } from './main';
+import { appServices, AppStack, createAppNavigator, deleteEarlierDocuments, myApp as MyApp } from './main';
 import { CRASH_TEXTS } from './page/crash_boundary';
 import { SplashPage } from './page/splash_page';
 import { setLogSink } from './utils/log';
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 function showApp(initialRoute = '/webMain') {
-  const navigator = createAppNavigator();
+  const navigator = createAppNavigator(appServices());
   render(<AppStack navigator={navigator} initialRoute={initialRoute} />);
   return navigator;
 }

@@ -4,7 +4,10 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { settingsCheck } from './config/settings';
+import { ApiService } from './api/api_service';
+import { platformEnvelopeEngine, platformRequestSender } from './api/platform_engines';
+import { settings, settingsCheck } from './config/settings';
+import { globalVariable } from './globalVariable';
 import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator';
 import { ConfigErrorPage } from './page/config_error_page';
 import { CrashBoundary } from './page/crash_boundary';
@@ -12,7 +15,7 @@ import { pageTitleOf } from './page_titles';
 import { devices } from './platform';
 import { fontFor, useAppFonts } from './platform/fonts';
 import type { Documents, SystemUi } from './platform/types';
-import { makeRouteGenerator, onUnknownRoute } from './routes';
+import { type AppServices, makeRouteGenerator, onUnknownRoute } from './routes';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';
 import { toasts } from './utils/toast';
@@ -33,9 +36,23 @@ const theme: Theme = {
   },
 };
 
-export function createAppNavigator(): AppNavigator {
+/** The services of the running app, over the device's facilities and the build's settings. */
+export function appServices(): AppServices {
+  return {
+    apiService: new ApiService({
+      http: devices.http,
+      files: devices.files,
+      settings: settings(),
+      state: globalVariable,
+      envelopeEngine: platformEnvelopeEngine,
+      requestSender: platformRequestSender,
+    }),
+  };
+}
+
+export function createAppNavigator(services: AppServices): AppNavigator {
   const navigator: AppNavigator = new AppNavigator(
-    makeRouteGenerator(() => navigator),
+    makeRouteGenerator(() => navigator, services),
     onUnknownRoute,
   );
   return navigator;
@@ -61,7 +78,7 @@ export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator;
 
 /** One run of the app: a navigator of its own with the route table, from "/". */
 function AppRun() {
-  const [navigator] = useState(createAppNavigator);
+  const [navigator] = useState(() => createAppNavigator(appServices()));
   return <AppStack navigator={navigator} initialRoute="/" />;
 }
 

@@ -1,4 +1,5 @@
 /* eslint-disable react/display-name -- page builders make elements; they are not components */
+import type { ApiService } from './api/api_service';
 import type { Navigator, PageBuilder } from './navigator';
 import { LoginPage } from './page/login_page';
 import { NotFoundPage } from './page/not_found_page';
@@ -8,17 +9,22 @@ import { PDFScreen } from './page/view_pdf_page';
 import { log } from './utils/log';
 import { WebView } from './webview/webView';
 
+/** What the screens of one run share: made once for the app, handed to each screen that uses it. */
+export interface AppServices {
+  apiService: ApiService;
+}
+
 /** The route table: names are compared whole and with case; the first equal one is taken. */
-export function makeRouteGenerator(navigator: () => Navigator) {
+export function makeRouteGenerator(navigator: () => Navigator, { apiService }: AppServices) {
   return function onGenerateRoute(name: string, arg: unknown): PageBuilder | null {
     log(`Next Page ==> ${name}`);
     switch (name) {
       case '/':
         return () => <SplashPage navigator={navigator()} />;
       case '/login':
-        return () => <LoginPage navigator={navigator()} />;
+        return () => <LoginPage navigator={navigator()} apiService={apiService} />;
       case '/webMain':
-        return () => <WebView navigator={navigator()} />;
+        return () => <WebView navigator={navigator()} apiService={apiService} />;
       case '/pdf':
         return () => <PDFScreen filePath={String(arg)} navigator={navigator()} />;
       case '/image':

@@ -1,10 +1,10 @@
 import { nodeHttps } from '../scripts/node_https';
 import { startTestService, type TestService } from '../service/testing';
+import { testApiService } from '../test/api_service_deps';
 import { resetAppState } from '../test/app_state';
 import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi, settle } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
-import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage } from './page/login_state';
@@ -91,7 +91,7 @@ describe('secrets in the diagnostic lines', () => {
       devices: { ...stores, clock, systemUi: new FakeSystemUi(), http, files, documents: new FakeDocuments(files) },
       navigator,
       dialogs,
-      makeApiService: () => new ApiService({ http, files, settings: settings(), state: globalVariable }),
+      apiService: testApiService({ http, files, settings: settings(), state: globalVariable }),
     });
     state.setMounted(true);
     return { state, clock, navigator, dialogs };

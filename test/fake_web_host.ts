@@ -7,6 +7,7 @@ import { DialogCenter } from '../src/utils/dialogs';
 import { ToastCenter } from '../src/utils/toast';
 import type { WebViewDeps } from '../src/webview/web_host_state';
 import { _WebViewState } from '../src/webview/web_host_state';
+import { testApiService } from './api_service_deps';
 import {
   FakeClock,
   FakeDocumentScanner,
@@ -30,8 +31,8 @@ export interface WebHostOptions {
   settings?: Settings;
   /** The run's shared record; by default the app's, which `resetAppState()` sets. */
   globalVariable?: GlobalVariable;
-  /** The screen's service client; by default its real one, over `http` and `files`. */
-  makeApiService?: WebViewDeps['makeApiService'];
+  /** Makes the screen's service client; by default a real one, over `http` and `files`. */
+  makeApiService?: () => WebViewDeps['apiService'];
   preferenceStore?: FakePreferenceStore;
 }
 
@@ -74,7 +75,7 @@ export function webHostFixture({
     globalVariable,
     announcedFiles,
     settings,
-    makeApiService,
+    apiService: makeApiService?.() ?? testApiService({ http, files, settings, state: globalVariable }),
   });
   state.setMounted(true);
   const page = new FakeWebView().connect(...hostEvents(state));

@@ -11,10 +11,10 @@ import { pathToFileURL } from 'node:url';
 
 import { logIn, send, startTestService, type TestService, unwrapEnvelope } from '../../service/testing';
 import { ActivationParam, type AttachedFile, type ParamPart } from '../../src/api/activation_param';
-import { ApiService } from '../../src/api/api_service';
 import type { JsonObject } from '../../src/api/json';
 import { nativeRequestSender } from '../../src/api/native_request';
 import { GlobalVariable } from '../../src/globalVariable';
+import { testApiService } from '../../test/api_service_deps';
 import { compileJavaCore, type HarnessStop, hasJdk, parseSend, runJava, type SendResult, writeRequestFile } from '../../test/jvm/java_core';
 import type { NativeAnswer, NativeRequest } from './index';
 
@@ -196,7 +196,7 @@ describeWithJdk('the native request core', () => {
       },
     };
     const { port } = new URL(service.origin);
-    const api = new ApiService({
+    const api = testApiService({
       settings: { serviceHost: 'localhost', servicePort: port, ...service.keys, ipEchoUrl: `${service.origin}/ip`, uploadStallSeconds: 60 },
       state: Object.assign(new GlobalVariable(), { clientString: ` ${clientString} ` }),
       requestSender: nativeRequestSender(module),

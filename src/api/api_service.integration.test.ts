@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 
 import { nodeHttps } from '../../scripts/node_https';
 import { send, startTestService, type TestService } from '../../service/testing';
+import { testApiService } from '../../test/api_service_deps';
 import { FakeFiles } from '../../test/fake_devices';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
-import { ApiService } from './api_service';
 import { AuthLoginService } from './auth/auth_login';
 import { EnvelopeError } from './envelope';
 import { type JsonObject, parseJson } from './json';
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 const apiService = (files = new FakeFiles(), overrides: Partial<Settings> = {}) =>
-  new ApiService({ http: nodeHttps({ ca: service.ca }), files, settings: { ...settings, ...overrides }, state });
+  testApiService({ http: nodeHttps({ ca: service.ca }), files, settings: { ...settings, ...overrides }, state });
 
 async function login(password: string, api = apiService()) {
   const auth = new AuthLoginService(state);
@@ -102,7 +102,7 @@ describe('against the reference service', () => {
   });
 
   it('trusts only the given certificate', async () => {
-    const api = new ApiService({ http: nodeHttps(), files: new FakeFiles(), settings, state });
+    const api = testApiService({ http: nodeHttps(), files: new FakeFiles(), settings, state });
     await expect(login('demo1234', api)).rejects.toThrow(/certificate/i);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { wrapEnvelope as serviceWrap } from '../../service/testing';
+import { testApiService } from '../../test/api_service_deps';
 import { FakeFiles, FakeHttp, type SentRequest, settle } from '../../test/fake_devices';
 import { codedError, FakeOrvelEnvelope } from '../../test/fake_orvel_envelope';
 import { EXAMPLE_SETTINGS } from '../../test/settings_fixture';
@@ -59,7 +60,7 @@ beforeEach(() => {
   });
   http = new FakeHttp(() => answer(200));
   files = new FakeFiles();
-  service = new ApiService({ http, files, settings, state });
+  service = testApiService({ http, files, settings, state });
 });
 afterEach(() => {
   setLogSink(null);
@@ -296,7 +297,7 @@ describe('ApiRequestOk', () => {
   it("sends the envelope of the browser's engine in its pieces, never joined into one text", async () => {
     // Random bytes, which hardly compress: an envelope of about 400 000 characters.
     files.files.set('/data/big.pdf', randomBytes(300_000));
-    service = new ApiService({ http, files, settings, state, envelopeEngine: browserEnvelopeEngine(browserCodecs!) });
+    service = testApiService({ http, files, settings, state, envelopeEngine: browserEnvelopeEngine(browserCodecs!) });
     await request('{"fileIdList":["%2Fdata%2Fbig.pdf"]}');
     expect(http.requests[0].pieces).toBeGreaterThan(3);
     expect(sentAttachments()[0].fileBody).toBe(Buffer.from(files.files.get('/data/big.pdf')!).toString('base64'));
@@ -304,7 +305,7 @@ describe('ApiRequestOk', () => {
 
   it("wraps on the platform's envelope engine when there is one, with the parameter text it would send", async () => {
     const module = new FakeOrvelEnvelope();
-    service = new ApiService({ http, files, settings, state, envelopeEngine: nativeEnvelopeEngine(module) });
+    service = testApiService({ http, files, settings, state, envelopeEngine: nativeEnvelopeEngine(module) });
     await request('{"fileIdList":["/data/cache/noext"],"requestOpenNote":"메모"}');
     expect(module.calls).toHaveLength(1);
     expect(module.calls[0].payload).toBe(paramOf(http.requests[0]));
@@ -327,7 +328,7 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     });
   });
   const unwrapped = (json: string) => serviceWrap(json, settings);
-  const nativeService = () => new ApiService({ http, files, settings, state, requestSender: nativeRequestSender(module) });
+  const nativeService = () => testApiService({ http, files, settings, state, requestSender: nativeRequestSender(module) });
 
   it('gives the module the parameter text the JavaScript path sends, and reads its answer; JavaScript reads no file', async () => {
     await service.ApiRequestOk(parseJson(REQUEST) as JsonObject);

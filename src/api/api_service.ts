@@ -1,6 +1,5 @@
-import { type Settings, settings as configuredSettings } from '../config/settings';
-import { type GlobalVariable, globalVariable } from '../globalVariable';
-import { http as platformHttp } from '../platform/http';
+import type { Settings } from '../config/settings';
+import type { GlobalVariable } from '../globalVariable';
 import type { Files, Http, HttpResponse } from '../platform/types';
 import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
@@ -12,7 +11,6 @@ import { type EnvelopeKeys, type Payload, unwrapEnvelope } from './envelope';
 import { type EnvelopeEngine, wrapOn } from './envelope_engines';
 import { type JsonObject, member } from './json';
 import type { RequestSender } from './native_request';
-import { platformEnvelopeEngine, platformRequestSender } from './platform_engines';
 import { ResponseModel } from './response_model';
 import { textForm } from './text_form';
 
@@ -20,14 +18,14 @@ import { textForm } from './text_form';
 type FileReader = Pick<Files, 'size' | 'read'>;
 
 export interface ApiServiceDeps {
-  http?: Http;
-  files?: FileReader;
-  settings?: Settings;
-  state?: GlobalVariable;
-  /** The engine that wraps the requests; by default the one chosen for the platform (platform_engines.ts). */
-  envelopeEngine?: EnvelopeEngine;
-  /** Sends activation requests whole from the files on disk; by default the platform's (the Android module), or none. */
-  requestSender?: RequestSender | null;
+  http: Http;
+  files: FileReader;
+  settings: Settings;
+  state: GlobalVariable;
+  /** The engine that wraps the requests (the running app's: platform_engines.ts). */
+  envelopeEngine: EnvelopeEngine;
+  /** Sends activation requests whole from the files on disk (the Android module), or null where there is none. */
+  requestSender: RequestSender | null;
 }
 
 /** How far an activation request has come; `percent` is null while it is not known. */
@@ -53,13 +51,6 @@ export interface RequestOkOptions {
   /** Runs once everything is ready, before any of the request goes out; the request waits for it. */
   beforeSend?: () => Promise<void>;
 }
-
-// The device's file system module is loaded when a request first reads a file, so that
-// everything that never does (the login, tests in Node) can do without it.
-const platformFiles: FileReader = {
-  size: async (path) => (await import('../platform/files')).files.size(path),
-  read: async (path) => (await import('../platform/files')).files.read(path),
-};
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -102,14 +93,7 @@ export class ApiService {
   private readonly envelopeEngine: EnvelopeEngine;
   private readonly requestSender: RequestSender | null;
 
-  constructor({
-    http = platformHttp,
-    files = platformFiles,
-    settings = configuredSettings(),
-    state = globalVariable,
-    envelopeEngine = platformEnvelopeEngine,
-    requestSender = platformRequestSender,
-  }: ApiServiceDeps = {}) {
+  constructor({ http, files, settings, state, envelopeEngine, requestSender }: ApiServiceDeps) {
     this.http = http;
     this.files = files;
     this.settings = settings;
@@ -120,20 +104,13 @@ export class ApiService {
     this.servicePort = settings.servicePort;
   }
 
-  /**
-   * The envelope text of a payload text, given whole or in pieces: on the platform's engine by
-   * default (the native module on Android, the browser's codecs on the web, else JavaScript).
-   */
-  static async AES_encrypt(
-    payload: Payload,
-    keys: EnvelopeKeys = configuredSettings(),
-    engine: EnvelopeEngine = platformEnvelopeEngine,
-  ): Promise<string> {
+  /** The envelope text of a payload text, given whole or in pieces, wrapped on the given engine. */
+  static async AES_encrypt(payload: Payload, keys: EnvelopeKeys, engine: EnvelopeEngine): Promise<string> {
     return (await wrapOn(engine, payload, keys)).join('');
   }
 
   /** The payload text of an envelope text (a response body). */
-  static AES_decrypt(envelope: string, keys: EnvelopeKeys = configuredSettings()): string {
+  static AES_decrypt(envelope: string, keys: EnvelopeKeys): string {
     const payload = unwrapEnvelope(envelope, keys);
     log(() => `resp:${payload}`);
     return payload;

@@ -1,4 +1,3 @@
-import { settings as configuredSettings } from '../config/settings';
 import type { NativeEnvelopeModule } from '../platform/native_envelope';
 import type { BrowserCodecs } from '../platform/types';
 import { encodeUtf8, percentBase64, textSlices } from './encodings';
@@ -131,7 +130,7 @@ export function chooseEnvelopeEngine(native: Pick<NativeEnvelopeModule, 'wrap'> 
  * given engine. The key and IV are checked first: the same check, and the same failure,
  * whichever engine wraps.
  */
-export async function wrapOn(engine: EnvelopeEngine, payload: Payload, keys: EnvelopeKeys = configuredSettings()): Promise<string[]> {
+export async function wrapOn(engine: EnvelopeEngine, payload: Payload, keys: EnvelopeKeys): Promise<string[]> {
   envelopeKeyBytes(keys);
   return engine.wrap(piecesOf(payload), keys.cipherKey, keys.cipherIv);
 }

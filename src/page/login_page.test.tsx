@@ -36,7 +36,7 @@ it('shows a busy button while any attempt waits, and takes typing and presses me
     backKey: new FakeBackKey(),
   };
   const refusal = ResponseModel.fromString('{"error":{"errCode":401,"errMsg":"거절"}}');
-  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} makeApiService={() => ({ ApiLogin })} />);
+  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />);
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
   fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');
@@ -67,10 +67,11 @@ describe('room for the keyboard, as React Native reports it', () => {
     documents: new FakeDocuments(),
     backKey: new FakeBackKey(),
   });
+  const noLogins = { ApiLogin: () => Promise.reject(new Error('not used')) };
   const bottomMargin = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style).marginBottom;
 
   it('ends the page above the keyboard while it is open, and at the bottom once it closes', async () => {
-    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} />);
+    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />);
     await act(async () => {});
     fireEvent(screen.getByLabelText('비밀번호'), 'focus');
     showKeyboard(260);
@@ -81,7 +82,7 @@ describe('room for the keyboard, as React Native reports it', () => {
 
   it('leaves room for a keyboard that was already open when the screen came', async () => {
     showKeyboard(280);
-    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} />);
+    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />);
     await act(async () => {});
     expect(bottomMargin()).toBe(280);
     hideKeyboard();
@@ -102,7 +103,7 @@ it("logs in with the password field's action key, and says so under the button w
     documents: new FakeDocuments(),
     backKey: new FakeBackKey(),
   };
-  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} makeApiService={() => ({ ApiLogin })} />);
+  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />);
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
   fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');

@@ -50,15 +50,15 @@ export function LoginPage({
   dialogs = appDialogs,
   deps = devices,
   keyboard = devices.keyboard,
-  makeApiService,
+  apiService,
 }: {
   navigator: Navigator;
   dialogs?: Dialogs;
   deps?: LoginDeps['devices'] & Pick<typeof devices, 'backKey'>;
   keyboard?: Keyboard;
-  makeApiService?: LoginDeps['makeApiService'];
+  apiService: LoginDeps['apiService'];
 }) {
-  const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, makeApiService }), {
+  const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, apiService }), {
     onShown: (login) => login.start(),
     backKey: deps.backKey,
     onBack: (login) => void login.onBack(),

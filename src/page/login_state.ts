@@ -1,4 +1,4 @@
-import { ApiService, ServiceStatusError } from '../api/api_service';
+import { type ApiService, ServiceStatusError } from '../api/api_service';
 import { AuthLoginService, LoginParamError } from '../api/auth/auth_login';
 import { EncodingError } from '../api/encodings';
 import { EnvelopeError } from '../api/envelope_error';
@@ -37,8 +37,8 @@ export interface LoginDeps {
   devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files' | 'documents'>;
   navigator: Navigator;
   dialogs: Dialogs;
-  /** Makes the screen's service client; the real one by default. */
-  makeApiService?: () => Pick<ApiService, 'ApiLogin'>;
+  /** The app's service client. */
+  apiService: Pick<ApiService, 'ApiLogin'>;
 }
 
 /** The login screen's state. */
@@ -61,7 +61,7 @@ export class _LoginPage extends ScreenState {
 
   constructor(private readonly deps: LoginDeps) {
     super();
-    this._apiService = deps.makeApiService?.() ?? new ApiService({ http: deps.devices.http, files: deps.devices.files });
+    this._apiService = deps.apiService;
   }
 
   /** When the screen is first shown: the fields, then the stored values and the auto-login. */

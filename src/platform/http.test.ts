@@ -1,8 +1,7 @@
+import { testApiService } from '../../test/api_service_deps';
 import { EXAMPLE_SETTINGS } from '../../test/settings_fixture';
-import { ApiService } from '../api/api_service';
 import { AuthLoginService } from '../api/auth/auth_login';
 import { wrapEnvelope } from '../api/envelope';
-import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { lookUpPublicIp } from '../page/splash_state';
@@ -214,7 +213,7 @@ describe('the URL of an answer, as the HTTP stack reports it', () => {
     const state = Object.assign(new GlobalVariable(), { ip: '127.0.0.1', deviceInfo: { model: 'SM-S918N' } });
     const auth = new AuthLoginService(state);
     auth.setParam('demo', 'demo1234');
-    const api = new ApiService({ http, settings: keys, state, envelopeEngine: javaScriptEnvelopeEngine });
+    const api = testApiService({ http, settings: keys, state });
     return (await api.ApiLogin(auth)).errCode;
   }
 

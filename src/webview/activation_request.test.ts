@@ -8,6 +8,7 @@ import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import { EnvelopeError } from '../api/envelope_error';
 import { REQUEST_FAILURES, RequestError, requestFailureOf } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
+import { globalVariable } from '../globalVariable';
 import { AnswerUnknown, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
@@ -68,7 +69,14 @@ describe('activation requests from the page', () => {
       const files = new FakeFiles();
       const http = new FakeHttp(() => Promise.reject(new Error('nothing may be sent')));
       const makeApiService = () =>
-        new ApiService({ http, files, settings: REFERENCE_SETTINGS, envelopeEngine: javaScriptEnvelopeEngine, requestSender: null });
+        new ApiService({
+          http,
+          files,
+          settings: REFERENCE_SETTINGS,
+          state: globalVariable,
+          envelopeEngine: javaScriptEnvelopeEngine,
+          requestSender: null,
+        });
       const { state, page, dialogs } = webHostFixture({ files, http, makeApiService });
       files.files.set(ID_CARD, new Uint8Array(3));
       state.onCreated(page);
@@ -230,6 +238,7 @@ describe('activation requests from the page', () => {
         http,
         files: new FakeFiles(),
         settings: REFERENCE_SETTINGS,
+        state: globalVariable,
         envelopeEngine: javaScriptEnvelopeEngine,
         requestSender: null,
       });
@@ -445,6 +454,7 @@ describe('activation requests from the page', () => {
           http,
           files: new FakeFiles(),
           settings: REFERENCE_SETTINGS,
+          state: globalVariable,
           envelopeEngine: javaScriptEnvelopeEngine,
           requestSender: null,
         });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 
 import { wrapEnvelope } from '../../service/envelope';
+import { testApiService } from '../../test/api_service_deps';
 import { resetAppState } from '../../test/app_state';
 import { checkEach } from '../../test/check_each';
 import { FakeFiles, FakeHttp, settle } from '../../test/fake_devices';
@@ -10,7 +11,6 @@ import { webHostFixture } from '../../test/fake_web_host';
 import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
 import { until } from '../../test/until';
-import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import type { PageMessage } from '../platform/types';
 import { OUTCOME_TEXTS } from './activation_outcome';
@@ -38,7 +38,7 @@ async function shownHost() {
     files,
     http,
     makeApiService: () => {
-      const real = new ApiService({ http, files, settings, state: globalVariable });
+      const real = testApiService({ http, files, settings, state: globalVariable });
       return {
         ApiRequestOk: (request) => {
           requestOkCalls++;

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { testApiService } from '../../test/api_service_deps';
 import { resetAppState } from '../../test/app_state';
 import { type FakeAndroidWebView, type FakeDocument, type FakeElement, nativeWebViews, RESOURCE } from '../../test/fake_android_web_view';
 import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
+import { settings } from '../config/settings';
+import { globalVariable } from '../globalVariable';
 import { type HttpRequest, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
@@ -46,7 +49,8 @@ function showHost(overrides: Partial<ReturnType<typeof fakeDevices>> = {}) {
   };
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const dialogs = new DialogCenter();
-  render(<WebView navigator={new FakeNavigator()} deps={devices} dialogs={dialogs} toasts={toasts} />);
+  const apiService = testApiService({ http: devices.http, files: devices.files, settings: settings(), state: globalVariable });
+  render(<WebView navigator={new FakeNavigator()} deps={devices} dialogs={dialogs} toasts={toasts} apiService={apiService} />);
   /** The native view the library made last. */
   const native = (): FakeAndroidWebView => {
     const view = nativeWebViews.at(-1);

@@ -35,17 +35,22 @@ export function WebView({
   toasts = appToasts,
   deps = devices,
   keyboard = devices.keyboard,
+  apiService,
 }: {
   navigator: Navigator;
   dialogs?: Dialogs;
   toasts?: Toasts;
   deps?: WebViewDeps['devices'] & Pick<typeof devices, 'backKey'>;
   keyboard?: Keyboard;
+  apiService: WebViewDeps['apiService'];
 }) {
-  const state = useScreenState(() => new _WebViewState({ devices: deps, navigator, dialogs, toasts, globalVariable, announcedFiles }), {
-    backKey: deps.backKey,
-    onBack: (host) => void host.onBackPressed(),
-  });
+  const state = useScreenState(
+    () => new _WebViewState({ devices: deps, navigator, dialogs, toasts, globalVariable, announcedFiles, apiService }),
+    {
+      backKey: deps.backKey,
+      onBack: (host) => void host.onBackPressed(),
+    },
+  );
   // The web view shrinks above the keyboard, so that the page's focused field can stay in view.
   const keyboardCover = useKeyboardCover(keyboard);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { type ActivationProgress, ApiService } from '../api/api_service';
+import type { ActivationProgress, ApiService } from '../api/api_service';
 import { type Origin, serviceOrigin } from '../base/origin';
 import { isDevelopment } from '../config/build';
 import { type Settings, settings as configuredSettings } from '../config/settings';
@@ -53,8 +53,8 @@ export interface WebViewDeps {
   /** The files this run announced to the page (announced_files.ts): the only ones a request may send. */
   announcedFiles: Set<string>;
   settings?: Settings;
-  /** Makes the screen's service client; the real one by default. */
-  makeApiService?: () => Pick<ApiService, 'ApiRequestOk'>;
+  /** The app's service client. */
+  apiService: Pick<ApiService, 'ApiRequestOk'>;
 }
 
 /** The web host screen's state, shared with the bridge and the document flows. */
@@ -97,9 +97,7 @@ export class _WebViewState extends ScreenState {
     this.pendingActivations = new PendingActivations(deps.devices.preferenceStore);
     this.origin = serviceOrigin(this.settings.serviceHost, this.settings.servicePort);
     this.navigation = new NavigationPolicy({ externalLinks: deps.devices.externalLinks, toasts: deps.toasts, clock: deps.devices.clock });
-    this._apiService =
-      deps.makeApiService?.() ??
-      new ApiService({ http: deps.devices.http, files: deps.devices.files, settings: this.settings, state: deps.globalVariable });
+    this._apiService = deps.apiService;
     this._options = webViewOptions(isDevelopment);
     this._pullToRefreshController = new PullToRefreshController();
   }
