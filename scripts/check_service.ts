@@ -14,16 +14,6 @@
 // a company's own. Exit status: 0 when every rule holds (whatever the notices), 1 at the
 // first broken rule, 2 when it cannot start (a missing or unusable option), 3 when the service
 // or the IP echo cannot be reached.
-import Module from 'node:module';
+import { main } from './service_contract';
 
-// The request code looks for the Android envelope module, which only the app's runtime can
-// load; in Node there is none (as in the app's Node tests), and the envelope runs in JS.
-const nativeEnvelopeModule = require.resolve('../modules/orvel-envelope');
-const absent = new Module(nativeEnvelopeModule);
-absent.exports = { __esModule: true, default: null };
-absent.loaded = true;
-require.cache[nativeEnvelopeModule] = absent;
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { main } = require('./service_contract') as typeof import('./service_contract');
 void main(process.argv.slice(2), process.env).then((code) => process.exit(code));
