@@ -18,6 +18,7 @@ import { errorText } from '../src/base/errors';
 import { checkSettings, DEFAULT_SERVICE_PORT, DEFAULT_UPLOAD_STALL_SECONDS, type SettingName, type Settings } from '../src/config/settings';
 import { GlobalVariable } from '../src/globalVariable';
 import { lookUpPublicIp } from '../src/page/splash_state';
+import { clock } from '../src/platform/clock';
 import type { Http, HttpResponse } from '../src/platform/types';
 import { redact, registerSecret, setLogSink } from '../src/utils/log';
 import { nodeHttps } from './node_https';
@@ -220,7 +221,7 @@ export async function checkService(options: CheckOptions, report: (outcome: Outc
       target: 'the IP echo',
       run: async () => {
         // Read as the splash screen reads it.
-        state.ip = (await lookUpPublicIp(http, ipEchoUrl)).ip;
+        state.ip = (await lookUpPublicIp(http, ipEchoUrl, clock)).ip;
         return {
           ok: isIP(state.ip) !== 0,
           seen: isIP(state.ip) ? `answered ${state.ip}` : `answered a text that is no address (${state.ip.length} characters)`,

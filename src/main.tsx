@@ -38,11 +38,13 @@ const theme: Theme = {
 
 /** The services of the running app, over the device's facilities and the build's settings. */
 export function appServices(): AppServices {
+  const appSettings = settings();
   return {
+    settings: appSettings,
     apiService: new ApiService({
       http: devices.http,
       files: devices.files,
-      settings: settings(),
+      settings: appSettings,
       state: globalVariable,
       envelopeEngine: platformEnvelopeEngine,
       requestSender: platformRequestSender,

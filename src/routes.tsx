@@ -1,5 +1,6 @@
 /* eslint-disable react/display-name -- page builders make elements; they are not components */
 import type { ApiService } from './api/api_service';
+import type { Settings } from './config/settings';
 import type { Navigator, PageBuilder } from './navigator';
 import { LoginPage } from './page/login_page';
 import { NotFoundPage } from './page/not_found_page';
@@ -12,15 +13,16 @@ import { WebView } from './webview/webView';
 /** What the screens of one run share: made once for the app, handed to each screen that uses it. */
 export interface AppServices {
   apiService: ApiService;
+  settings: Settings;
 }
 
 /** The route table: names are compared whole and with case; the first equal one is taken. */
-export function makeRouteGenerator(navigator: () => Navigator, { apiService }: AppServices) {
+export function makeRouteGenerator(navigator: () => Navigator, { apiService, settings }: AppServices) {
   return function onGenerateRoute(name: string, arg: unknown): PageBuilder | null {
     log(`Next Page ==> ${name}`);
     switch (name) {
       case '/':
-        return () => <SplashPage navigator={navigator()} />;
+        return () => <SplashPage navigator={navigator()} ipEchoUrl={settings.ipEchoUrl} />;
       case '/login':
         return () => <LoginPage navigator={navigator()} apiService={apiService} />;
       case '/webMain':

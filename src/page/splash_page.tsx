@@ -6,8 +6,8 @@ import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _SplashPageState, type SplashDevices } from './splash_state';
 
-export function SplashPage({ navigator, deps = devices }: { navigator: Navigator; deps?: SplashDevices }) {
-  const state = useScreenState(() => new _SplashPageState(deps, navigator), { onShown: (splash) => splash.start() });
+export function SplashPage({ navigator, deps = devices, ipEchoUrl }: { navigator: Navigator; deps?: SplashDevices; ipEchoUrl: string }) {
+  const state = useScreenState(() => new _SplashPageState(deps, navigator, ipEchoUrl), { onShown: (splash) => splash.start() });
   // The logo is square and as wide as the column inside the margins, or as high as the column
   // leaves room for where that is less (a screen lying on its side), so that it is seen whole.
   const { width, height } = useWindowDimensions();

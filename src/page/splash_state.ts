@@ -1,9 +1,7 @@
 import { decodeUtf8Strict } from '../api/encodings';
 import { errorText } from '../base/errors';
-import { settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import { clock as platformClock } from '../platform/clock';
 import { type Clock, type DeviceRecord, type Devices, PlatformError } from '../platform/types';
 import { loadStoredValues } from '../utils/app_repository';
 import { log } from '../utils/log';
@@ -26,7 +24,7 @@ export const IP_LOOKUP_TIME_LIMIT_MS = 5000;
  * Asks the public IP-echo service for the device's address; the answer at the end of its
  * redirects counts. Fails after IP_LOOKUP_TIME_LIMIT_MS.
  */
-export async function lookUpPublicIp(http: Devices['http'], url: string, clock: Clock = platformClock): Promise<{ ip: string }> {
+export async function lookUpPublicIp(http: Devices['http'], url: string, clock: Clock): Promise<{ ip: string }> {
   try {
     const timeUp = clock.sleep(IP_LOOKUP_TIME_LIMIT_MS).then(() => {
       throw new Error('no answer in time');
@@ -47,7 +45,7 @@ export class _SplashPageState extends ScreenState {
   constructor(
     private readonly devices: SplashDevices,
     private readonly navigator: Navigator,
-    private readonly ipEchoUrl = settings().ipEchoUrl,
+    private readonly ipEchoUrl: string,
   ) {
     super();
   }

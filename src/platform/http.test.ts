@@ -5,6 +5,7 @@ import { wrapEnvelope } from '../api/envelope';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { lookUpPublicIp } from '../page/splash_state';
+import { clock } from './clock';
 import { http, MAX_RESPONSE_BYTES } from './http';
 import { AnswerUnknown, UploadStopped } from './types';
 
@@ -219,7 +220,7 @@ describe('the URL of an answer, as the HTTP stack reports it', () => {
 
   async function lookUp(ipEchoUrl: string, answeredFrom?: string, status = 200): Promise<string> {
     StandInXhr.autoAnswer = (xhr) => xhr.answer(status, {}, new TextEncoder().encode('203.0.113.7'), answeredFrom ?? new URL(xhr.url).href);
-    return (await lookUpPublicIp(http, ipEchoUrl)).ip;
+    return (await lookUpPublicIp(http, ipEchoUrl, clock)).ip;
   }
 
   it.each([
