@@ -40,6 +40,7 @@ const theme: Theme = {
 export function appServices(): AppServices {
   const appSettings = settings();
   return {
+    devices,
     settings: appSettings,
     apiService: new ApiService({
       http: devices.http,

@@ -7,6 +7,7 @@ import { NotFoundPage } from './page/not_found_page';
 import { SplashPage } from './page/splash_page';
 import { ImageScreen } from './page/view_image_page';
 import { PDFScreen } from './page/view_pdf_page';
+import type { Devices } from './platform/types';
 import { log } from './utils/log';
 import { WebView } from './webview/webView';
 
@@ -14,23 +15,26 @@ import { WebView } from './webview/webView';
 export interface AppServices {
   apiService: ApiService;
   settings: Settings;
+  devices: Devices;
 }
 
 /** The route table: names are compared whole and with case; the first equal one is taken. */
-export function makeRouteGenerator(navigator: () => Navigator, { apiService, settings }: AppServices) {
+export function makeRouteGenerator(navigator: () => Navigator, { apiService, settings, devices }: AppServices) {
   return function onGenerateRoute(name: string, arg: unknown): PageBuilder | null {
     log(`Next Page ==> ${name}`);
     switch (name) {
       case '/':
-        return () => <SplashPage navigator={navigator()} ipEchoUrl={settings.ipEchoUrl} />;
+        return () => <SplashPage navigator={navigator()} deps={devices} ipEchoUrl={settings.ipEchoUrl} />;
       case '/login':
-        return () => <LoginPage navigator={navigator()} apiService={apiService} />;
+        return () => <LoginPage navigator={navigator()} deps={devices} keyboard={devices.keyboard} apiService={apiService} />;
       case '/webMain':
-        return () => <WebView navigator={navigator()} apiService={apiService} />;
+        return () => (
+          <WebView navigator={navigator()} deps={devices} keyboard={devices.keyboard} settings={settings} apiService={apiService} />
+        );
       case '/pdf':
-        return () => <PDFScreen filePath={String(arg)} navigator={navigator()} />;
+        return () => <PDFScreen filePath={String(arg)} navigator={navigator()} backKey={devices.backKey} links={devices.externalLinks} />;
       case '/image':
-        return () => <ImageScreen filePath={String(arg)} navigator={navigator()} />;
+        return () => <ImageScreen filePath={String(arg)} navigator={navigator()} backKey={devices.backKey} />;
       default:
         return null;
     }

@@ -15,6 +15,7 @@ import {
 import { FakeNavigator } from '../../test/fake_navigator';
 import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { ResponseModel } from '../api/response_model';
+import { keyboard } from '../platform/keyboard';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';
 import { LOGIN_TEXTS, SLOW_ANSWER_MS } from './login_state';
@@ -36,7 +37,9 @@ it('shows a busy button while any attempt waits, and takes typing and presses me
     backKey: new FakeBackKey(),
   };
   const refusal = ResponseModel.fromString('{"error":{"errCode":401,"errMsg":"거절"}}');
-  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />);
+  render(
+    <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />,
+  );
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
   fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');
@@ -71,7 +74,9 @@ describe('room for the keyboard, as React Native reports it', () => {
   const bottomMargin = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style).marginBottom;
 
   it('ends the page above the keyboard while it is open, and at the bottom once it closes', async () => {
-    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />);
+    render(
+      <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />,
+    );
     await act(async () => {});
     fireEvent(screen.getByLabelText('비밀번호'), 'focus');
     showKeyboard(260);
@@ -82,7 +87,9 @@ describe('room for the keyboard, as React Native reports it', () => {
 
   it('leaves room for a keyboard that was already open when the screen came', async () => {
     showKeyboard(280);
-    render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />);
+    render(
+      <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />,
+    );
     await act(async () => {});
     expect(bottomMargin()).toBe(280);
     hideKeyboard();
@@ -103,7 +110,9 @@ it("logs in with the password field's action key, and says so under the button w
     documents: new FakeDocuments(),
     backKey: new FakeBackKey(),
   };
-  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />);
+  render(
+    <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />,
+  );
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
   fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigator } from '../navigator';
-import { devices } from '../platform';
-import type { Keyboard } from '../platform/types';
+import type { Devices, Keyboard } from '../platform/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { useScreenState } from '../utils/screen_state';
@@ -48,14 +47,14 @@ function useScreenSize(): { width: number; height: number } {
 export function LoginPage({
   navigator,
   dialogs = appDialogs,
-  deps = devices,
-  keyboard = devices.keyboard,
+  deps,
+  keyboard,
   apiService,
 }: {
   navigator: Navigator;
   dialogs?: Dialogs;
-  deps?: LoginDeps['devices'] & Pick<typeof devices, 'backKey'>;
-  keyboard?: Keyboard;
+  deps: LoginDeps['devices'] & Pick<Devices, 'backKey'>;
+  keyboard: Keyboard;
   apiService: LoginDeps['apiService'];
 }) {
   const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, apiService }), {

@@ -1,12 +1,11 @@
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigator } from '../navigator';
-import { devices } from '../platform';
 import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { _SplashPageState, type SplashDevices } from './splash_state';
 
-export function SplashPage({ navigator, deps = devices, ipEchoUrl }: { navigator: Navigator; deps?: SplashDevices; ipEchoUrl: string }) {
+export function SplashPage({ navigator, deps, ipEchoUrl }: { navigator: Navigator; deps: SplashDevices; ipEchoUrl: string }) {
   const state = useScreenState(() => new _SplashPageState(deps, navigator, ipEchoUrl), { onShown: (splash) => splash.start() });
   // The logo is square and as wide as the column inside the margins, or as high as the column
   // leaves room for where that is less (a screen lying on its side), so that it is seen whole.

@@ -3,7 +3,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigator } from '../navigator';
-import { devices } from '../platform';
 import { useImageUri } from '../platform/image_uri';
 import type { BackKey } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
@@ -18,15 +17,7 @@ export const IMAGE_ERRORS = {
 } as const;
 
 /** The image preview: the picked picture, to be added (the plus button) or left. */
-export function ImageScreen({
-  filePath,
-  navigator,
-  backKey = devices.backKey,
-}: {
-  filePath: string;
-  navigator: Navigator;
-  backKey?: BackKey;
-}) {
+export function ImageScreen({ filePath, navigator, backKey }: { filePath: string; navigator: Navigator; backKey: BackKey }) {
   const state = useScreenState(() => new _ImageScreenState(filePath, navigator), { backKey, onBack: (preview) => preview.systemBack() });
   const uri = useImageUri(state.filePath);
   const [body, setBody] = useState<Size | null>(null);

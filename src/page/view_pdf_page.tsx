@@ -2,7 +2,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigator } from '../navigator';
-import { devices } from '../platform';
 import { PdfViewer } from '../platform/pdf_viewer';
 import type { BackKey, ExternalLinks } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
@@ -19,13 +18,13 @@ export const PDF_TEXTS = {
 export function PDFScreen({
   filePath,
   navigator,
-  backKey = devices.backKey,
-  links = devices.externalLinks,
+  backKey,
+  links,
 }: {
   filePath: string;
   navigator: Navigator;
-  backKey?: BackKey;
-  links?: ExternalLinks;
+  backKey: BackKey;
+  links: ExternalLinks;
 }) {
   const state = useScreenState(() => new _PDFScreenState(filePath, navigator, links), {
     backKey,

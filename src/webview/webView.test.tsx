@@ -10,6 +10,7 @@ import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import { settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
+import { keyboard } from '../platform/keyboard';
 import { type HttpRequest, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
@@ -49,8 +50,19 @@ function showHost(overrides: Partial<ReturnType<typeof fakeDevices>> = {}) {
   };
   const toasts = new ToastCenter(() => new Promise(() => {}));
   const dialogs = new DialogCenter();
-  const apiService = testApiService({ http: devices.http, files: devices.files, settings: settings(), state: globalVariable });
-  render(<WebView navigator={new FakeNavigator()} deps={devices} dialogs={dialogs} toasts={toasts} apiService={apiService} />);
+  const appSettings = settings();
+  const apiService = testApiService({ http: devices.http, files: devices.files, settings: appSettings, state: globalVariable });
+  render(
+    <WebView
+      keyboard={keyboard}
+      navigator={new FakeNavigator()}
+      deps={devices}
+      dialogs={dialogs}
+      toasts={toasts}
+      settings={appSettings}
+      apiService={apiService}
+    />,
+  );
   /** The native view the library made last. */
   const native = (): FakeAndroidWebView => {
     const view = nativeWebViews.at(-1);

@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatOrigin } from '../base/origin';
+import type { Settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import { devices } from '../platform';
 import { PlatformWebView } from '../platform/platform_web_view';
-import type { Keyboard } from '../platform/types';
+import type { Devices, Keyboard } from '../platform/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
 import { useScreenState } from '../utils/screen_state';
 import { type Toasts, toasts as appToasts } from '../utils/toast';
@@ -33,19 +33,21 @@ export function WebView({
   navigator,
   dialogs = appDialogs,
   toasts = appToasts,
-  deps = devices,
-  keyboard = devices.keyboard,
+  deps,
+  keyboard,
+  settings,
   apiService,
 }: {
   navigator: Navigator;
   dialogs?: Dialogs;
   toasts?: Toasts;
-  deps?: WebViewDeps['devices'] & Pick<typeof devices, 'backKey'>;
-  keyboard?: Keyboard;
+  deps: WebViewDeps['devices'] & Pick<Devices, 'backKey'>;
+  keyboard: Keyboard;
+  settings: Settings;
   apiService: WebViewDeps['apiService'];
 }) {
   const state = useScreenState(
-    () => new _WebViewState({ devices: deps, navigator, dialogs, toasts, globalVariable, announcedFiles, apiService }),
+    () => new _WebViewState({ devices: deps, navigator, dialogs, toasts, globalVariable, announcedFiles, settings, apiService }),
     {
       backKey: deps.backKey,
       onBack: (host) => void host.onBackPressed(),

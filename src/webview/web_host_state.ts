@@ -1,7 +1,7 @@
 import type { ActivationProgress, ApiService } from '../api/api_service';
 import { type Origin, serviceOrigin } from '../base/origin';
 import { isDevelopment } from '../config/build';
-import { type Settings, settings as configuredSettings } from '../config/settings';
+import type { Settings } from '../config/settings';
 import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import type { Devices, PageMessage, PermissionRequest, PickedFile, WebViewHandle, WebViewOptions } from '../platform/types';
@@ -52,7 +52,7 @@ export interface WebViewDeps {
   globalVariable: GlobalVariable;
   /** The files this run announced to the page (announced_files.ts): the only ones a request may send. */
   announcedFiles: Set<string>;
-  settings?: Settings;
+  settings: Settings;
   /** The app's service client. */
   apiService: Pick<ApiService, 'ApiRequestOk'>;
 }
@@ -93,7 +93,7 @@ export class _WebViewState extends ScreenState {
 
   constructor(readonly deps: WebViewDeps) {
     super();
-    this.settings = deps.settings ?? configuredSettings();
+    this.settings = deps.settings;
     this.pendingActivations = new PendingActivations(deps.devices.preferenceStore);
     this.origin = serviceOrigin(this.settings.serviceHost, this.settings.servicePort);
     this.navigation = new NavigationPolicy({ externalLinks: deps.devices.externalLinks, toasts: deps.toasts, clock: deps.devices.clock });
