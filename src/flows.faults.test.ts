@@ -93,6 +93,7 @@ function loginScreen() {
     },
     navigator,
     dialogs: parts.dialogs,
+    globalVariable,
     apiService: parts.makeApiService(),
   });
   state.setMounted(true);

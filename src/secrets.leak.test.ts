@@ -91,6 +91,7 @@ describe('secrets in the diagnostic lines', () => {
       devices: { ...stores, clock, systemUi: new FakeSystemUi(), http, files, documents: new FakeDocuments(files) },
       navigator,
       dialogs,
+      globalVariable,
       apiService: testApiService({ http, files, settings: settings(), state: globalVariable }),
     });
     state.setMounted(true);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { globalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import type { Devices, Keyboard } from '../platform/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
@@ -57,7 +58,7 @@ export function LoginPage({
   keyboard: Keyboard;
   apiService: LoginDeps['apiService'];
 }) {
-  const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, apiService }), {
+  const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, globalVariable, apiService }), {
     onShown: (login) => login.start(),
     backKey: deps.backKey,
     onBack: (login) => void login.onBack(),

@@ -40,7 +40,7 @@ function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async
     sent.push({ id: auth.userName, password: auth.userPassword });
     return login(auth);
   });
-  const state = new _LoginPage({ devices, navigator, dialogs, apiService: { ApiLogin } });
+  const state = new _LoginPage({ devices, navigator, dialogs, globalVariable, apiService: { ApiLogin } });
   state.setMounted(true);
   const shown = () => dialogs.open.map((d) => [d.spec.title, d.spec.message]);
   return { state, devices, navigator, dialogs, ApiLogin, sent, shown };

@@ -4,7 +4,7 @@ import { EncodingError } from '../api/encodings';
 import { EnvelopeError } from '../api/envelope_error';
 import { ResponseFormatError } from '../api/response_model';
 import { errorText } from '../base/errors';
-import { globalVariable } from '../globalVariable';
+import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import type { Devices } from '../platform/types';
 import { loadStoredValues, saveStoredValues } from '../utils/app_repository';
@@ -37,6 +37,8 @@ export interface LoginDeps {
   devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files' | 'documents'>;
   navigator: Navigator;
   dialogs: Dialogs;
+  /** The run's shared record: the stored values, and the login's client string once it has one. */
+  globalVariable: GlobalVariable;
   /** The app's service client. */
   apiService: Pick<ApiService, 'ApiLogin'>;
 }
@@ -74,12 +76,12 @@ export class _LoginPage extends ScreenState {
       () => {
         this.setState(() => {
           this._idController.text = loginInputs.inputId;
-          this._autoLogin = globalVariable.isAutoLogin;
+          this._autoLogin = this.deps.globalVariable.isAutoLogin;
         });
         if (!this._autoLogin) return;
         // The fields stay as they are; the attempt uses the stored credentials.
-        loginInputs.inputId = globalVariable.userName;
-        loginInputs.inputPassword = globalVariable.userPassword;
+        loginInputs.inputId = this.deps.globalVariable.userName;
+        loginInputs.inputPassword = this.deps.globalVariable.userPassword;
         void this.deps.devices.clock.sleep(1000).then(() => this._login());
       },
       (error: unknown) => log(`Loading the stored values failed: ${String(error)}`),
@@ -100,7 +102,7 @@ export class _LoginPage extends ScreenState {
     this.setState(() => {
       this._idController.text = text;
       loginInputs.inputId = text;
-      globalVariable.userName = text;
+      this.deps.globalVariable.userName = text;
     });
   }
 
@@ -108,14 +110,14 @@ export class _LoginPage extends ScreenState {
     this.setState(() => {
       this._passwordController.text = text;
       loginInputs.inputPassword = text;
-      globalVariable.userPassword = text;
+      this.deps.globalVariable.userPassword = text;
     });
   }
 
   onAutoLoginChanged(value: boolean): void {
     this.setState(() => {
       this._autoLogin = value;
-      globalVariable.isAutoLogin = value;
+      this.deps.globalVariable.isAutoLogin = value;
     });
   }
 
@@ -202,10 +204,10 @@ export class _LoginPage extends ScreenState {
     // Masked from here on: the start page's console lines may carry it.
     registerSecret(clientString.trim());
     registerSecret(clientString);
-    globalVariable.clientString = clientString;
-    globalVariable.userName = id;
-    globalVariable.userPassword = password;
-    globalVariable.isAutoLogin = this._autoLogin;
+    this.deps.globalVariable.clientString = clientString;
+    this.deps.globalVariable.userName = id;
+    this.deps.globalVariable.userPassword = password;
+    this.deps.globalVariable.isAutoLogin = this._autoLogin;
     try {
       await this._saveValue();
     } catch (error) {
@@ -232,11 +234,11 @@ export class _LoginPage extends ScreenState {
   }
 
   _loadValue(): Promise<void> {
-    return loadStoredValues(this.deps.devices);
+    return loadStoredValues(this.deps.devices, this.deps.globalVariable);
   }
 
   _saveValue(): Promise<void> {
-    return saveStoredValues(this.deps.devices);
+    return saveStoredValues(this.deps.devices, this.deps.globalVariable);
   }
 
   /** The back key asks whether to close the app; leaving deletes the documents of the run. */

@@ -118,7 +118,7 @@ export class _SplashPageState extends ScreenState {
   }
 
   async _loadValue(): Promise<void> {
-    await loadStoredValues(this.devices);
+    await loadStoredValues(this.devices, globalVariable);
     const result = await lookUpPublicIp(this.devices.http, this.ipEchoUrl, this.devices.clock);
     globalVariable.ip = result.ip;
     log(`ipAddress = ${globalVariable.ip}`);

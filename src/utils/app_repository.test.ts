@@ -12,14 +12,14 @@ beforeEach(() => resetAppState());
 describe('loading and saving the stored values', () => {
   it('leaves the defaults on the first start after installation', async () => {
     Object.assign(globalVariable, { clientString: 'x', userName: 'y', userPassword: 'z', isAutoLogin: true });
-    await loadStoredValues(stores());
+    await loadStoredValues(stores(), globalVariable);
     expect(globalVariable).toMatchObject({ clientString: '', userName: '', userPassword: '', isAutoLogin: false });
   });
 
   it('loads at the next start what a save wrote, secrets in the protected store only', async () => {
     const s = stores();
     Object.assign(globalVariable, { clientString: 'tok-1', userName: '김철수', userPassword: 'p&w=1', isAutoLogin: true });
-    await saveStoredValues(s);
+    await saveStoredValues(s, globalVariable);
     expect([...s.preferenceStore.stored.keys()].sort()).toEqual(['isAutoLogin', 'userName']);
     expect(s.credentialStore.stored).toEqual(
       new Map([
@@ -29,7 +29,7 @@ describe('loading and saving the stored values', () => {
     );
 
     resetAppState();
-    await loadStoredValues(s);
+    await loadStoredValues(s, globalVariable);
     expect(globalVariable).toMatchObject({ clientString: 'tok-1', userName: '김철수', userPassword: 'p&w=1', isAutoLogin: true });
   });
 
@@ -37,7 +37,7 @@ describe('loading and saving the stored values', () => {
     const s = stores();
     s.preferenceStore.stored.set(key, 'old-value');
     s.credentialStore.stored.set(key, 'stale');
-    await loadStoredValues(s);
+    await loadStoredValues(s, globalVariable);
     expect(globalVariable[key as 'userPassword' | 'clientString']).toBe('old-value');
     expect(s.credentialStore.stored.get(key)).toBe('old-value');
     expect(s.preferenceStore.stored.has(key)).toBe(false);
@@ -47,7 +47,7 @@ describe('loading and saving the stored values', () => {
     const s = stores();
     s.preferenceStore.stored.set('userPassword', 'pw');
     s.credentialStore.set = () => Promise.reject(new Error('keystore locked'));
-    await loadStoredValues(s);
+    await loadStoredValues(s, globalVariable);
     expect(globalVariable.userPassword).toBe('pw');
     expect(s.preferenceStore.stored.get('userPassword')).toBe('pw');
   });
@@ -59,26 +59,26 @@ describe('loading and saving the stored values', () => {
   ])('fails on a stored value of the wrong kind under %s', async (key, value) => {
     const s = stores();
     s.preferenceStore.stored.set(key, value);
-    await expect(loadStoredValues(s)).rejects.toBeInstanceOf(KindMismatchError);
+    await expect(loadStoredValues(s, globalVariable)).rejects.toBeInstanceOf(KindMismatchError);
   });
 
   it('gives the default when a read fails, and fails when the store cannot be opened', async () => {
     const s = stores();
     s.credentialStore.get = () => Promise.reject(new Error('read failed'));
     s.credentialStore.stored.set('userPassword', 'pw');
-    await loadStoredValues(s);
+    await loadStoredValues(s, globalVariable);
     expect(globalVariable.userPassword).toBe('');
 
     s.preferenceStore.openFailure = new Error('no storage');
-    await expect(loadStoredValues(s)).rejects.toThrow('no storage');
-    await expect(saveStoredValues(s)).rejects.toThrow('no storage');
+    await expect(loadStoredValues(s, globalVariable)).rejects.toThrow('no storage');
+    await expect(saveStoredValues(s, globalVariable)).rejects.toThrow('no storage');
   });
 
   it('does not wait for the writes and reports none of their failures', async () => {
     const s = stores();
     let release!: () => void;
     s.credentialStore.set = () => new Promise((_, reject) => (release = () => reject(new Error('late'))));
-    await saveStoredValues(s);
+    await saveStoredValues(s, globalVariable);
     release();
     await new Promise((resolve) => setImmediate(resolve));
     expect(s.preferenceStore.stored.get('isAutoLogin')).toBe(false);

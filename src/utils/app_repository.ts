@@ -1,4 +1,4 @@
-import { globalVariable } from '../globalVariable';
+import type { GlobalVariable } from '../globalVariable';
 import type { CredentialStore, Preferences, PreferenceStore } from '../platform/types';
 import { log, registerSecret } from './log';
 
@@ -66,8 +66,8 @@ async function readSecret(stores: Stores, preferences: Preferences, key: SecretK
   }
 }
 
-/** Loads the four stored values into `globalVariable`. */
-export async function loadStoredValues(stores: Stores): Promise<void> {
+/** Loads the four stored values into the run's record. */
+export async function loadStoredValues(stores: Stores, globalVariable: GlobalVariable): Promise<void> {
   const preferences = await stores.preferenceStore.open();
   preferences.reload().catch(() => log('Could not re-read the preference store'));
   globalVariable.clientString = await readSecret(stores, preferences, 'clientString');
@@ -78,8 +78,8 @@ export async function loadStoredValues(stores: Stores): Promise<void> {
   registerSecret(globalVariable.userPassword);
 }
 
-/** Issues the writes of the four values of `globalVariable`; waits for none of them. */
-export async function saveStoredValues(stores: Stores): Promise<void> {
+/** Issues the writes of the four values of the run's record; waits for none of them. */
+export async function saveStoredValues(stores: Stores, globalVariable: GlobalVariable): Promise<void> {
   const preferences = await stores.preferenceStore.open();
   const failed = (key: string) => () => log(`Could not store "${key}"`);
   stores.credentialStore.set('clientString', globalVariable.clientString).catch(failed('clientString'));
