@@ -51,7 +51,7 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/
 
 // The folders of src/ import one way (README, "Rules of the code"): base/ imports no other
 // folder, config/ and platform/ only base/, then utils/, then widget/ and api/, then page/ and
-// webview/, then main.tsx and routes.tsx. Each entry lists what a folder may not import.
+// webview/, then app.tsx, main.tsx and routes.tsx. Each entry lists what a folder may not import.
 const ALL_FOLDERS = [
   'base',
   'config',
@@ -61,6 +61,7 @@ const ALL_FOLDERS = [
   'api',
   'page',
   'webview',
+  'app',
   'main',
   'routes',
   'globalVariable',
@@ -70,14 +71,20 @@ const layerOrder = {
   base: ALL_FOLDERS.filter((name) => name !== 'base'),
   config: ALL_FOLDERS.filter((name) => name !== 'config' && name !== 'base'),
   // The facilities know no protocol: the envelope and the requests are made of them in src/api/.
-  platform: ['config', 'utils', 'widget', 'api', 'page', 'webview', 'main', 'routes', 'globalVariable', 'navigator'],
-  utils: ['widget', 'api', 'page', 'webview', 'main', 'routes'],
-  widget: ['api', 'page', 'webview', 'main', 'routes'],
-  api: ['widget', 'page', 'webview', 'main', 'routes'],
-  page: ['webview', 'main', 'routes'],
-  webview: ['page', 'main', 'routes'],
+  platform: ['config', 'utils', 'widget', 'api', 'page', 'webview', 'app', 'main', 'routes', 'globalVariable', 'navigator'],
+  utils: ['widget', 'api', 'page', 'webview', 'app', 'main', 'routes'],
+  widget: ['api', 'page', 'webview', 'app', 'main', 'routes'],
+  api: ['widget', 'page', 'webview', 'app', 'main', 'routes'],
+  page: ['webview', 'app', 'main', 'routes'],
+  webview: ['page', 'app', 'main', 'routes'],
 };
-const SRC_FILES = { main: 'main.tsx', routes: 'routes.tsx', globalVariable: 'globalVariable.ts', navigator: 'navigator.tsx' };
+const SRC_FILES = {
+  app: 'app.tsx',
+  main: 'main.tsx',
+  routes: 'routes.tsx',
+  globalVariable: 'globalVariable.ts',
+  navigator: 'navigator.tsx',
+};
 const layerZones = Object.entries(layerOrder).flatMap(([folder, below]) =>
   below.map((name) => ({
     target: `./src/${folder}`,

@@ -29,7 +29,6 @@ module.exports = {
       ],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
       moduleNameMapper: {
-        '^(\\.\\.?/)+modules/orvel-envelope$': '<rootDir>/test/stand_ins/no_native_module.js',
         // react-native-document-scanner-plugin runs as it is; only its Kotlin side is replaced.
         '^\\./NativeDocumentScanner\\.js$': '<rootDir>/test/stand_ins/document_scanner_module.ts',
       },
@@ -43,7 +42,6 @@ module.exports = {
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
       ],
       moduleNameMapper: {
-        '^(\\.\\.?/)+(src/)?platform(/index)?$': '<rootDir>/test/test_devices.ts',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^react-native-device-info$': 'react-native-device-info/jest/react-native-device-info-mock',
         // react-native-webview runs as it is, from the source Metro bundles (with the app's

@@ -1,43 +1,25 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiService } from './api/api_service';
 import { platformEnvelopeEngine, platformRequestSender } from './api/platform_engines';
+import { deleteEarlierDocuments, myApp as MyApp, prepareSystemUi } from './app';
 import { settings, settingsCheck } from './config/settings';
 import { globalVariable } from './globalVariable';
-import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator';
 import { ConfigErrorPage } from './page/config_error_page';
-import { CrashBoundary } from './page/crash_boundary';
-import { pageTitleOf } from './page_titles';
 import { devices } from './platform';
-import { fontFor, useAppFonts } from './platform/fonts';
-import type { Documents, SystemUi } from './platform/types';
-import { type AppServices, makeRouteGenerator, onUnknownRoute } from './routes';
+import { useAppFonts } from './platform/fonts';
+import type { AppServices } from './routes';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';
-import { toasts } from './utils/toast';
 import { PendingActivations, tellLeftOverActivations } from './webview/pending_activations';
-import { DialogHost } from './widget/dialog_host';
-import { ToastHost } from './widget/toast_host';
 
-const Stack = createNativeStackNavigator<RouteParams>();
-
-// The platform's default theme, with the app's own font family for every text.
-const theme: Theme = {
-  ...DefaultTheme,
-  fonts: {
-    regular: fontFor('regular'),
-    medium: fontFor('regular'),
-    bold: fontFor('bold'),
-    heavy: fontFor('bold'),
-  },
-};
+// The one place where the running app is put together: the device's facilities, the build's
+// settings and the service client over them, handed to every screen through the route table.
 
 /** The services of the running app, over the device's facilities and the build's settings. */
-export function appServices(): AppServices {
+function appServices(): AppServices {
   const appSettings = settings();
   return {
     devices,
@@ -51,70 +33,6 @@ export function appServices(): AppServices {
       requestSender: platformRequestSender,
     }),
   };
-}
-
-export function createAppNavigator(services: AppServices): AppNavigator {
-  const navigator: AppNavigator = new AppNavigator(
-    makeRouteGenerator(() => navigator, services),
-    onUnknownRoute,
-  );
-  return navigator;
-}
-
-/** The navigator with its stack, starting at the given route. */
-export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator; initialRoute: string }) {
-  const [initialParams] = useState(() => navigator.initialRoute(initialRoute));
-  const [navigatorKey] = useState(() => OrvelGlobalVariable.naviagatorState);
-  return (
-    <NavigationContainer
-      ref={navigatorKey}
-      theme={theme}
-      onStateChange={navigator.onStateChange}
-      documentTitle={{ formatter: (_, route) => pageTitleOf((route?.params as RouteParams['route'] | undefined)?.name) }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="route" component={navigator.RoutePage} initialParams={initialParams} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-/** One run of the app: a navigator of its own with the route table, from "/". */
-function AppRun() {
-  const [navigator] = useState(() => createAppNavigator(appServices()));
-  return <AppStack navigator={navigator} initialRoute="/" />;
-}
-
-/** The root application object (`myApp`); a screen that fails to draw restarts it from the splash. */
-function MyApp() {
-  return (
-    <>
-      <CrashBoundary>
-        <AppRun />
-      </CrashBoundary>
-      <ToastHost center={toasts} />
-      <DialogHost center={dialogs} backKey={devices.backKey} keyboard={devices.keyboard} />
-    </>
-  );
-}
-export const myApp = MyApp;
-
-/**
- * Makes the system interface ready: portrait only where the system keeps it (waited for), then
- * full screen (not waited for). Where it does not, the screens follow the device as it turns.
- */
-export async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
-  if (!(await systemUi.lockPortrait())) log('Orientation not locked on this screen: the screens follow the device');
-  systemUi.enterFullScreen();
-}
-
-/**
- * Deletes the documents that earlier runs left: a page can name a document only in the run
- * that announced it, so none of them can be sent again.
- */
-export async function deleteEarlierDocuments(documents: Documents): Promise<void> {
-  const deleted = await documents.deleteAll();
-  if (deleted > 0) log(`Documents of earlier runs deleted: ${deleted}`);
 }
 
 /** Holds the app back until the system interface and the fonts are ready. */
@@ -136,7 +54,7 @@ function Root() {
       </SafeAreaProvider>
     );
   }
-  return <SafeAreaProvider>{fontsReady && uiReady ? <MyApp /> : null}</SafeAreaProvider>;
+  return <SafeAreaProvider>{fontsReady && uiReady ? <MyApp makeServices={appServices} devices={devices} /> : null}</SafeAreaProvider>;
 }
 
 /** The entry point. React Native needs the root registered at once; it waits inside. */

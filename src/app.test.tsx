@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { testAppServices } from '../test/app_services';
 import { resetAppState } from '../test/app_state';
 import { FakeDocuments } from '../test/fake_devices';
+import { AppStack, createAppNavigator, deleteEarlierDocuments, myApp as MyApp } from './app';
 import { globalVariable } from './globalVariable';
-import { appServices, AppStack, createAppNavigator, deleteEarlierDocuments, myApp as MyApp } from './main';
 import { CRASH_TEXTS } from './page/crash_boundary';
 import { SplashPage } from './page/splash_page';
 import { setLogSink } from './utils/log';
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 function showApp(initialRoute = '/webMain') {
-  const navigator = createAppNavigator(appServices());
+  const navigator = createAppNavigator(testAppServices());
   render(<AppStack navigator={navigator} initialRoute={initialRoute} />);
   return navigator;
 }
@@ -95,7 +96,8 @@ describe('a screen that fails to draw', () => {
     });
     // React reports the error it hands to the boundary on the console as well.
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(<MyApp />);
+    const services = testAppServices();
+    render(<MyApp makeServices={() => services} devices={services.devices} />);
     expect(await screen.findByText(CRASH_TEXTS.title)).toBeTruthy();
     expect(screen.getByText(CRASH_TEXTS.message)).toBeTruthy();
     expect(lines.find((line) => line.startsWith('Render error: '))).toMatch(/^Render error: the splash cannot draw\n/);
