@@ -94,6 +94,7 @@ describe('the splash screen', () => {
     await clock.advance(1);
     expect(lines).toContain('Loading failed: Not able to find the Ip Address.');
     expect(globalVariable.ip).toBe('');
+    await until('the three seconds begin', () => clock.pending === 1);
     await clock.advance(2999);
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
     await clock.advance(1);
