@@ -13,6 +13,7 @@ import { useAppFonts } from './platform/fonts';
 import type { AppServices } from './routes';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';
+import { announcedFiles } from './webview/announced_files';
 import { PendingActivations, tellLeftOverActivations } from './webview/pending_activations';
 
 // The one place where the running app is put together: the device's facilities, the build's
@@ -23,6 +24,8 @@ function appServices(): AppServices {
   const appSettings = settings();
   return {
     devices,
+    globalVariable,
+    announcedFiles,
     settings: appSettings,
     apiService: new ApiService({
       http: devices.http,

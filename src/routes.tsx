@@ -1,6 +1,7 @@
 /* eslint-disable react/display-name -- page builders make elements; they are not components */
 import type { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
+import type { GlobalVariable } from './globalVariable';
 import type { Navigator, PageBuilder } from './navigator';
 import { LoginPage } from './page/login_page';
 import { NotFoundPage } from './page/not_found_page';
@@ -16,20 +17,43 @@ export interface AppServices {
   apiService: ApiService;
   settings: Settings;
   devices: Devices;
+  /** The run's shared record: the stored values and the login's client string. */
+  globalVariable: GlobalVariable;
+  /** The files this run announced to the page: the only ones a request may send. */
+  announcedFiles: Set<string>;
 }
 
 /** The route table: names are compared whole and with case; the first equal one is taken. */
-export function makeRouteGenerator(navigator: () => Navigator, { apiService, settings, devices }: AppServices) {
+export function makeRouteGenerator(
+  navigator: () => Navigator,
+  { apiService, settings, devices, globalVariable, announcedFiles }: AppServices,
+) {
   return function onGenerateRoute(name: string, arg: unknown): PageBuilder | null {
     log(`Next Page ==> ${name}`);
     switch (name) {
       case '/':
         return () => <SplashPage navigator={navigator()} deps={devices} ipEchoUrl={settings.ipEchoUrl} />;
       case '/login':
-        return () => <LoginPage navigator={navigator()} deps={devices} keyboard={devices.keyboard} apiService={apiService} />;
+        return () => (
+          <LoginPage
+            navigator={navigator()}
+            deps={devices}
+            keyboard={devices.keyboard}
+            globalVariable={globalVariable}
+            apiService={apiService}
+          />
+        );
       case '/webMain':
         return () => (
-          <WebView navigator={navigator()} deps={devices} keyboard={devices.keyboard} settings={settings} apiService={apiService} />
+          <WebView
+            navigator={navigator()}
+            deps={devices}
+            keyboard={devices.keyboard}
+            settings={settings}
+            globalVariable={globalVariable}
+            announcedFiles={announcedFiles}
+            apiService={apiService}
+          />
         );
       case '/pdf':
         return () => <PDFScreen filePath={String(arg)} navigator={navigator()} backKey={devices.backKey} links={devices.externalLinks} />;

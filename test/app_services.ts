@@ -2,6 +2,7 @@ import { settings } from '../src/config/settings';
 import { globalVariable } from '../src/globalVariable';
 import { keyboard } from '../src/platform/keyboard';
 import type { AppServices } from '../src/routes';
+import { announcedFiles } from '../src/webview/announced_files';
 import { testApiService } from './api_service_deps';
 import { fakeDevices } from './fake_devices';
 
@@ -14,6 +15,8 @@ export function testAppServices(): AppServices {
   const appSettings = settings();
   return {
     devices,
+    globalVariable,
+    announcedFiles,
     settings: appSettings,
     apiService: testApiService({ http: devices.http, files: devices.files, settings: appSettings, state: globalVariable }),
   };

@@ -15,6 +15,7 @@ import {
 import { FakeNavigator } from '../../test/fake_navigator';
 import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { ResponseModel } from '../api/response_model';
+import { globalVariable } from '../globalVariable';
 import { keyboard } from '../platform/keyboard';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';
@@ -38,7 +39,14 @@ it('shows a busy button while any attempt waits, and takes typing and presses me
   };
   const refusal = ResponseModel.fromString('{"error":{"errCode":401,"errMsg":"거절"}}');
   render(
-    <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />,
+    <LoginPage
+      keyboard={keyboard}
+      navigator={new FakeNavigator()}
+      dialogs={new DialogCenter()}
+      deps={deps}
+      globalVariable={globalVariable}
+      apiService={{ ApiLogin }}
+    />,
   );
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
@@ -75,7 +83,14 @@ describe('room for the keyboard, as React Native reports it', () => {
 
   it('ends the page above the keyboard while it is open, and at the bottom once it closes', async () => {
     render(
-      <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />,
+      <LoginPage
+        keyboard={keyboard}
+        navigator={new FakeNavigator()}
+        dialogs={new DialogCenter()}
+        deps={deps()}
+        globalVariable={globalVariable}
+        apiService={noLogins}
+      />,
     );
     await act(async () => {});
     fireEvent(screen.getByLabelText('비밀번호'), 'focus');
@@ -88,7 +103,14 @@ describe('room for the keyboard, as React Native reports it', () => {
   it('leaves room for a keyboard that was already open when the screen came', async () => {
     showKeyboard(280);
     render(
-      <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps()} apiService={noLogins} />,
+      <LoginPage
+        keyboard={keyboard}
+        navigator={new FakeNavigator()}
+        dialogs={new DialogCenter()}
+        deps={deps()}
+        globalVariable={globalVariable}
+        apiService={noLogins}
+      />,
     );
     await act(async () => {});
     expect(bottomMargin()).toBe(280);
@@ -111,7 +133,14 @@ it("logs in with the password field's action key, and says so under the button w
     backKey: new FakeBackKey(),
   };
   render(
-    <LoginPage keyboard={keyboard} navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} apiService={{ ApiLogin }} />,
+    <LoginPage
+      keyboard={keyboard}
+      navigator={new FakeNavigator()}
+      dialogs={new DialogCenter()}
+      deps={deps}
+      globalVariable={globalVariable}
+      apiService={{ ApiLogin }}
+    />,
   );
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('ID'), 'kim');

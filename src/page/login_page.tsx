@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { globalVariable } from '../globalVariable';
+import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import type { Devices, Keyboard } from '../platform/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
@@ -50,12 +50,14 @@ export function LoginPage({
   dialogs = appDialogs,
   deps,
   keyboard,
+  globalVariable,
   apiService,
 }: {
   navigator: Navigator;
   dialogs?: Dialogs;
   deps: LoginDeps['devices'] & Pick<Devices, 'backKey'>;
   keyboard: Keyboard;
+  globalVariable: GlobalVariable;
   apiService: LoginDeps['apiService'];
 }) {
   const state = useScreenState(() => new _LoginPage({ devices: deps, navigator, dialogs, globalVariable, apiService }), {

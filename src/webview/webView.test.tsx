@@ -17,6 +17,7 @@ import { setLogSink } from '../utils/log';
 import { ToastCenter } from '../utils/toast';
 import { OUTCOME_TEXTS } from './activation_outcome';
 import { ACTIVATION_TEXTS } from './activation_request';
+import { announcedFiles } from './announced_files';
 import { NAVIGATION_TEXTS } from './navigation';
 import { WEBVIEW_TEXTS } from './web_host_state';
 import { WebView } from './webView';
@@ -60,6 +61,8 @@ function showHost(overrides: Partial<ReturnType<typeof fakeDevices>> = {}) {
       dialogs={dialogs}
       toasts={toasts}
       settings={appSettings}
+      globalVariable={globalVariable}
+      announcedFiles={announcedFiles}
       apiService={apiService}
     />,
   );

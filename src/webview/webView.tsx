@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatOrigin } from '../base/origin';
 import type { Settings } from '../config/settings';
-import { globalVariable } from '../globalVariable';
+import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
 import { PlatformWebView } from '../platform/platform_web_view';
 import type { Devices, Keyboard } from '../platform/types';
@@ -16,7 +16,6 @@ import { useKeyboardCover } from '../widget/keyboard_room';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
 import { ACTIVATION_TEXTS, activationCanPutAway, activationProgressText, cancelActivation, putActivationAway } from './activation_request';
-import { announcedFiles } from './announced_files';
 import { BRIDGE_SHIM } from './bridge_shim';
 import { _WebViewState, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
 
@@ -36,6 +35,8 @@ export function WebView({
   deps,
   keyboard,
   settings,
+  globalVariable,
+  announcedFiles,
   apiService,
 }: {
   navigator: Navigator;
@@ -44,6 +45,8 @@ export function WebView({
   deps: WebViewDeps['devices'] & Pick<Devices, 'backKey'>;
   keyboard: Keyboard;
   settings: Settings;
+  globalVariable: GlobalVariable;
+  announcedFiles: Set<string>;
   apiService: WebViewDeps['apiService'];
 }) {
   const state = useScreenState(
