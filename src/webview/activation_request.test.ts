@@ -12,14 +12,7 @@ import { AnswerUnknown, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { OUTCOME_TEXTS } from './activation_outcome';
-import {
-  ACTIVATION_TEXTS,
-  activationCanPutAway,
-  activationProgressText,
-  ANSWER_LIMIT_MINUTES,
-  cancelActivation,
-  putActivationAway,
-} from './activation_request';
+import { ACTIVATION_TEXTS, activationCanPutAway, activationProgressText, ANSWER_LIMIT_MINUTES } from './activation_request';
 import { PendingActivations, tellLeftOverActivations } from './pending_activations';
 
 const lines: string[] = [];
@@ -270,8 +263,8 @@ describe('activation requests from the page', () => {
       return outcome();
     });
     const shown: (string | null)[] = [];
-    state.subscribe(() => {
-      const text = state._activationProgress && activationProgressText(state._activationProgress);
+    state.activations.subscribe(() => {
+      const text = state.activations.progress && activationProgressText(state.activations.progress);
       if (shown.at(-1) !== text) shown.push(text);
     });
     state.onCreated(page);
@@ -314,15 +307,15 @@ describe('activation requests from the page', () => {
       const { state, page, dialogs, preferenceStore } = sendingHost();
       await page.callHandler('requestActivation', request());
       await settle();
-      expect(activationProgressText(state._activationProgress!)).toBe('전송 중… 29%');
-      expect(activationCanPutAway(state._activationProgress!)).toBe(false);
-      cancelActivation(state);
+      expect(activationProgressText(state.activations.progress!)).toBe('전송 중… 29%');
+      expect(activationCanPutAway(state.activations.progress!)).toBe(false);
+      state.activations.cancel();
       await settle();
-      expect(state._activationProgress).toBeNull();
+      expect(state.activations.progress).toBeNull();
       expect(page.pageCalls).toEqual([['failActivation']]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.cancelTitle, OUTCOME_TEXTS.cancelled]]);
       expect(dialogs.top!.spec.title).not.toContain('오류');
-      expect(state._activationsOut).toBe(0);
+      expect(state.activations.out).toBe(0);
       expect(preferenceStore.stored.size).toBe(0);
     });
 
@@ -332,9 +325,9 @@ describe('activation requests from the page', () => {
       await settle();
       handOver();
       await settle();
-      expect(activationProgressText(state._activationProgress!)).toBe(ACTIVATION_TEXTS.waiting);
-      expect(activationCanPutAway(state._activationProgress!)).toBe(true);
-      cancelActivation(state);
+      expect(activationProgressText(state.activations.progress!)).toBe(ACTIVATION_TEXTS.waiting);
+      expect(activationCanPutAway(state.activations.progress!)).toBe(true);
+      state.activations.cancel();
       await settle();
       expect(page.pageCalls).toEqual([]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.abandoned]]);
@@ -346,9 +339,9 @@ describe('activation requests from the page', () => {
       await settle();
       handOver();
       await settle();
-      putActivationAway(state);
-      expect(state._activationProgress).toBeNull();
-      expect(state._activationsOut).toBe(1);
+      state.activations.putAway();
+      expect(state.activations.progress).toBeNull();
+      expect(state.activations.out).toBe(1);
       answer();
       await settle();
       expect(page.pageCalls).toEqual([['completeActivation']]);
@@ -361,7 +354,7 @@ describe('activation requests from the page', () => {
       await settle();
       // However long the sending takes, the limit counts only from the handover.
       await clock.advance(2 * ANSWER_LIMIT_MINUTES * 60_000);
-      expect(state._activationsOut).toBe(1);
+      expect(state.activations.out).toBe(1);
       handOver();
       await settle();
       await clock.advance(ANSWER_LIMIT_MINUTES * 60_000 - 1);
@@ -371,7 +364,7 @@ describe('activation requests from the page', () => {
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([
         [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.answerLimit(ANSWER_LIMIT_MINUTES)],
       ]);
-      expect(state._activationsOut).toBe(0);
+      expect(state.activations.out).toBe(0);
     });
   });
 
