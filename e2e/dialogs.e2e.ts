@@ -8,7 +8,7 @@ test.describe('the back key on a dialog', () => {
   test.use({ loggedIn: true });
   const title = (app: AppSession) => app.page.getByText('파일 이름 입력');
   // The dialog's input, which opens with the name typed the last time (and then shows no hint).
-  const field = (app: AppSession) => app.page.getByRole('alert').getByRole('textbox');
+  const field = (app: AppSession) => app.page.getByRole('dialog', { name: '파일 이름 입력' }).getByRole('textbox');
 
   /** A scanned image, which the app asks a name for. */
   const scan = async (app: AppSession) => {

@@ -86,7 +86,7 @@ test.describe('room for the on-screen keyboard on a small phone (320 × 568)', (
     const web = app.web();
     await app.tap(web.locator('#open-request'));
     await app.pickFile(web.locator('#takePicture'), { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: PNG });
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('dialog', { name: '파일 이름 입력' }).getByTestId('dialog card');
     await expect(dialog.getByRole('textbox')).toBeFocused();
     await openKeyboard(page, KEYBOARD);
     await expectAboveKeyboard(page, 'the dialog', dialog);

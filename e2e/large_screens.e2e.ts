@@ -62,7 +62,7 @@ test.describe('the app on a large screen', () => {
       await expect(web.locator('#attachmentList')).toContainText('photo.png');
 
       await app.pickFile(web.locator('#takePicture'), { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: PNG });
-      const dialog = page.getByRole('alert');
+      const dialog = page.getByRole('dialog', { name: '파일 이름 입력' }).getByTestId('dialog card');
       await expectWhole('the file-name dialog', dialog);
       await shot('dialog');
       await app.typeInto(dialog.getByRole('textbox'), '신분증');

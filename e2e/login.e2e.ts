@@ -165,6 +165,29 @@ test.describe('the entry screens', () => {
     await expect(app.web().getByText('lee 님', { exact: false })).toBeVisible({ timeout: 20_000 });
   });
 
+  test('an earlier attempt that succeeds after a later one was refused logs in with its own account, and the refusal closes', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await app.openApp();
+    const sent = loginRequests(page);
+    const held = await holdLogins(page);
+    await app.typeInto(page.getByLabel('ID'), 'demo');
+    await app.typeInto(page.getByLabel('비밀번호'), 'demo1234');
+    await app.tap(loginButton(app));
+    await app.typeInto(page.getByLabel('비밀번호'), 'wrong-password');
+    await app.tap(loginButton(app));
+    await expect.poll(() => sent.length).toBe(2);
+
+    held.release(1);
+    const refusal = page.getByRole('dialog', { name: '로그인 오류' });
+    await expect(refusal).toContainText('아이디 또는 비밀번호가 올바르지 않습니다.');
+    held.release(0);
+    await expect(app.web().getByText('demo 님', { exact: false })).toBeVisible({ timeout: 15_000 });
+    await expect(refusal).toBeHidden();
+    await held.stop();
+  });
+
   test('sets no time limit of its own: a login answered after 30 s still logs in', async ({ app }) => {
     const { page } = app;
     await page.route('**/auth/login', async (route) => {

@@ -8,6 +8,7 @@ import { settingsCheck } from './config/settings';
 import { AppNavigator, OrvelGlobalVariable, type RouteParams } from './navigator';
 import { ConfigErrorPage } from './page/config_error_page';
 import { CrashBoundary } from './page/crash_boundary';
+import { pageTitleOf } from './page_titles';
 import { devices } from './platform';
 import { fontFor, useAppFonts } from './platform/fonts';
 import type { Documents, SystemUi } from './platform/types';
@@ -45,7 +46,12 @@ export function AppStack({ navigator, initialRoute }: { navigator: AppNavigator;
   const [initialParams] = useState(() => navigator.initialRoute(initialRoute));
   const [navigatorKey] = useState(() => OrvelGlobalVariable.naviagatorState);
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme} onStateChange={navigator.onStateChange}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      onStateChange={navigator.onStateChange}
+      documentTitle={{ formatter: (_, route) => pageTitleOf((route?.params as RouteParams['route'] | undefined)?.name) }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="route" component={navigator.RoutePage} initialParams={initialParams} />
       </Stack.Navigator>

@@ -5,6 +5,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { type ReactElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pageNameOf } from './page_titles';
 
 /** Every route of the app is one stack entry that shows the page its name was resolved to. */
 export type RouteParams = { route: { id: number; name: string } };
@@ -109,10 +112,20 @@ export class AppNavigator implements Navigator {
   readonly RoutePage = routePage((id) => this.pages.get(id));
 }
 
-/** A stack entry shows the content of its page, made on the entry's first build. */
+/**
+ * A stack entry shows the content of its page, made on the entry's first build, as the screen's
+ * main content: a landmark for screen readers, named by the page (the web application's pages
+ * have a main landmark of their own), apart from the dialogs and toasts.
+ */
 function routePage(pageOf: (id: number) => Page | undefined) {
   return function RoutePage({ route }: { route: { params: RouteParams['route'] } }) {
     const [content] = useState(() => pageOf(route.params.id)?.build() ?? null);
-    return content;
+    return (
+      <View role="main" aria-label={pageNameOf(route.params.name)} style={styles.main}>
+        {content}
+      </View>
+    );
   };
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -303,8 +303,11 @@ export class FakeFilePicker implements FilePicker {
   /** The status reports of every request, in order. */
   readonly statuses: FilePickerStatus[] = [];
   requests = 0;
-  async pickFile(onStatus: (status: FilePickerStatus) => void, accepts: (name: string) => boolean) {
+  /** The types the latest request offered. */
+  offered: readonly string[] = [];
+  async pickFile(onStatus: (status: FilePickerStatus) => void, offered: readonly string[], accepts: (name: string) => boolean) {
     this.requests++;
+    this.offered = offered;
     const next = this.next;
     const outcome = Array.isArray(next) ? next.map((file) => (accepts(file.name) ? file : { ...file, path: null })) : next;
     onStatus('picking');

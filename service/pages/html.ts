@@ -19,7 +19,9 @@ export function page(title: string, body: string, script?: string): string {
 <link rel="stylesheet" href="/pages/style.css">
 ${script ? `<script src="${escapeHtml(script)}" defer></script>\n` : ''}</head>
 <body>
+<main>
 ${body}
+</main>
 </body>
 </html>
 `;

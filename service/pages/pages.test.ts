@@ -1,6 +1,7 @@
 import { JSDOM } from 'jsdom';
 
-import { REQUEST_FIELDS } from '../request_types';
+import { REQUEST_FIELDS, type StoredRequest } from '../request_types';
+import { localTimeOf, renderAdminPage } from './admin_page';
 import { renderRequestPage } from './request_page';
 import type { Session } from './session';
 import { renderStartPage } from './start_page';
@@ -92,5 +93,30 @@ describe('the request page', () => {
   it('loads its script from the service, deferred until the page is parsed', () => {
     const script = doc.querySelector('script')!;
     expect([script.getAttribute('src'), script.hasAttribute('defer')]).toEqual(['/pages/request.js', true]);
+  });
+});
+
+describe('the admin page', () => {
+  it.each([
+    ['2027-01-02T12:34:56.000Z', 'Asia/Seoul', '2027-01-02 21:34:56 (GMT+9)'],
+    ['2027-01-02T23:59:59.000Z', 'Asia/Seoul', '2027-01-03 08:59:59 (GMT+9)'],
+    ['2027-07-01T00:00:00.000Z', 'UTC', '2027-07-01 00:00:00 (GMT+0)'],
+    ['not a time', 'Asia/Seoul', 'not a time'],
+  ])('shows the stored time %s as the local time of %s', (iso, timeZone, shown) => {
+    expect(localTimeOf(iso, timeZone)).toBe(shown);
+  });
+
+  it('shows each request under its local time, keeping the exact one for machines, with every column named', () => {
+    const fields = Object.fromEntries(REQUEST_FIELDS.map((name) => [name, ''])) as StoredRequest['fields'];
+    const request: StoredRequest = { id: 'r1', receivedAt: '2027-01-02T12:34:56.000Z', accountId: 'demo', fields, files: [] };
+    const doc = documentOf(renderAdminPage([request], 'token'));
+    const times = [...doc.querySelectorAll('time')];
+    expect(times.map((time) => [time.getAttribute('datetime'), time.textContent])).toEqual([
+      [request.receivedAt, localTimeOf(request.receivedAt)],
+      [request.receivedAt, localTimeOf(request.receivedAt)],
+    ]);
+    expect(doc.body.textContent).not.toContain(request.receivedAt);
+    expect([...doc.querySelectorAll('th')].filter((th) => th.textContent === '')).toEqual([]);
+    expect(doc.querySelectorAll('main h1')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { fieldMargin, fitLogin, loginLayout, pictureWidth } from './login_layout';
+import { fieldMargin, fieldTextSize, fitLogin, loginLayout, MIN_FIELD_WIDTH, pictureWidth } from './login_layout';
 
 describe('loginLayout', () => {
   // A portrait screen 1000 wide: the height is R × 1000, exactly, so each threshold is met exactly.
@@ -63,5 +63,17 @@ describe('pictureWidth', () => {
     [100, 400, 1.25, 100], // narrower than the narrowest width: the whole area
   ])('an area %d × %d for pictures %f as high as wide in all: %d wide', (w, h, perWidth, expected) => {
     expect(pictureWidth(w, h, perWidth)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('fieldTextSize', () => {
+  // A browser at 200 % zoom gives a phone of 411 a width of 205: the hint must still fit whole.
+  it.each([
+    [MIN_FIELD_WIDTH, 20],
+    [400, 20],
+    [205, 15],
+    [130, 10],
+  ])('is %d wide: text size %d', (width, size) => {
+    expect(fieldTextSize(width)).toBe(size);
   });
 });

@@ -38,6 +38,11 @@ export function fieldMargin(C: number, width: number): number {
   return Math.max(0, Math.min(C, (width - MIN_FIELD_WIDTH) / 2));
 }
 
+/** The text size of the login fields: 20, or less in a field too narrow for the longer hint at 20. */
+export function fieldTextSize(fieldWidth: number): number {
+  return Math.max(1, Math.min(20, Math.floor((20 * fieldWidth) / MIN_FIELD_WIDTH)));
+}
+
 /** The narrowest the two pictures are made, unless the image area itself is narrower. */
 export const MIN_PICTURE_WIDTH = 160;
 

@@ -17,6 +17,7 @@ import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { ResponseModel } from '../api/response_model';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';
+import { LOGIN_TEXTS, SLOW_ANSWER_MS } from './login_state';
 
 beforeEach(() => resetAppState());
 
@@ -85,4 +86,31 @@ describe('room for the keyboard, as React Native reports it', () => {
     expect(bottomMargin()).toBe(280);
     hideKeyboard();
   });
+});
+
+it("logs in with the password field's action key, and says so under the button when the answer is slow", async () => {
+  const answers: ((model: ResponseModel) => void)[] = [];
+  const ApiLogin = jest.fn(() => new Promise<ResponseModel>((resolve) => answers.push(resolve)));
+  const clock = new FakeClock();
+  const deps = {
+    preferenceStore: new FakePreferenceStore(),
+    credentialStore: new FakeCredentialStore(),
+    clock,
+    systemUi: new FakeSystemUi(),
+    http: new FakeHttp(() => Promise.reject(new Error('not used'))),
+    files: new FakeFiles(),
+    documents: new FakeDocuments(),
+    backKey: new FakeBackKey(),
+  };
+  render(<LoginPage navigator={new FakeNavigator()} dialogs={new DialogCenter()} deps={deps} makeApiService={() => ({ ApiLogin })} />);
+  await act(async () => {});
+  fireEvent.changeText(screen.getByLabelText('ID'), 'kim');
+  fireEvent.changeText(screen.getByLabelText('비밀번호'), 'pw');
+  await act(async () => fireEvent(screen.getByLabelText('비밀번호'), 'submitEditing'));
+  expect(ApiLogin).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(LOGIN_TEXTS.slowAnswer)).toBeNull();
+  await act(() => clock.advance(SLOW_ANSWER_MS));
+  expect(screen.getByText(LOGIN_TEXTS.slowAnswer)).toBeTruthy();
+  await act(async () => answers[0](ResponseModel.fromString('{"error":{"errCode":401,"errMsg":"거절"}}')));
+  expect(screen.queryByText(LOGIN_TEXTS.slowAnswer)).toBeNull();
 });

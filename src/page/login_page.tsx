@@ -11,8 +11,8 @@ import { colorButtonWidget } from '../widget/colorButton';
 import { useKeyboardCover } from '../widget/keyboard_room';
 import { AppText, AppTextInput } from '../widget/text';
 import { theme } from '../widget/theme';
-import { fieldMargin, fitLogin, loginLayout, pictureWidth } from './login_layout';
-import { _LoginPage, type LoginDeps } from './login_state';
+import { fieldMargin, fieldTextSize, fitLogin, loginLayout, pictureWidth } from './login_layout';
+import { _LoginPage, LOGIN_TEXTS, type LoginDeps } from './login_state';
 
 const ColorButton = colorButtonWidget;
 
@@ -78,6 +78,8 @@ export function LoginPage({
   log(`screenRatio = ${R}`);
   const imageWidth = pictureWidth(width - 2 * F, fit.imageHeight, 1 / TITLE_RATIO + 1 / LOGO_RATIO);
   const busy = state._attempting;
+  const margin = fieldMargin(C, width);
+  const field = [styles.field, { fontSize: fieldTextSize(width - 2 * margin) }];
 
   return (
     // A tap outside the fields and buttons drops the focus: the scroll view does it for taps that
@@ -109,10 +111,10 @@ export function LoginPage({
             </>
           )}
         </View>
-        <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: fieldMargin(C, width) }]}>
+        <View style={[styles.card, { minHeight: fit.cardHeight, paddingHorizontal: margin }]}>
           <View testID="login form" onLayout={({ nativeEvent }) => setFormHeight(Math.ceil(nativeEvent.layout.height) + 2 * CARD_PADDING)}>
             <AppTextInput
-              style={styles.field}
+              style={field}
               value={state._idController.text}
               onChangeText={(text) => state.onIdChanged(text)}
               placeholder="ID를 입력하세요"
@@ -122,7 +124,7 @@ export function LoginPage({
             />
             <View style={styles.space10} />
             <AppTextInput
-              style={styles.field}
+              style={field}
               value={state._passwordController.text}
               onChangeText={(text) => state.onPasswordChanged(text)}
               placeholder="비밀번호를 입력하세요"
@@ -130,6 +132,12 @@ export function LoginPage({
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="비밀번호"
+              returnKeyType="go"
+              // The field keeps the focus (react-native-web reads the older prop), so that it
+              // has it again when an error dialog closes.
+              submitBehavior="submit"
+              blurOnSubmit={false}
+              onSubmitEditing={() => state.onLoginPressed()}
             />
             <View style={styles.space10} />
             <ColorButton
@@ -153,6 +161,9 @@ export function LoginPage({
               </View>
               <AppText style={styles.autoLoginText}>자동 로그인</AppText>
             </Pressable>
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {state._slow && <AppText style={styles.slow}>{LOGIN_TEXTS.slowAnswer}</AppText>}
+            </View>
           </View>
         </View>
       </View>
@@ -209,4 +220,5 @@ const styles = StyleSheet.create({
   checked: { backgroundColor: theme.color.primary, borderColor: theme.color.primary },
   checkMark: { color: theme.color.onPrimary, fontSize: 15, lineHeight: 20 },
   autoLoginText: { fontSize: theme.type.body, color: theme.color.text },
+  slow: { fontSize: theme.type.caption, color: theme.color.textMuted, textAlign: 'center' },
 });

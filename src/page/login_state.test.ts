@@ -18,7 +18,7 @@ import { ResponseFormatError, ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
 import { DialogCenter } from '../utils/dialogs';
 import { clearSecrets, log, setLogSink } from '../utils/log';
-import { _LoginPage, LOGIN_TEXTS } from './login_state';
+import { _LoginPage, LOGIN_TEXTS, SLOW_ANSWER_MS } from './login_state';
 
 const answer = (json: object) => ResponseModel.fromString(JSON.stringify(json));
 const success = (clientString: unknown = 'tok-1') => answer({ error: { errCode: 0, errMsg: '' }, data: { clientString } });
@@ -175,69 +175,157 @@ describe('a login attempt', () => {
   });
 });
 
-describe('the latest attempt wins', () => {
-  /** A login whose answers the test gives, one per request, in order. */
+describe('overlapping attempts', () => {
+  /** A login whose answers the test gives, one per request, in order; a login replaces the screen. */
   function held() {
     const pending: ((model: ResponseModel | Error) => void)[] = [];
     const login = () =>
       new Promise<ResponseModel>((resolve, reject) => pending.push((model) => (model instanceof Error ? reject(model) : resolve(model))));
-    return { pending, ...setUp(login) };
+    const setup = setUp(login);
+    setup.navigator.pushReplacementNamed.mockImplementation(() => setup.state.setMounted(false));
+    return { pending, ...setup };
   }
 
-  it.each<[string, () => ResponseModel | Error]>([
-    ['a success', () => success('tok-kim')],
-    ['a refusal', () => answer({ error: { errCode: 401, errMsg: '거절' } })],
-    ['a failed request', () => new TypeError('Network request failed')],
-  ])(
-    'kim, then lee while kim waits, lee answered first and kim last with %s: lee is logged in and kim changes nothing',
-    async (_, kimOutcome) => {
-      const { pending, state, sent, devices, navigator, dialogs } = held();
-      state.onIdChanged('kim');
-      state.onPasswordChanged('kim-pw');
-      state.onLoginPressed();
-      expect(state._attempting).toBe(true);
-      // The form stays usable while kim's attempt waits.
-      state.onIdChanged('lee');
-      state.onPasswordChanged('lee-pw');
-      state.onAutoLoginChanged(true);
-      state.onLoginPressed();
-      await settle();
-      expect(sent).toEqual([
-        { id: 'kim', password: 'kim-pw' },
-        { id: 'lee', password: 'lee-pw' },
-      ]);
+  const refusal = () => answer({ error: { errCode: 401, errMsg: '거절' } });
+  const failure = () => new TypeError('Network request failed');
+  type Outcome = () => ResponseModel | Error;
 
-      pending[1](success('tok-lee'));
-      await settle();
-      expect(state._attempting).toBe(true);
-      pending[0](kimOutcome());
-      await settle();
-      expect(state._attempting).toBe(false);
-      expect(globalVariable).toMatchObject({ clientString: 'tok-lee', userName: 'lee', userPassword: 'lee-pw', isAutoLogin: true });
-      expect(devices.credentialStore.stored.get('clientString')).toBe('tok-lee');
-      expect(devices.credentialStore.stored.get('userPassword')).toBe('lee-pw');
-      expect(devices.preferenceStore.stored.get('userName')).toBe('lee');
-      expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
-      expect(dialogs.open).toEqual([]);
-    },
-  );
-
-  it("an earlier attempt's success changes nothing while the latest one still waits, nor when the latest is refused", async () => {
-    const { pending, state, devices, navigator, shown } = held();
+  // kim's attempt starts first, lee's second while kim's waits; the answers come in the order given.
+  it.each<[string, ['kim' | 'lee', Outcome][], 'kim' | 'lee' | null, string[]]>([
+    [
+      'lee logs in, then kim succeeds too',
+      [
+        ['lee', () => success('tok-lee')],
+        ['kim', () => success('tok-kim')],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'lee logs in, then kim is refused',
+      [
+        ['lee', () => success('tok-lee')],
+        ['kim', refusal],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'lee logs in, then kim fails',
+      [
+        ['lee', () => success('tok-lee')],
+        ['kim', failure],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'kim logs in while lee waits, then lee is refused',
+      [
+        ['kim', () => success('tok-kim')],
+        ['lee', refusal],
+      ],
+      'kim',
+      [],
+    ],
+    [
+      'lee is refused, then kim logs in and the refusal closes',
+      [
+        ['lee', refusal],
+        ['kim', () => success('tok-kim')],
+      ],
+      'kim',
+      [],
+    ],
+    [
+      'lee fails, then kim logs in and the failure closes',
+      [
+        ['lee', failure],
+        ['kim', () => success('tok-kim')],
+      ],
+      'kim',
+      [],
+    ],
+    [
+      'kim is refused (not shown), then lee logs in',
+      [
+        ['kim', refusal],
+        ['lee', () => success('tok-lee')],
+      ],
+      'lee',
+      [],
+    ],
+    [
+      'kim is refused, then lee: only the latest refusal shows',
+      [
+        ['kim', refusal],
+        ['lee', refusal],
+      ],
+      null,
+      ['거절'],
+    ],
+    [
+      'lee is refused, then kim fails: the refusal stays',
+      [
+        ['lee', refusal],
+        ['kim', failure],
+      ],
+      null,
+      ['거절'],
+    ],
+  ])('%s', async (_, answers, loggedIn, dialogsLeft) => {
+    const { pending, state, sent, devices, navigator, dialogs } = held();
     state.onIdChanged('kim');
     state.onPasswordChanged('kim-pw');
     state.onLoginPressed();
+    expect(state._attempting).toBe(true);
+    // The form stays usable while kim's attempt waits.
     state.onIdChanged('lee');
+    state.onPasswordChanged('lee-pw');
+    state.onAutoLoginChanged(true);
     state.onLoginPressed();
-    pending[0](success('tok-kim'));
     await settle();
-    expect([globalVariable.clientString, devices.credentialStore.stored.size, state._attempting]).toEqual(['', 0, true]);
-    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(sent).toEqual([
+      { id: 'kim', password: 'kim-pw' },
+      { id: 'lee', password: 'lee-pw' },
+    ]);
+    for (const [who, outcome] of answers) {
+      pending[who === 'kim' ? 0 : 1](outcome());
+      await settle();
+    }
+    expect(state._attempting).toBe(false);
+    expect(dialogs.open.map((d) => d.spec.message)).toEqual(dialogsLeft);
+    if (loggedIn === null) {
+      expect([globalVariable.clientString, devices.credentialStore.stored.size]).toEqual(['', 0]);
+      expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+      return;
+    }
+    // The values of the attempt that logged in, whatever was typed since.
+    expect(globalVariable).toMatchObject({ clientString: `tok-${loggedIn}`, userName: loggedIn, userPassword: `${loggedIn}-pw` });
+    expect(devices.credentialStore.stored.get('clientString')).toBe(`tok-${loggedIn}`);
+    expect(devices.credentialStore.stored.get('userPassword')).toBe(`${loggedIn}-pw`);
+    expect(devices.preferenceStore.stored.get('userName')).toBe(loggedIn);
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
+  });
 
-    pending[1](answer({ error: { errCode: 401, errMsg: '거절' } }));
+  it('says so under the button while the latest attempt waits for some seconds; a new press starts afresh', async () => {
+    const { pending, state, devices } = held();
+    state.onIdChanged('kim');
+    state.onPasswordChanged('pw');
+    state.onLoginPressed();
+    await devices.clock.advance(SLOW_ANSWER_MS - 1);
+    expect(state._slow).toBe(false);
+    await devices.clock.advance(1);
+    expect(state._slow).toBe(true);
+
+    state.onLoginPressed();
+    expect(state._slow).toBe(false);
+    await devices.clock.advance(SLOW_ANSWER_MS);
+    expect(state._slow).toBe(true);
+    pending[1](refusal());
     await settle();
-    expect(shown()).toEqual([[LOGIN_TEXTS.dialogTitle, '거절']]);
-    expect([globalVariable.clientString, devices.credentialStore.stored.size, state._attempting]).toEqual(['', 0, false]);
+    // The first attempt still waits, but the latest has its answer.
+    expect([state._slow, state._attempting]).toEqual([false, true]);
   });
 
   it('sets no time limit of its own: an answer after a minute still logs in', async () => {

@@ -27,7 +27,11 @@ export const LOGIN_TEXTS = {
   unusableAnswer: '로그인 응답을 처리할 수 없습니다. 잠시 후 다시 시도해 주세요.',
   noDeviceInfo: '기기 정보를 읽지 못해 로그인할 수 없습니다. 앱을 다시 시작해 주세요.',
   serviceFailed: '서버가 로그인 요청을 처리하지 못했습니다. 잠시 후 다시 시도해 주세요.',
+  slowAnswer: '서버의 응답이 늦어지고 있습니다. 로그인을 다시 누르면 새로 시도합니다.',
 } as const;
+
+/** How long an attempt waits for its answer before the screen says the service is slow. */
+export const SLOW_ANSWER_MS = 8000;
 
 export interface LoginDeps {
   devices: Pick<Devices, 'preferenceStore' | 'credentialStore' | 'clock' | 'systemUi' | 'http' | 'files' | 'documents'>;
@@ -44,13 +48,16 @@ export class _LoginPage extends ScreenState {
   _passwordController = new TextController();
   _apiService: Pick<ApiService, 'ApiLogin'>;
   _authLoginService = new AuthLoginService();
-  /**
-   * Attempts that wait for the service. They may overlap (a press during another, or during
-   * the automatic login); only the latest one started counts when its answer comes.
-   */
+  /** Attempts that wait for the service; they may overlap (a press during another, or during the automatic login). */
   private _attemptsOut = 0;
-  /** Attempts started so far; an answer counts only for the latest. */
+  /** Attempts started so far: the number of the latest. */
   private _attemptCount = 0;
+  /** The attempt whose success is logging in (its values stored, the web host next), or 0. */
+  private _loggedInAttempt = 0;
+  /** The latest attempt, once it has waited `SLOW_ANSWER_MS` for its answer, or 0. */
+  private _slowAttempt = 0;
+  /** Closes the login error dialogs still open when an attempt logs in. */
+  private readonly _leaving = new AbortController();
 
   constructor(private readonly deps: LoginDeps) {
     super();
@@ -82,6 +89,11 @@ export class _LoginPage extends ScreenState {
   /** True while any attempt waits for the service: the button shows it, and takes presses still. */
   get _attempting(): boolean {
     return this._attemptsOut > 0;
+  }
+
+  /** True while the latest attempt has waited some seconds without an answer: the screen says so. */
+  get _slow(): boolean {
+    return this._slowAttempt !== 0 && this._slowAttempt === this._attemptCount;
   }
 
   onIdChanged(text: string): void {
@@ -133,41 +145,60 @@ export class _LoginPage extends ScreenState {
     const password = loginInputs.inputPassword;
     this._authLoginService.setParam(id, password);
     const attempt = ++this._attemptCount;
-    // Still the screen's attempt: the screen is shown and no later attempt has started.
-    const latest = () => this.mounted && this._attemptCount === attempt;
+    let answered = false;
     this.setState(() => this._attemptsOut++);
+    void this.deps.devices.clock.sleep(SLOW_ANSWER_MS).then(() => {
+      if (!answered && this.mounted && this._attemptCount === attempt) this.setState(() => (this._slowAttempt = attempt));
+    });
     try {
-      await this._attempt(id, password, latest);
+      await this._attempt(id, password, attempt, () => (answered = true));
     } finally {
-      this.setState(() => this._attemptsOut--);
+      this.setState(() => {
+        this._attemptsOut--;
+        if (this._slowAttempt === attempt) this._slowAttempt = 0;
+      });
     }
   }
 
-  private async _attempt(id: string, password: string, latest: () => boolean): Promise<void> {
+  /**
+   * Every success logs in with its own values, unless a later attempt has logged in already;
+   * a refusal or failure is told only when it is the latest attempt's. Nothing counts once the
+   * screen has gone.
+   */
+  private async _attempt(id: string, password: string, attempt: number, onAnswer: () => void): Promise<void> {
+    const tell = (message: string) => {
+      if (this._attemptCount === attempt) this._showDialog(message);
+      else log('Login failure of an earlier attempt: not shown');
+    };
     let model;
     try {
       model = await this._apiService.ApiLogin(this._authLoginService);
     } catch (error) {
       log(`Login failed: ${errorText(error)}`);
-      if (latest()) this._showDialog(failureText(error));
+      tell(failureText(error));
       return;
+    } finally {
+      onAnswer();
     }
-    // The answer of an attempt that a later one replaced, or that came after the screen had
-    // gone, changes nothing: no record, no store, no dialog.
-    if (!latest()) {
-      log('Login answer of an earlier attempt: ignored');
+    if (!this.mounted) {
+      log('Login answer after the screen had gone: ignored');
       return;
     }
     if (model.errCode !== 0) {
-      this._showDialog(model.errMsg);
+      tell(model.errMsg);
       return;
     }
     const clientString = model.data?.['clientString'];
     if (typeof clientString !== 'string') {
       log('Login answer without a client string');
-      this._showDialog(LOGIN_TEXTS.unusableAnswer);
+      tell(LOGIN_TEXTS.unusableAnswer);
       return;
     }
+    if (this._loggedInAttempt > attempt) {
+      log('Login answer of an earlier attempt: a later one has logged in');
+      return;
+    }
+    this._loggedInAttempt = attempt;
     // Masked from here on: the start page's console lines may carry it.
     registerSecret(clientString.trim());
     registerSecret(clientString);
@@ -179,10 +210,12 @@ export class _LoginPage extends ScreenState {
       await this._saveValue();
     } catch (error) {
       log(`Saving the stored values failed: ${String(error)}`);
+      if (this._loggedInAttempt === attempt) this._loggedInAttempt = 0;
       return;
     }
-    // The screen may have gone, or a later attempt started, while the values were being saved.
-    if (!latest()) return;
+    // The screen may have gone, or a later attempt logged in, while the values were being saved.
+    if (!this.mounted || this._loggedInAttempt !== attempt) return;
+    this._leaving.abort();
     this.deps.navigator.pushReplacementNamed('/webMain');
   }
 
@@ -194,6 +227,7 @@ export class _LoginPage extends ScreenState {
       message,
       buttons: [{ label: LOGIN_TEXTS.dialogButton, result: () => undefined }],
       closeOnTapOutside: false,
+      signal: this._leaving.signal,
     });
   }
 

@@ -26,5 +26,18 @@ export class PreviewState extends ScreenState {
   }
 }
 
-/** The image preview's state: nothing beyond the answer. */
-export class _ImageScreenState extends PreviewState {}
+/** The image preview's state: the answer, and whether the picture could be shown at all. */
+export class _ImageScreenState extends PreviewState {
+  /** The file could not be read or decoded: the screen says so, and the picture cannot be added. */
+  _pictureFailed = false;
+
+  onPictureFailed(): void {
+    this.setState(() => {
+      this._pictureFailed = true;
+    });
+  }
+
+  override apply(): void {
+    if (!this._pictureFailed) super.apply();
+  }
+}

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { FakeBackKey } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { PREVIEW_LABELS } from './preview_parts';
-import { ImageScreen } from './view_image_page';
+import { IMAGE_ERRORS, ImageScreen } from './view_image_page';
 
 const PATH = '/data/cache/DocumentPicker/2b9a/사진 1.jpg';
 
@@ -36,11 +36,13 @@ describe('the image preview', () => {
     expect(image.props.style).toMatchObject(shown);
   });
 
-  it('shows no picture for a file that cannot be decoded, and still adds it', async () => {
+  it('says so for a file that cannot be decoded, and offers no adding: only the way back', async () => {
     const { navigator } = await showImage(new Error('Unsupported image format'));
+    expect(screen.getByText(IMAGE_ERRORS.picture)).toBeTruthy();
     expect(screen.queryByLabelText(PREVIEW_LABELS.picture)).toBeNull();
-    fireEvent.press(screen.getByLabelText(PREVIEW_LABELS.add));
-    expect(navigator.pop.mock.calls).toEqual([[true]]);
+    expect(screen.queryByLabelText(PREVIEW_LABELS.add)).toBeNull();
+    fireEvent.press(screen.getByLabelText(PREVIEW_LABELS.back));
+    expect(navigator.pop.mock.calls).toEqual([[false]]);
   });
 
   it.each([

@@ -7,10 +7,15 @@ import { devices } from '../platform';
 import { useImageUri } from '../platform/image_uri';
 import type { BackKey } from '../platform/types';
 import { useScreenState } from '../utils/screen_state';
+import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
 import { fitWithin, type Size } from './image_fit';
 import { FloatingButton, PlusIcon, PREVIEW_LABELS, PreviewAppBar } from './preview_parts';
 import { _ImageScreenState } from './preview_state';
+
+export const IMAGE_ERRORS = {
+  picture: '이 사진을 열 수 없습니다. 파일이 손상되었거나 지원하지 않는 형식일 수 있습니다.',
+} as const;
 
 /** The image preview: the picked picture, to be added (the plus button) or left. */
 export function ImageScreen({
@@ -27,21 +32,24 @@ export function ImageScreen({
   const [body, setBody] = useState<Size | null>(null);
   const [picture, setPicture] = useState<Size | null>(null);
 
-  // A file that cannot be read or decoded leaves the body without a picture.
+  // A file that cannot be read or decoded is told, not shown as an empty body that can be added.
   useEffect(() => {
-    if (!uri) return;
+    if (uri instanceof Error) state.onPictureFailed();
+    if (uri === null || uri instanceof Error) return;
     let live = true;
     Image.getSize(
       uri,
       (width, height) => {
         if (live) setPicture({ width, height });
       },
-      () => {},
+      () => {
+        if (live) state.onPictureFailed();
+      },
     );
     return () => {
       live = false;
     };
-  }, [uri]);
+  }, [uri, state]);
 
   const shown = body && picture ? fitWithin(picture, body) : null;
   return (
@@ -52,10 +60,18 @@ export function ImageScreen({
         testID="image body"
         onLayout={({ nativeEvent }) => setBody({ width: nativeEvent.layout.width, height: nativeEvent.layout.height })}
       >
-        {uri && shown && <Image source={{ uri }} style={shown} accessibilityLabel={PREVIEW_LABELS.picture} />}
-        <FloatingButton onPress={() => state.apply()} label={PREVIEW_LABELS.add}>
-          <PlusIcon />
-        </FloatingButton>
+        {state._pictureFailed ? (
+          <AppText style={styles.error} accessibilityLiveRegion="polite" aria-live="polite">
+            {IMAGE_ERRORS.picture}
+          </AppText>
+        ) : (
+          <>
+            {typeof uri === 'string' && shown && <Image source={{ uri }} style={shown} accessibilityLabel={PREVIEW_LABELS.picture} />}
+            <FloatingButton onPress={() => state.apply()} label={PREVIEW_LABELS.add}>
+              <PlusIcon />
+            </FloatingButton>
+          </>
+        )}
       </View>
     </SafeAreaView>
   );
@@ -64,4 +80,5 @@ export function ImageScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.color.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { fontSize: theme.type.body, color: theme.color.text, textAlign: 'center', padding: theme.space.m },
 });

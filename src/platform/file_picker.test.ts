@@ -16,7 +16,9 @@ const takesPdf = (name: string) => name.toLowerCase().endsWith('.pdf');
 
 async function pick() {
   const statuses: FilePickerStatus[] = [];
-  const outcome = await filePicker.pickFile((status) => statuses.push(status), takesPdf).catch((error: unknown) => error);
+  const outcome = await filePicker
+    .pickFile((status) => statuses.push(status), ['application/pdf', 'image/png'], takesPdf)
+    .catch((error: unknown) => error);
   return { outcome, statuses };
 }
 
@@ -26,14 +28,14 @@ beforeEach(() => {
 });
 
 describe('the file picker', () => {
-  it('asks for one file of any type uncopied, and copies one it takes into a folder of its own among the documents, under its own name', async () => {
+  it('asks for one file of the offered types uncopied, and copies one it takes into a folder of its own among the documents, under its own name', async () => {
     fakeDisk.write(`${PROVIDER}/msf%3A31`, new Uint8Array(2048));
     getDocumentAsync.mockResolvedValue({
       canceled: false,
       assets: [{ name: '월 보고서 #2.pdf', uri: `${PROVIDER}/msf%3A31`, size: 2048, lastModified: 0 }],
     });
     const { outcome, statuses } = await pick();
-    expect(getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple: false, copyToCacheDirectory: false });
+    expect(getDocumentAsync).toHaveBeenCalledWith({ type: ['application/pdf', 'image/png'], multiple: false, copyToCacheDirectory: false });
     expect(statuses).toEqual(['picking', 'done']);
     // The provider's file stays where it is; the copy has its bytes.
     const [provided, copy] = fakeDisk.files();

@@ -22,10 +22,10 @@ async function copied(asset: DocumentPicker.DocumentPickerAsset, accepts: (name:
 }
 
 export const filePicker: FilePicker = {
-  async pickFile(onStatus, accepts) {
+  async pickFile(onStatus, offered, accepts) {
     onStatus('picking');
     try {
-      const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: false });
+      const result = await DocumentPicker.getDocumentAsync({ type: [...offered], multiple: false, copyToCacheDirectory: false });
       if (result.canceled) return null;
       return await Promise.all(result.assets.map((asset) => copied(asset, accepts)));
     } catch (error) {

@@ -8,10 +8,10 @@ import type { FilePicker } from './types';
 let picks = 0;
 
 export const filePicker: FilePicker = {
-  async pickFile(onStatus, accepts) {
+  async pickFile(onStatus, offered, accepts) {
     onStatus('picking');
     try {
-      const file = await chooseFile();
+      const file = await chooseFile({ accept: offered.join(',') });
       if (!file) return null;
       if (!accepts(file.name)) return [{ name: file.name, path: null, size: file.size, identifier: null }];
       const bytes = await bytesOf(file);

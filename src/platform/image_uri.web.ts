@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 
 import { files } from './files.web';
 
-/** The picture's bytes from the web file store, as an object URL for as long as it is shown. */
-export function useImageUri(path: string): string | null {
-  const [uri, setUri] = useState<string | null>(null);
+/** The picture's bytes from the web file store, as an object URL for as long as it is shown (an Error where they cannot be read). */
+export function useImageUri(path: string): string | Error | null {
+  const [uri, setUri] = useState<string | Error | null>(null);
   useEffect(() => {
     let live = true;
     let objectUrl: string | null = null;
@@ -14,8 +14,9 @@ export function useImageUri(path: string): string | null {
         objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
         setUri(objectUrl);
       },
-      // A file that cannot be read leaves the preview without a picture.
-      () => {},
+      (error: unknown) => {
+        if (live) setUri(error instanceof Error ? error : new Error(String(error)));
+      },
     );
     return () => {
       live = false;

@@ -5,6 +5,7 @@ import { files } from './files.web';
 import { type PdfViewerProps, PlatformError } from './types';
 
 const PDF_HEADER = [...'%PDF-'].map((char) => char.charCodeAt(0));
+const FOCUS_CHECK_MS = 200;
 /** Readers accept the header anywhere in the first kilobyte. */
 const HEADER_WINDOW = 1024;
 
@@ -29,6 +30,20 @@ export function PdfViewer(props: PdfViewerProps) {
   const { filePath, openingPage, backgroundColor } = props;
   const [initialPage] = useState(openingPage + 1);
   const [url, setUrl] = useState<string | null>(null);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+
+  // The browser's PDF display is a frame of another origin, and the keys pressed in it never
+  // reach the app: Escape, the back key, would do nothing once a click or a tap had put the focus
+  // there. The focus goes back to the viewer's own box; the display still takes the pointer
+  // (scrolling, zooming, its buttons). No focus event reaches this document when the focus moves
+  // into such a frame, so the viewer looks where the focus is, a few times a second.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (document.activeElement === frame.current) holder.current?.focus({ preventScroll: true });
+    }, FOCUS_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
 
   useEffect(() => {
     events.current.onCreated({ filePath });
@@ -56,14 +71,17 @@ export function PdfViewer(props: PdfViewerProps) {
 
   return (
     <View style={[styles.viewer, { backgroundColor }]}>
-      {url && (
-        <iframe
-          title="PDF 미리보기"
-          src={`${url}#page=${initialPage}`}
-          style={{ border: 'none', width: '100%', height: '100%', backgroundColor }}
-          onLoad={() => events.current.onRendered(null)}
-        />
-      )}
+      <div ref={holder} tabIndex={-1} style={{ display: 'flex', flex: 1, outline: 'none' }}>
+        {url && (
+          <iframe
+            ref={frame}
+            title="PDF 미리보기"
+            src={`${url}#page=${initialPage}`}
+            style={{ border: 'none', width: '100%', height: '100%', backgroundColor }}
+            onLoad={() => events.current.onRendered(null)}
+          />
+        )}
+      </div>
     </View>
   );
 }

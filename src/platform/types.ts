@@ -1,3 +1,5 @@
+import type { HostInstance } from 'react-native';
+
 // The device facilities the app uses, one small type each. Every facility has an
 // Android implementation (`x.ts`), a web twin (`x.web.ts`) and a fake for tests
 // (in `test/`). Nothing outside src/platform/ imports a device library.
@@ -107,6 +109,18 @@ export interface SystemUi {
   closeApp(): void;
   /** Ends the process with the given exit code. */
   exitProcess(code: number): void;
+}
+
+/** A drawn element of the screen (a host view), as a ref gives it. */
+export type ShownElement = HostInstance;
+
+/** Where the focus goes in a dialog that opens, on each platform's terms. */
+export interface DialogFocus {
+  /**
+   * The dialog has been drawn ("mounted") or its window is shown ("shown"): its title and the
+   * control that takes the keys (its input, or the default button).
+   */
+  opened(moment: 'mounted' | 'shown', parts: { title: ShownElement | null; control: ShownElement | null }): void;
 }
 
 /** The on-screen keyboard. */
@@ -394,12 +408,17 @@ export type FilePickerStatus = 'picking' | 'done';
 
 export interface FilePicker {
   /**
-   * Lets the user pick one file of any type. A file whose name `accepts` takes is copied into
-   * the app's documents and comes back with the copy's path; any other comes back uncopied,
-   * with path null. Resolves with the picked files, or null when the user backs out; fails
-   * with a PlatformError when the picker or the copy fails.
+   * Lets the user pick one file; the chooser offers files of the `offered` MIME types (where
+   * the user can still reach others, as a browser's "all files"). A file whose name `accepts`
+   * takes is copied into the app's documents and comes back with the copy's path; any other
+   * comes back uncopied, with path null. Resolves with the picked files, or null when the user
+   * backs out; fails with a PlatformError when the picker or the copy fails.
    */
-  pickFile(onStatus: (status: FilePickerStatus) => void, accepts: (name: string) => boolean): Promise<PickedFile[] | null>;
+  pickFile(
+    onStatus: (status: FilePickerStatus) => void,
+    offered: readonly string[],
+    accepts: (name: string) => boolean,
+  ): Promise<PickedFile[] | null>;
 }
 
 /**

@@ -4,6 +4,8 @@ export interface DialogButton<T> {
   label: string;
   /** The result the dialog closes with when this button is pressed, from the text of the dialog's own input ("" without one). */
   result: (inputText: string) => T;
+  /** The button that Enter presses and that has the focus when the dialog opens (a dialog of one button: that one). */
+  isDefault?: boolean;
 }
 
 export interface DialogSpec<T> {
@@ -18,11 +20,18 @@ export interface DialogSpec<T> {
   closeOnTapOutside: boolean;
   /** What closing it with the back key yields; no result unless given. */
   backResult?: () => T;
+  /** Closes the dialog with no result when it is aborted (the screen that opened it has gone on). */
+  signal?: AbortSignal;
 }
 
 export interface OpenDialog {
   readonly id: number;
   readonly spec: DialogSpec<unknown>;
+}
+
+/** The button that Enter presses: the one marked as the default, or the only one. */
+export function defaultButtonOf<T>(spec: DialogSpec<T>): DialogButton<T> | undefined {
+  return spec.buttons.find((button) => button.isDefault) ?? (spec.buttons.length === 1 ? spec.buttons[0] : undefined);
 }
 
 /** Shows modal dialogs over the current screen. */
@@ -43,7 +52,13 @@ export class DialogCenter implements Dialogs {
 
   show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.dialogs.push({ id: this.nextId++, spec, text: spec.input?.controller.text ?? '', close: resolve as (result: unknown) => void });
+      if (spec.signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      const id = this.nextId++;
+      this.dialogs.push({ id, spec, text: spec.input?.controller.text ?? '', close: resolve as (result: unknown) => void });
+      spec.signal?.addEventListener('abort', () => this.close(id, undefined), { once: true });
       this.changed();
     });
   }
@@ -60,6 +75,13 @@ export class DialogCenter implements Dialogs {
   press(id: number, label: string): void {
     const dialog = this.find(id);
     const button = dialog?.spec.buttons.find((b) => b.label === label);
+    if (dialog && button) this.close(id, button.result(dialog.text));
+  }
+
+  /** Enter, or the keyboard's action key in the dialog's input: the default button. */
+  enter(id: number): void {
+    const dialog = this.find(id);
+    const button = dialog && defaultButtonOf(dialog.spec);
     if (dialog && button) this.close(id, button.result(dialog.text));
   }
 

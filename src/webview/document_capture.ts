@@ -120,7 +120,7 @@ function showTextInputDialog(dialogs: Dialogs, controller: TextController): Prom
     buttons: [
       { label: DOCUMENT_CAPTURE_TEXTS.cancel, result: () => undefined },
       // The text of this dialog, typed in it: another name dialog open at once has its own.
-      { label: DOCUMENT_CAPTURE_TEXTS.confirm, result: (text) => text.trim() },
+      { label: DOCUMENT_CAPTURE_TEXTS.confirm, result: (text) => text.trim(), isDefault: true },
     ],
     closeOnTapOutside: true,
   });

@@ -37,6 +37,8 @@ describe('the file selection flow', () => {
     filePicker.next = [pickedFile(path)];
     await state._pickFiles();
     expect(state._isLoading).toBe(false);
+    // The chooser offers the three types; the user can still pick another where it offers all files.
+    expect(filePicker.offered).toEqual(['application/pdf', 'image/jpeg', 'image/png']);
     // Only a file the app takes is copied out of its provider: any other has no path.
     expect(state._pickedFiles?.[0].path).toBe(route ? path : null);
     expect(lines).toContain(`Picked file MIME type: ${type}`);
@@ -47,7 +49,10 @@ describe('the file selection flow', () => {
     } else {
       expect(navigator.pushed).toEqual([]);
       expect(lines).toContain(`Unsupported file type picked: ${type}`);
-      expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([[FILE_SELECTION_TEXTS.unsupported, 'alert']]);
+      expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([
+        [FILE_SELECTION_TEXTS.unsupported, 'alert'],
+        [FILE_SELECTION_TEXTS.accepted, 'alert'],
+      ]);
     }
   });
 

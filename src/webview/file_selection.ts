@@ -8,6 +8,8 @@ import type { Toasts } from '../utils/toast';
 
 export const FILE_SELECTION_TEXTS = {
   unsupported: '지원하지 않는 파일입니다.',
+  // Shown with it: which files are taken.
+  accepted: 'PDF, JPEG, PNG 파일만 첨부할 수 있습니다.',
   pickFailed: '파일을 가져오지 못했습니다. 다시 시도해 주세요.',
 } as const;
 
@@ -28,11 +30,17 @@ function printInDebug(status: FilePickerStatus): void {
   log(status);
 }
 
+/** The types the app takes, and the preview of each. */
+const PREVIEWS = new Map<string, '/pdf' | '/image'>([
+  ['application/pdf', '/pdf'],
+  ['image/jpeg', '/image'],
+  ['image/png', '/image'],
+]);
+export const ACCEPTED_TYPES = [...PREVIEWS.keys()];
+
 /** The preview route for a type, or null for a type the app does not take. */
 function previewRoute(type: string): '/pdf' | '/image' | null {
-  if (type === 'application/pdf') return '/pdf';
-  if (type === 'image/jpeg' || type === 'image/png') return '/image';
-  return null;
+  return PREVIEWS.get(type) ?? null;
 }
 
 const typeOf = (pathOrName: string) => mimeTypeOf(pathOrName) ?? OCTET_STREAM;
@@ -49,7 +57,7 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
   host._resetState();
   let picked: PickedFile[] | null;
   try {
-    picked = await host.deps.devices.filePicker.pickFile(printInDebug, takes);
+    picked = await host.deps.devices.filePicker.pickFile(printInDebug, ACCEPTED_TYPES, takes);
   } catch (error) {
     log(error instanceof PlatformError ? `Unsupported operation: ${errorText(error)}` : errorText(error));
     host.pickFailed();
@@ -67,6 +75,7 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
   if (route === null) {
     log(`Unsupported file type picked: ${type}`);
     host.deps.toasts.show(FILE_SELECTION_TEXTS.unsupported, 'alert');
+    host.deps.toasts.show(FILE_SELECTION_TEXTS.accepted, 'alert');
     return;
   }
   const path = file.path;

@@ -22,6 +22,12 @@ import { _WebViewState, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state
 
 const ColorButton = colorButtonWidget;
 
+/** What a screen reader says for the page's progress bar and spinner. */
+export const WEBVIEW_LABELS = {
+  pageProgress: '페이지 불러오기 진행률',
+  loading: '불러오는 중',
+} as const;
+
 /** The web host screen: the service's web application, full screen. */
 export function WebView({
   navigator,
@@ -52,6 +58,7 @@ export function WebView({
         <View
           style={styles.track}
           accessibilityRole="progressbar"
+          accessibilityLabel={WEBVIEW_LABELS.pageProgress}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(state._progress * 100) }}
         >
           <View style={[styles.bar, { width: `${state._progress * 100}%` }]} />
@@ -93,7 +100,7 @@ export function WebView({
         )}
         {state._isLoading && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color={theme.color.primary} accessibilityLabel="불러오는 중" />
+            <ActivityIndicator size="large" color={theme.color.primary} accessibilityLabel={WEBVIEW_LABELS.loading} />
           </View>
         )}
         <ActivationCard activations={state.activations} />
@@ -110,8 +117,13 @@ function ActivationCard({ activations }: { activations: ActivationTracker }) {
   return (
     <View style={styles.cardLayer} pointerEvents="box-none">
       <View style={styles.card}>
-        <View style={styles.cardLine} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-          <ActivityIndicator color={theme.color.primary} />
+        <View
+          style={styles.cardLine}
+          accessibilityRole="progressbar"
+          accessibilityLabel={activationProgressText(progress)}
+          accessibilityLiveRegion="polite"
+        >
+          <ActivityIndicator color={theme.color.primary} aria-hidden importantForAccessibility="no-hide-descendants" />
           <AppText style={styles.cardText}>{activationProgressText(progress)}</AppText>
         </View>
         {activationCanPutAway(progress) && <AppText style={styles.cardNote}>{ACTIVATION_TEXTS.waitingNote}</AppText>}

@@ -265,7 +265,7 @@ export class _WebViewState extends ScreenState {
       title: WEBVIEW_TEXTS.leaveTitle,
       message: WEBVIEW_TEXTS.leaveMessage,
       buttons: [
-        { label: WEBVIEW_TEXTS.stay, result: () => false },
+        { label: WEBVIEW_TEXTS.stay, result: () => false, isDefault: true },
         { label: WEBVIEW_TEXTS.leave, result: () => true },
       ],
       closeOnTapOutside: false,

@@ -1,14 +1,28 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, type Text, type TextInput, View } from 'react-native';
 
-import type { BackKey, Keyboard } from '../platform/types';
-import type { DialogCenter, OpenDialog } from '../utils/dialogs';
+import { dialogFocus } from '../platform/dialog_focus';
+import type { BackKey, DialogFocus, Keyboard } from '../platform/types';
+import { defaultButtonOf, type DialogCenter, type OpenDialog } from '../utils/dialogs';
 import { useKeyboardCover } from './keyboard_room';
 import { AppText, AppTextInput } from './text';
 import { theme } from './theme';
 
-/** Draws the open dialogs of a dialog center, newest on top. */
-export function DialogHost({ center, backKey, keyboard }: { center: DialogCenter; backKey: BackKey; keyboard: Keyboard }) {
+/**
+ * Draws the open dialogs of a dialog center, newest on top. Each is a modal dialog named by its
+ * title: the keys and the screen reader stay inside it while it is open.
+ */
+export function DialogHost({
+  center,
+  backKey,
+  keyboard,
+  focus = dialogFocus,
+}: {
+  center: DialogCenter;
+  backKey: BackKey;
+  keyboard: Keyboard;
+  focus?: DialogFocus;
+}) {
   useSyncExternalStore(center.subscribe, center.getSnapshot, center.getSnapshot);
   // A dialog with a text field stands above the keyboard it opens, buttons included.
   const keyboardCover = useKeyboardCover(keyboard);
@@ -17,46 +31,92 @@ export function DialogHost({ center, backKey, keyboard }: { center: DialogCenter
   return (
     <>
       {center.open.map((dialog) => (
-        <DialogView key={dialog.id} dialog={dialog} center={center} keyboardCover={keyboardCover} />
+        <DialogView key={dialog.id} dialog={dialog} center={center} keyboardCover={keyboardCover} focus={focus} />
       ))}
     </>
   );
 }
 
-function DialogView({ dialog, center, keyboardCover }: { dialog: OpenDialog; center: DialogCenter; keyboardCover: number }) {
+function DialogView({
+  dialog,
+  center,
+  keyboardCover,
+  focus,
+}: {
+  dialog: OpenDialog;
+  center: DialogCenter;
+  keyboardCover: number;
+  focus: DialogFocus;
+}) {
   const { spec, id } = dialog;
   const [text, setText] = useState(spec.input?.controller.text ?? '');
+  const title = useRef<Text>(null);
+  const input = useRef<TextInput>(null);
+  const button = useRef<View>(null);
+  const defaultButton = defaultButtonOf(spec);
   const onChangeText = (value: string) => {
     center.typed(id, value);
     setText(value);
   };
+  const parts = () => ({ title: title.current, control: input.current ?? button.current });
+  // Once, when the dialog is drawn (the refs are set by then).
+  useEffect(() => {
+    focus.opened('mounted', { title: title.current, control: input.current ?? button.current });
+  }, [focus]);
+  const titleId = `dialog-${id}-title`;
+  const messageId = `dialog-${id}-message`;
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => center.back(id)}>
+    <Modal
+      transparent
+      animationType="fade"
+      onRequestClose={() => center.back(id)}
+      onShow={() => focus.opened('shown', parts())}
+      aria-labelledby={titleId}
+      aria-describedby={spec.message === undefined ? undefined : messageId}
+    >
       <View style={[styles.layer, { paddingBottom: keyboardCover }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => center.tapOutside(id)} accessibilityLabel="대화 상자 바깥" />
-        <View style={styles.card} accessibilityRole="alert">
-          <AppText style={styles.title}>{spec.title}</AppText>
+        {/* The backdrop takes taps only: no control of its own for the keys or a screen reader. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => center.tapOutside(id)}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+        <View style={styles.card} testID="dialog card">
+          <AppText ref={title} nativeID={titleId} style={styles.title} role="heading">
+            {spec.title}
+          </AppText>
           <ScrollView style={styles.content}>
-            {spec.message !== undefined && <AppText style={styles.message}>{spec.message}</AppText>}
+            {spec.message !== undefined && (
+              <AppText nativeID={messageId} style={styles.message}>
+                {spec.message}
+              </AppText>
+            )}
             {spec.input && (
               <AppTextInput
+                ref={input}
                 style={styles.input}
                 value={text}
                 onChangeText={onChangeText}
                 placeholder={text ? undefined : spec.input.hint}
+                accessibilityLabel={spec.input.hint}
+                returnKeyType="done"
+                onSubmitEditing={() => center.enter(id)}
                 autoFocus
               />
             )}
           </ScrollView>
           <View style={styles.buttons}>
-            {spec.buttons.map((button) => (
+            {spec.buttons.map((each) => (
               <Pressable
-                key={button.label}
+                key={each.label}
+                ref={each === defaultButton ? button : undefined}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-                onPress={() => center.press(id, button.label)}
+                onPress={() => center.press(id, each.label)}
                 accessibilityRole="button"
               >
-                <AppText style={styles.buttonText}>{button.label}</AppText>
+                <AppText style={styles.buttonText}>{each.label}</AppText>
               </Pressable>
             ))}
           </View>

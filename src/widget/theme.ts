@@ -59,3 +59,14 @@ export const theme = {
 } as const;
 
 export type Theme = typeof theme;
+
+/**
+ * The ring around the control that has the keyboard focus: dark blue, 3 wide, clear of the
+ * control's own outline, so a focused field stands out from one that is not (7.9:1 on white).
+ */
+export const focusRing = {
+  outlineColor: theme.color.primaryDark,
+  outlineStyle: 'solid',
+  outlineWidth: 3,
+  outlineOffset: 2,
+} as const;
