@@ -15,11 +15,11 @@ export async function runService(settings: ServiceSettings): Promise<void> {
     : `${service.certificateMade ? 'made now' : 'kept from an earlier start'}; used again until two weeks before it expires`;
   const loopback = settings.listenHost === 'localhost' || settings.listenHost === '::1' || settings.listenHost.startsWith('127.');
   const listens = loopback
-    ? 'this machine only (SERVICE_LISTEN_HOST opens it to others)'
+    ? 'this machine only; SERVICE_LISTEN_HOST opens it to others'
     : 'other machines too: it is a test tool, see docs/service.md for what to put in front';
   console.log(`
 The reference service is running.
-  Listening on:      ${settings.listenHost} (${listens})
+  Listening on:      ${settings.listenHost}, ${listens}
   Open the app:      ${service.origin}/app/
   Log in as:         ${demo}
   Received requests: ${service.origin}/admin/requests
