@@ -1,9 +1,10 @@
 import { nodeHttps } from '../scripts/node_https';
 import { startTestService, type TestService } from '../service/testing';
 import { resetAppState } from '../test/app_state';
-import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi, settle } from '../test/fake_devices';
+import { FakeClock, FakeCredentialStore, FakeDocuments, FakeFiles, FakePreferenceStore, FakeSystemUi } from '../test/fake_devices';
 import { FakeNavigator } from '../test/fake_navigator';
 import { webHostFixture } from '../test/fake_web_host';
+import { until } from '../test/until';
 import { ApiService } from './api/api_service';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
@@ -38,11 +39,6 @@ beforeEach(() => {
   setLogSink((line) => appLines.push(line));
 });
 afterAll(() => setLogSink(null));
-
-async function until(what: string, condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 800 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error(`This never happened: ${what}`);
-}
 
 /** HTTPS to the service that keeps every envelope it carries, both ways. */
 function recordingHttp(): Http {
@@ -100,7 +96,8 @@ describe('secrets in the diagnostic lines', () => {
   it('a login: failed, stored, and automatic at the next start', async () => {
     const first = loginScreen();
     first.state.start();
-    await settle();
+    const shown = first.state.getSnapshot();
+    await until('the stored values are shown', () => first.state.getSnapshot() > shown);
     first.state.onIdChanged('canary');
     first.state.onPasswordChanged(` ${PASSWORD} `);
     first.state.onAutoLoginChanged(true);

@@ -4,7 +4,7 @@ export async function until(what: string, condition: () => boolean): Promise<voi
   if (!condition()) throw new Error(`This never happened: ${what}`);
 }
 
-/** A short real wait, after what did happen, for what must not: it could still come a few turns later. */
-export function briefly(): Promise<void> {
+/** 50 ms of real time: for a test that asserts, after the outcome, that nothing more has happened (work a few timer turns late shows in it). */
+export function aTurnLater(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 50));
 }

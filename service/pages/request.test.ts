@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
+import { aTurnLater, until } from '../../test/until';
 import { renderRequestPage } from './request_page';
 
 const PAGE_SCRIPT = readFileSync(join(__dirname, 'request.js'), 'utf8');
@@ -51,13 +52,11 @@ async function openPage({ bridge = true, answer = async () => null }: Options = 
 
   const doc = window.document;
   const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => doc.getElementById(id) as T;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     window,
     calls,
     scrolledIntoView,
     byId,
-    settle,
     fill(values: Record<string, string>) {
       for (const [id, value] of Object.entries(values)) byId(id).value = value;
     },
@@ -68,9 +67,8 @@ async function openPage({ bridge = true, answer = async () => null }: Options = 
       byId('terminalModel').value = model;
       byId('addTerminal').click();
     },
-    async submit() {
+    submit() {
       byId('submit').click();
-      await settle();
     },
     /** The requests sent, as the JSON the app received. */
     sent: () => calls.filter(([name]) => name === 'requestActivation').map(([, json]) => JSON.parse(json as string)),
@@ -114,7 +112,7 @@ describe('the request page script', () => {
       expect(page.byId('attachmentEmpty').hidden).toBe(true);
 
       page.fill(member('홍길동'));
-      await page.submit();
+      page.submit();
       expect(page.sent()[0].fileIdList).toEqual([SCAN[0], ID_CARD[0]]);
     });
 
@@ -182,7 +180,7 @@ describe('the request page script', () => {
       page.removeButton('attachmentList', 0).click();
       expect(page.attachments().map(({ id }) => id)).toEqual([ID_CARD[0]]);
       page.fill(member('홍길동'));
-      await page.submit();
+      page.submit();
       expect(page.sent()[0].fileIdList).toEqual([ID_CARD[0]]);
     });
   });
@@ -201,7 +199,7 @@ describe('the request page script', () => {
 
       page.removeButton('terminalList', 1).click();
       page.fill(member('홍길동'));
-      await page.submit();
+      page.submit();
       expect(page.sent()[0].terminalList).toEqual(['SM-S918N', 'SM-A556']);
     });
   });
@@ -210,15 +208,17 @@ describe('the request page script', () => {
     it('sends every member as typed, as one JSON text, and waits for the outcome', async () => {
       const page = await openPage();
       page.fill(filled);
-      await page.submit();
+      page.submit();
       expect(page.calls).toHaveLength(1);
       expect(page.sent()).toEqual([{ ...filled, terminalList: [], fileIdList: [] }]);
       expect(typeof page.calls[0][1]).toBe('string');
+      // The call's own answer is no outcome: the form stays locked after it.
+      await aTurnLater();
 
       expect(page.byId<HTMLButtonElement>('submit').disabled).toBe(true);
       expect(page.byId<HTMLFieldSetElement>('request-fields').disabled).toBe(true);
       expect(page.message().kind).toBe('notice info');
-      await page.submit();
+      page.submit();
       expect(page.calls).toHaveLength(1);
     });
 
@@ -228,7 +228,7 @@ describe('the request page script', () => {
     ])('does not send with a subscriber name that is %s', async (_case, name) => {
       const page = await openPage();
       page.fill({ ...filled, ...member(name) });
-      await page.submit();
+      page.submit();
       expect(page.sent()).toEqual([]);
       expect(page.byId<HTMLButtonElement>('submit').disabled).toBe(false);
     });
@@ -238,13 +238,13 @@ describe('the request page script', () => {
       page.fill(filled);
       page.addTerminal('SM-S918N');
       page.window.appToWeb(...SCAN);
-      await page.submit();
+      page.submit();
       page.window.failActivation();
 
       expect(page.message()).toEqual({ kind: 'notice error', text: expect.stringContaining('처리되지 않았습니다') });
       expect(page.byId<HTMLButtonElement>('submit').disabled).toBe(false);
       expect(page.byId<HTMLFieldSetElement>('request-fields').disabled).toBe(false);
-      await page.submit();
+      page.submit();
       const [first, second] = page.sent();
       expect(second).toEqual(first);
       expect(second).toMatchObject({ requestOpenSubscriberName: '홍길동', terminalList: ['SM-S918N'], fileIdList: [SCAN[0]] });
@@ -253,7 +253,7 @@ describe('the request page script', () => {
     it('after unknownActivation, keeps everything and frees the form, but asks to look in the request list first', async () => {
       const page = await openPage();
       page.fill(filled);
-      await page.submit();
+      page.submit();
       page.window.unknownActivation();
       expect(page.message()).toEqual({
         kind: 'notice error',
@@ -269,7 +269,7 @@ describe('the request page script', () => {
       page.fill(filled);
       page.addTerminal('SM-S918N');
       page.window.appToWeb(...SCAN);
-      await page.submit();
+      page.submit();
       page.window.appToWeb(...ID_CARD);
       page.window.completeActivation();
 
@@ -283,7 +283,8 @@ describe('the request page script', () => {
     it('shows the error of a refused call and lets the user send again', async () => {
       const page = await openPage({ answer: async () => Promise.reject(new Error('"fileIdList" is not a list of texts')) });
       page.fill(filled);
-      await page.submit();
+      page.submit();
+      await until('the refusal', () => page.message().kind === 'notice error');
       expect(page.message()).toEqual({
         kind: 'notice error',
         text: '앱이 요청을 처리하지 못했습니다: "fileIdList" is not a list of texts',
@@ -305,7 +306,7 @@ describe('the request page script', () => {
     it('show the error text when the handler fails', async () => {
       const page = await openPage({ answer: async (name) => Promise.reject(new Error(`No handler named ${name}`)) });
       page.byId('selectFile').click();
-      await page.settle();
+      await until('the error text', () => page.message().kind === 'notice error');
       expect(page.message().text).toBe('앱이 요청을 처리하지 못했습니다: No handler named SelectFile');
     });
   });
@@ -315,12 +316,14 @@ describe('the request page script', () => {
       const page = await openPage({ bridge: false });
       expect(page.byId('bridge-missing').hidden).toBe(false);
       page.fill(filled);
-      await page.submit();
+      page.submit();
+      await until('the notice', () => page.message().kind === 'notice error');
       expect(page.message()).toEqual({ kind: 'notice error', text: expect.stringContaining('앱과 연결되어 있지 않아') });
       expect(page.byId<HTMLButtonElement>('submit').disabled).toBe(false);
+      page.byId('message').textContent = '';
       page.byId('takePicture').click();
-      await page.settle();
-      expect(page.message().kind).toBe('notice error');
+      await until('the notice again', () => page.message().text !== '');
+      expect(page.message()).toEqual({ kind: 'notice error', text: expect.stringContaining('앱과 연결되어 있지 않아') });
     });
 
     it('hides that notice once a bridge is there at the time of an action', async () => {

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { wrapEnvelope as serviceWrap } from '../../service/testing';
-import { FakeFiles, FakeHttp, type SentRequest, settle } from '../../test/fake_devices';
+import { FakeFiles, FakeHttp, type SentRequest } from '../../test/fake_devices';
 import { codedError, FakeOrvelEnvelope } from '../../test/fake_orvel_envelope';
 import { EXAMPLE_SETTINGS } from '../../test/settings_fixture';
+import { until } from '../../test/until';
 import type { Settings } from '../config/settings';
 import { GlobalVariable } from '../globalVariable';
 import { browserCodecs } from '../platform/browser_codecs.web';
@@ -377,7 +378,7 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
       signal: user.signal,
       onProgress: ({ phase, percent }) => progress.push(`${phase} ${percent}`),
     });
-    await settle();
+    await until('half the body is out', () => progress.some((line) => line.startsWith('sending')));
     expect(progress.at(-1)).toBe('sending 50');
     user.abort();
     await expect(sent).rejects.toEqual(new UploadStopped('cancelled'));

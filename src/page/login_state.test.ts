@@ -7,9 +7,9 @@ import {
   FakeHttp,
   FakePreferenceStore,
   FakeSystemUi,
-  settle,
 } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
+import { aTurnLater, until } from '../../test/until';
 import { LOGIN_FAILED, ServiceStatusError } from '../api/api_service';
 import { type AuthLoginService, LoginParamError } from '../api/auth/auth_login';
 import { EncodingError } from '../api/encodings';
@@ -46,6 +46,19 @@ function setUp(login: (auth: AuthLoginService) => Promise<ResponseModel> = async
   return { state, devices, navigator, dialogs, ApiLogin, sent, shown };
 }
 
+/** Starts the screen and waits for its redraw with the stored values. */
+async function started(state: _LoginPage) {
+  state.start();
+  const shown = state.getSnapshot();
+  await until('the stored values are shown', () => state.getSnapshot() > shown);
+}
+
+/** The end of each login attempt of the screen, whatever its outcome, by its number from 0. */
+function attemptEnds(state: _LoginPage) {
+  const attempts = jest.spyOn(state, '_loginToServer');
+  return (index: number) => attempts.mock.results[index].value as Promise<void>;
+}
+
 beforeEach(() => {
   resetAppState();
 });
@@ -61,7 +74,8 @@ describe('the login checks', () => {
     state.onIdChanged(id);
     state.onPasswordChanged(password);
     state.onLoginPressed();
-    await settle();
+    await until('the dialog', () => shown().length > 0);
+    await aTurnLater();
     expect(shown()).toEqual([[LOGIN_TEXTS.dialogTitle, message]]);
     expect(ApiLogin).not.toHaveBeenCalled();
   });
@@ -70,11 +84,11 @@ describe('the login checks', () => {
     ['김철', 'pw'],
     ['ab', '   '],
   ])('ID %j with password %j passes the checks and is sent as typed', async (id, password) => {
-    const { state, sent, shown } = setUp();
+    const { state, sent, shown, navigator } = setUp();
     state.onIdChanged(id);
     state.onPasswordChanged(password);
     state.onLoginPressed();
-    await settle();
+    await until('the login', () => navigator.pushReplacementNamed.mock.calls.length > 0);
     expect(sent).toEqual([{ id, password }]);
     expect(shown()).toEqual([]);
   });
@@ -86,7 +100,8 @@ describe('a login attempt', () => {
     state.onIdChanged('kim');
     state.onPasswordChanged('bad');
     state.onLoginPressed();
-    await settle();
+    await until('the refusal', () => dialogs.open.length > 0);
+    await aTurnLater();
     expect(dialogs.open.map((d) => d.spec.message)).toEqual(['비밀번호가 틀렸습니다.']);
     dialogs.tapOutside(dialogs.top!.id);
     expect(dialogs.open).toHaveLength(1);
@@ -103,7 +118,7 @@ describe('a login attempt', () => {
     state.onPasswordChanged('p&w=1');
     state.onAutoLoginChanged(true);
     state.onLoginPressed();
-    await settle();
+    await until('the login', () => navigator.pushReplacementNamed.mock.calls.length > 0);
     expect(globalVariable).toMatchObject({ clientString: 'tok-9', userName: ' kim ', userPassword: 'p&w=1', isAutoLogin: true });
     expect(devices.preferenceStore.stored).toEqual(
       new Map<string, unknown>([
@@ -124,11 +139,11 @@ describe('a login attempt', () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     try {
-      const { state } = setUp(async () => success(' CS-7f3a9b '));
+      const { state, navigator } = setUp(async () => success(' CS-7f3a9b '));
       state.onIdChanged('kim');
       state.onPasswordChanged('pw');
       state.onLoginPressed();
-      await settle();
+      await until('the login', () => navigator.pushReplacementNamed.mock.calls.length > 0);
       // A line of the start page's console, as the web host writes it.
       log('console: session CS-7f3a9b started');
       expect(lines).toEqual(['console: session *** started']);
@@ -153,7 +168,8 @@ describe('a login attempt', () => {
     state.onIdChanged('kim');
     state.onPasswordChanged('pw');
     state.onLoginPressed();
-    await settle();
+    await until('the dialog', () => shown().length > 0);
+    await aTurnLater();
     expect(shown()).toEqual([[LOGIN_TEXTS.dialogTitle, message]]);
     expect(globalVariable.clientString).toBe('');
     expect(devices.credentialStore.stored.size).toBe(0);
@@ -162,13 +178,13 @@ describe('a login attempt', () => {
 
   it('stays without a dialog when saving fails, the record already holding the new values', async () => {
     const { state, devices, navigator, shown } = setUp();
-    state.start();
-    await settle();
+    await started(state);
     devices.preferenceStore.openFailure = new Error('no storage');
     state.onIdChanged('kim');
     state.onPasswordChanged('pw');
     state.onLoginPressed();
-    await settle();
+    await until('the attempt ends', () => !state._attempting);
+    await aTurnLater();
     expect(globalVariable.clientString).toBe('tok-1');
     expect(shown()).toEqual([]);
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
@@ -275,6 +291,7 @@ describe('overlapping attempts', () => {
     ],
   ])('%s', async (_, answers, loggedIn, dialogsLeft) => {
     const { pending, state, sent, devices, navigator, dialogs } = held();
+    const ended = attemptEnds(state);
     state.onIdChanged('kim');
     state.onPasswordChanged('kim-pw');
     state.onLoginPressed();
@@ -284,15 +301,17 @@ describe('overlapping attempts', () => {
     state.onPasswordChanged('lee-pw');
     state.onAutoLoginChanged(true);
     state.onLoginPressed();
-    await settle();
+    await until('both requests', () => sent.length === 2);
     expect(sent).toEqual([
       { id: 'kim', password: 'kim-pw' },
       { id: 'lee', password: 'lee-pw' },
     ]);
     for (const [who, outcome] of answers) {
-      pending[who === 'kim' ? 0 : 1](outcome());
-      await settle();
+      const attempt = who === 'kim' ? 0 : 1;
+      pending[attempt](outcome());
+      await ended(attempt);
     }
+    await aTurnLater();
     expect(state._attempting).toBe(false);
     expect(dialogs.open.map((d) => d.spec.message)).toEqual(dialogsLeft);
     if (loggedIn === null) {
@@ -310,6 +329,7 @@ describe('overlapping attempts', () => {
 
   it('says so under the button while the latest attempt waits for some seconds; a new press starts afresh', async () => {
     const { pending, state, devices } = held();
+    const ended = attemptEnds(state);
     state.onIdChanged('kim');
     state.onPasswordChanged('pw');
     state.onLoginPressed();
@@ -323,7 +343,7 @@ describe('overlapping attempts', () => {
     await devices.clock.advance(SLOW_ANSWER_MS);
     expect(state._slow).toBe(true);
     pending[1](refusal());
-    await settle();
+    await ended(1);
     // The first attempt still waits, but the latest has its answer.
     expect([state._slow, state._attempting]).toEqual([false, true]);
   });
@@ -336,7 +356,7 @@ describe('overlapping attempts', () => {
     await devices.clock.advance(60_000);
     expect([state._attempting, dialogs.open.length, devices.clock.pending]).toEqual([true, 0, 0]);
     pending[0](success('tok-slow'));
-    await settle();
+    await until('the login', () => navigator.pushReplacementNamed.mock.calls.length > 0);
     expect(globalVariable.clientString).toBe('tok-slow');
     expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/webMain']]);
   });
@@ -347,19 +367,20 @@ describe('overlapping attempts', () => {
     devices.preferenceStore.stored.set('userName', 'stored');
     devices.credentialStore.stored.set('userPassword', 'stored-pw');
     state.start();
-    await settle();
+    await until('the automatic login waits its second', () => devices.clock.pending > 0);
     await devices.clock.advance(1000);
     state.onIdChanged('kim');
     state.onPasswordChanged('pw');
     state.onLoginPressed();
-    await settle();
+    await until('both requests', () => sent.length === 2);
     expect(sent).toEqual([
       { id: 'stored', password: 'stored-pw' },
       { id: 'kim', password: 'pw' },
     ]);
     pending[1](success('tok-kim'));
     pending[0](success('tok-stored'));
-    await settle();
+    await until('the login', () => navigator.pushReplacementNamed.mock.calls.length > 0);
+    await aTurnLater();
     expect([globalVariable.clientString, globalVariable.userName]).toEqual(['tok-kim', 'kim']);
     expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
   });
@@ -370,15 +391,17 @@ describe('overlapping attempts', () => {
     ['a failed request', () => new Error('Failed to auth login!')],
     ['a success without a client string', () => success(42)],
   ])('%s that arrives after the screen has gone changes nothing at all', async (_, outcome) => {
-    const { pending, state, devices, navigator, dialogs } = held();
+    const { pending, state, sent, devices, navigator, dialogs } = held();
+    const ended = attemptEnds(state);
     globalVariable.clientString = 'before';
     state.onIdChanged('kim');
     state.onPasswordChanged('pw');
     state.onLoginPressed();
-    await settle();
+    await until('the request', () => sent.length === 1);
     state.setMounted(false);
     pending[0](outcome());
-    await settle();
+    await ended(0);
+    await aTurnLater();
     expect(globalVariable).toMatchObject({ clientString: 'before', isAutoLogin: false });
     expect(devices.preferenceStore.stored.size + devices.credentialStore.stored.size).toBe(0);
     expect(dialogs.open).toEqual([]);
@@ -391,9 +414,10 @@ describe('overlapping attempts', () => {
     devices.preferenceStore.stored.set('userName', 'kim');
     devices.credentialStore.stored.set('userPassword', 'pw');
     state.start();
-    await settle();
+    await until('the automatic login waits its second', () => devices.clock.pending > 0);
     state.setMounted(false);
     await devices.clock.advance(1000);
+    await aTurnLater();
     expect(sent).toEqual([]);
   });
 });
@@ -405,7 +429,7 @@ describe('auto-login', () => {
     devices.preferenceStore.stored.set('userName', 'kim');
     devices.credentialStore.stored.set('userPassword', 'stored-pw');
     state.start();
-    await settle();
+    await until('the automatic login waits its second', () => devices.clock.pending > 0);
     expect(state._autoLogin).toBe(true);
     expect([state._idController.text, state._passwordController.text]).toEqual(['', '']);
     await devices.clock.advance(999);
@@ -417,15 +441,22 @@ describe('auto-login', () => {
   it('does not start when auto-login is off or the load fails; unticking changes only the record', async () => {
     const off = setUp();
     off.devices.preferenceStore.stored.set('isAutoLogin', false);
-    off.state.start();
-    await settle();
+    await started(off.state);
     await off.devices.clock.advance(5000);
+    await aTurnLater();
     expect(off.sent).toEqual([]);
 
     const broken = setUp();
     broken.devices.preferenceStore.stored.set('isAutoLogin', 'true');
-    broken.state.start();
-    await settle();
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      broken.state.start();
+      await until('the failed load', () => lines.some((line) => line.startsWith('Loading the stored values failed')));
+    } finally {
+      setLogSink(null);
+    }
+    await aTurnLater();
     expect(broken.state._autoLogin).toBe(false);
     expect(broken.devices.clock.pending).toBe(0);
 

@@ -7,9 +7,9 @@ import {
   FakeHttp,
   FakePreferenceStore,
   sampleDeviceRecord,
-  settle,
 } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
+import { until } from '../../test/until';
 import { globalVariable } from '../globalVariable';
 import { type HttpResponse, PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
@@ -51,7 +51,8 @@ describe('the splash screen', () => {
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
 
     answerLookup({ status: 200, body: new TextEncoder().encode('203.0.113.7') });
-    await settle();
+    // Beside the lookup's time limit, still asleep.
+    await until('the three seconds begin', () => clock.pending === 2);
     expect(globalVariable).toMatchObject({ ip: '203.0.113.7', userName: 'kim' });
     expect(lines).toContain('ipAddress = 203.0.113.7');
     expect(devices.http.requests).toEqual([{ method: 'GET', url: ECHO, followRedirects: true }]);
@@ -65,7 +66,7 @@ describe('the splash screen', () => {
   it('takes the address that the echo answers without the white space around it (many end it with a line break)', async () => {
     const { state } = setUp(() => ({ status: 200, body: new TextEncoder().encode(' 203.0.113.7\r\n') }));
     state.start();
-    await settle();
+    await until('the address', () => globalVariable.ip !== '');
     expect(globalVariable.ip).toBe('203.0.113.7');
   });
 
@@ -75,7 +76,8 @@ describe('the splash screen', () => {
   ])('after %s of the lookup: ip stays "", the failure is written, and /login follows', async (_, answer) => {
     const { state, clock, navigator } = setUp(answer);
     state.start();
-    await settle();
+    // Beside the lookup's time limit, still asleep.
+    await until('the three seconds begin', () => clock.pending === 2);
     expect(globalVariable.ip).toBe('');
     expect(lines).toContain('Loading failed: Not able to find the Ip Address.');
     await clock.advance(3000);
@@ -85,13 +87,14 @@ describe('the splash screen', () => {
   it('counts a lookup that never answers as failed once its time limit has passed, and goes on to /login', async () => {
     const { state, clock, navigator, devices } = setUp(() => new Promise<never>(() => {}));
     state.start();
-    await settle();
+    await until('the lookup', () => devices.http.requests.length > 0);
     expect(devices.http.requests).toHaveLength(1);
     await clock.advance(IP_LOOKUP_TIME_LIMIT_MS - 1);
     expect(lines).not.toContain('Loading failed: Not able to find the Ip Address.');
     await clock.advance(1);
     expect(lines).toContain('Loading failed: Not able to find the Ip Address.');
     expect(globalVariable.ip).toBe('');
+    await until('the three seconds begin', () => clock.pending === 1);
     await clock.advance(2999);
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
     await clock.advance(1);
@@ -102,7 +105,7 @@ describe('the splash screen', () => {
     const { state, clock, navigator, devices } = setUp();
     devices.preferenceStore.stored.set('isAutoLogin', 'yes');
     state.start();
-    await settle();
+    await until('the three seconds begin', () => clock.pending === 1);
     expect(devices.http.requests).toHaveLength(0);
     await clock.advance(3000);
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/login');
@@ -114,7 +117,7 @@ describe('the splash screen', () => {
     state.subscribe(redraw);
     expect(state._appVersion).toBe('');
     state.start();
-    await settle();
+    await until('the version', () => state._appVersion !== '');
     expect(state._appVersion).toBe('2.3.4');
     expect(redraw).toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { FakeBackKey, FakeExternalLinks } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
+import { aTurnLater } from '../../test/until';
 import { setLogSink } from '../utils/log';
 import { PDF_ERRORS } from './pdf_state';
 import { PREVIEW_LABELS } from './preview_parts';
@@ -86,7 +87,7 @@ describe('the PDF preview', () => {
     // The library splits its message at "|": a link with one keeps the part before.
     await waitFor(() => expect(lines).toEqual([`goto uri: ${link.split('|')[0]}`]));
     // A bounded wait, as a link that must not open could still do so a turn later.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(aTurnLater);
     expect(links.opened).toEqual(opened);
   });
 

@@ -1,7 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { type FakeAndroidWebView, nativeWebViews, RESOURCE } from '../../test/fake_android_web_view';
-import { settle } from '../../test/fake_devices';
+import { aTurnLater } from '../../test/until';
 import { webViewOptions } from '../webview/webview_options';
 import { PlatformWebView } from './platform_web_view';
 import type { PermissionRequest, WebViewProps } from './types';
@@ -100,10 +100,8 @@ describe('the Android web view facility', () => {
     let loaded = false;
     act(() => void (loaded = native.follow('tel:0212345678')));
     expect(loaded).toBe(true);
-    await act(async () => {
-      native.freeJs();
-      await settle();
-    });
+    act(() => native.freeJs());
+    await waitFor(() => expect(seen).toContain('system link tel:0212345678'));
     expect(seen).toEqual([
       'check tel:0212345678 main',
       // The web view's own error page for the link, and the page again.
@@ -138,16 +136,13 @@ describe('the Android web view facility', () => {
       native.document?.run('ReactNativeWebView.postMessage("one"); ReactNativeWebView.postMessage("two")');
       seen.push('page script done');
     });
-    await act(() => settle());
+    await waitFor(() => expect(seen).toContain('message two'));
     native.jsBusy = true;
     native.document?.run('ReactNativeWebView.postMessage("three")');
-    await act(() => settle());
+    await act(() => aTurnLater());
     expect(seen).toEqual(['page script done', 'message one', 'message two']);
-    await act(async () => {
-      native.freeJs();
-      await settle();
-    });
-    expect(seen.at(-1)).toBe('message three');
+    act(() => native.freeJs());
+    await waitFor(() => expect(seen.at(-1)).toBe('message three'));
   });
 
   describe("a page's permission request", () => {
@@ -182,7 +177,7 @@ describe('the Android web view facility', () => {
       native.heldPermissions = new Set(held);
       const request = native.requestPermission('https://service.example:446/', asked);
       expect(request.granted).toBeUndefined();
-      await act(() => settle());
+      await waitFor(() => expect(request.granted).toBeDefined());
       expect(events.onPermissionRequest).toHaveBeenCalledWith({ origin: 'https://service.example:446/', resources: asked });
       expect(request.granted).toEqual(outcome);
     });
@@ -201,7 +196,7 @@ describe('the Android web view facility', () => {
         native.jsBusy = true;
         unmount();
       }
-      await act(() => settle());
+      await waitFor(() => expect(request.granted).toBeDefined());
       expect(request.granted).toBe('denied');
       jest.restoreAllMocks();
     });

@@ -2,7 +2,7 @@ import { resetAppState } from '../../test/app_state';
 import { FakeFiles, FakeHttp, FakePreferenceStore } from '../../test/fake_devices';
 import { answeredModel, answeringWebHost, webHostFixture } from '../../test/fake_web_host';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
-import { briefly, until } from '../../test/until';
+import { aTurnLater, until } from '../../test/until';
 import { ApiService, REQUEST_OK_FAILED, ServiceStatusError, UnreadableAnswer } from '../api/api_service';
 import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import { EnvelopeError } from '../api/envelope_error';
@@ -192,7 +192,7 @@ describe('activation requests from the page', () => {
     await expect(page.callHandler('requestActivation', request())).resolves.toBeNull();
     await told(state);
     // The page hears nothing more, nor is another dialog shown, a moment later.
-    await briefly();
+    await aTurnLater();
     expect(page.pageCalls).toEqual(calls);
     expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual(dialog ? [dialog] : []);
     if (dialog?.[0] === OUTCOME_TEXTS.errorTitle) {
@@ -218,7 +218,7 @@ describe('activation requests from the page', () => {
     page.run('var unknownCalls = 0; function unknownActivation() { unknownCalls++; }');
     await page.callHandler('requestActivation', request());
     await until('unknownActivation() is called', () => page.run('unknownCalls') === 1);
-    await briefly();
+    await aTurnLater();
     expect(page.run('unknownCalls')).toBe(1);
     expect(page.pageCalls).toEqual([]);
   });
@@ -255,7 +255,7 @@ describe('activation requests from the page', () => {
     state.onCreated(page);
     await expect(page.callHandler('requestActivation', ...args)).rejects.toThrow();
     // Nothing is to come: a moment for anything that would.
-    await briefly();
+    await aTurnLater();
     expect([requests, page.pageCalls, dialogs.open]).toEqual([[], [], []]);
   });
 
@@ -319,7 +319,7 @@ describe('activation requests from the page', () => {
       expect(activationCanPutAway(state.activations.progress!)).toBe(false);
       state.activations.cancel();
       await told(state);
-      await briefly();
+      await aTurnLater();
       expect(state.activations.progress).toBeNull();
       expect(page.pageCalls).toEqual([['failActivation']]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.cancelTitle, OUTCOME_TEXTS.cancelled]]);
@@ -337,7 +337,7 @@ describe('activation requests from the page', () => {
       expect(activationCanPutAway(state.activations.progress!)).toBe(true);
       state.activations.cancel();
       await told(state);
-      await briefly();
+      await aTurnLater();
       expect(page.pageCalls).toEqual([]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.abandoned]]);
     });
@@ -365,7 +365,7 @@ describe('activation requests from the page', () => {
       expect(state.activations.out).toBe(1);
       handOver();
       await clock.advance(ANSWER_LIMIT_MINUTES * 60_000 - 1);
-      await briefly();
+      await aTurnLater();
       expect(dialogs.open).toHaveLength(0);
       await clock.advance(1);
       await told(state);
@@ -408,7 +408,7 @@ describe('activation requests from the page', () => {
       state.onLoadStart(page.history.at(-1)!);
       arrive();
       await told(state);
-      await briefly();
+      await aTurnLater();
       expect(page.pageCalls).toEqual([]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[title, message]]);
     });

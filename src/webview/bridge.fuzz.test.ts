@@ -5,11 +5,11 @@ import * as fc from 'fast-check';
 import { wrapEnvelope } from '../../service/envelope';
 import { resetAppState } from '../../test/app_state';
 import { checkEach } from '../../test/check_each';
-import { FakeFiles, FakeHttp, settle } from '../../test/fake_devices';
+import { FakeFiles, FakeHttp } from '../../test/fake_devices';
 import { webHostFixture } from '../../test/fake_web_host';
 import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/origin_variants';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
-import { until } from '../../test/until';
+import { aTurnLater, until } from '../../test/until';
 import { ApiService } from '../api/api_service';
 import { globalVariable } from '../globalVariable';
 import type { PageMessage } from '../platform/types';
@@ -107,9 +107,9 @@ function outcomeOf(host: Host, message: PageMessage): string {
   return 'dropped';
 }
 
-/** Checks, once every continuation has run, that nothing went out late. */
+/** Checks, a moment later, that nothing went out late (a request reads its files first, at once). */
 async function nothingSent(host: Host) {
-  await settle(50);
+  await aTurnLater();
   expect([host.requestOkCalls, host.files.reads.length, host.http.requests.length]).toEqual([0, 0, 0]);
 }
 

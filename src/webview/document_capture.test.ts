@@ -1,5 +1,5 @@
 import { shownWebHost } from '../../test/fake_web_host';
-import { until } from '../../test/until';
+import { aTurnLater, until } from '../../test/until';
 import { scanResultOf } from '../platform/scan_result';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
@@ -95,7 +95,7 @@ describe('the document capture flow', () => {
     close(host, dialog.id);
     await until('the toast', () => host.toasts.shown.length > 0);
     // A bounded wait, as an announcement that must not come could still come a turn later.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await aTurnLater();
     expect(host.page.pageCalls).toEqual([]);
     expect(host.toasts.shown.map((t) => [t.text, t.kind])).toEqual([[DOCUMENT_CAPTURE_TEXTS.cancelled, 'alert']]);
   });

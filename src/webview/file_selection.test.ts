@@ -1,6 +1,6 @@
 import { pickedFile } from '../../test/fake_devices';
 import { shownWebHost } from '../../test/fake_web_host';
-import { briefly, until } from '../../test/until';
+import { aTurnLater, until } from '../../test/until';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
 import { FILE_SELECTION_TEXTS } from './file_selection';
@@ -111,7 +111,7 @@ describe('the file selection flow', () => {
     expect(navigator.pushed).toHaveLength(1);
     navigator.pushed[0].close(result);
     // Nothing is to come from a preview left: a moment for anything that would.
-    await (announced ? until('the page hears of the file', () => page.pageCalls.length > 0) : briefly());
+    await (announced ? until('the page hears of the file', () => page.pageCalls.length > 0) : aTurnLater());
     expect(page.pageCalls).toEqual(
       announced ? [['appToWeb', encodeURIComponent(path), encodeURIComponent('월 report.pdf'), 'application/pdf', 5]] : [],
     );

@@ -1,5 +1,5 @@
 import { FakeClock, FakeExternalLinks } from '../../test/fake_devices';
-import { until } from '../../test/until';
+import { aTurnLater, until } from '../../test/until';
 import { ToastCenter } from '../utils/toast';
 import { NavigationPolicy, SAME_LINK_MICROS } from './navigation';
 
@@ -9,8 +9,6 @@ function policy() {
   const navigation = new NavigationPolicy({ externalLinks, clock, toasts: new ToastCenter(() => new Promise(() => {})) });
   return { clock, externalLinks, navigation };
 }
-
-const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('the navigation policy', () => {
   it.each([

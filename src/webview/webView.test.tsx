@@ -7,7 +7,7 @@ import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker } from '../
 import { FakeNavigator } from '../../test/fake_navigator';
 import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
-import { briefly } from '../../test/until';
+import { aTurnLater } from '../../test/until';
 import { type HttpRequest, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 /** A bounded real wait, drawn: for what must not come after what did. */
-const aMoment = () => act(briefly);
+const aMoment = () => act(aTurnLater);
 
 /** The progress bar above the web view, if drawn. */
 const progressBar = () => screen.UNSAFE_queryAllByProps({ accessibilityRole: 'progressbar' })[0] ?? null;
