@@ -206,8 +206,8 @@ export class FakeClock implements Clock {
   }
 }
 
-/** Lets every pending promise continuation run. */
-export async function settle(rounds = 20): Promise<void> {
+/** Lets the continuations of the sleeps just woken run (the fake clock moves time at once). */
+async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 

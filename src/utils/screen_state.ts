@@ -3,19 +3,12 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BackKey } from '../platform/types';
 
 /**
- * The base of every screen's state object: fields live on the object, and every change
- * goes through `setState`, which redraws each view of the state.
+ * A state that views follow: fields live on the object, and every change goes through
+ * `setState`, which redraws each view that follows it.
  */
-export class ScreenState {
+export class FollowedState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
-  /** True while a view shows this state. */
-  mounted = false;
-
-  /** Called by the view when it is shown and when it goes. */
-  setMounted(mounted: boolean): void {
-    this.mounted = mounted;
-  }
 
   /** Applies a change and redraws every view of this state. */
   setState(change: () => void): void {
@@ -30,6 +23,22 @@ export class ScreenState {
   };
 
   readonly getSnapshot = () => this.version;
+}
+
+/** The base of every screen's state object. */
+export class ScreenState extends FollowedState {
+  /** True while a view shows this state. */
+  mounted = false;
+
+  /** Called by the view when it is shown and when it goes. */
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+  }
+}
+
+/** Redraws the view on every change of a state it draws. */
+export function useFollow(state: FollowedState): void {
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 }
 
 /** What a screen does when it is shown and when the system back key is pressed. */
@@ -47,7 +56,7 @@ export interface ScreenEvents<T> {
  */
 export function useScreenState<T extends ScreenState>(make: () => T, events: ScreenEvents<T> = {}): T {
   const [state] = useState(make);
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useFollow(state);
   const latest = useRef(events);
   useEffect(() => {
     latest.current = events;

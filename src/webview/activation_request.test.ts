@@ -1,8 +1,8 @@
 import { resetAppState } from '../../test/app_state';
-import { FakeFiles, FakeHttp, FakePreferenceStore, settle } from '../../test/fake_devices';
+import { FakeFiles, FakeHttp, FakePreferenceStore } from '../../test/fake_devices';
 import { answeredModel, answeringWebHost, webHostFixture } from '../../test/fake_web_host';
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
-import { until } from '../../test/until';
+import { aTurnLater, until } from '../../test/until';
 import { ApiService, REQUEST_OK_FAILED, ServiceStatusError, UnreadableAnswer } from '../api/api_service';
 import { javaScriptEnvelopeEngine } from '../api/envelope_engines';
 import { EnvelopeError } from '../api/envelope_error';
@@ -13,15 +13,9 @@ import { AnswerUnknown, UploadStopped } from '../platform/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { OUTCOME_TEXTS } from './activation_outcome';
-import {
-  ACTIVATION_TEXTS,
-  activationCanPutAway,
-  activationProgressText,
-  ANSWER_LIMIT_MINUTES,
-  cancelActivation,
-  putActivationAway,
-} from './activation_request';
+import { ACTIVATION_TEXTS, activationCanPutAway, activationProgressText, ANSWER_LIMIT_MINUTES } from './activation_request';
 import { PendingActivations, tellLeftOverActivations } from './pending_activations';
+import type { _WebViewState } from './web_host_state';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -29,6 +23,9 @@ beforeEach(() => {
   lines.length = 0;
   setLogSink((line) => lines.push(line));
 });
+
+/** Waits for the outcome of the requests asked for: told to the page and the user as soon as the last one ends. */
+const told = (state: _WebViewState) => until('the request has its outcome', () => state.activations.out === 0);
 
 describe('activation requests from the page', () => {
   const request = (extra: object = {}) => JSON.stringify({ requestOpenSubscriberName: '김', fileIdList: [], ...extra });
@@ -54,12 +51,12 @@ describe('activation requests from the page', () => {
       ['answers without result true', { error: { errCode: 0 }, data: { result: false } }],
       ['refuses', { error: { errCode: 7, errMsg: '서류 미비' } }],
     ])('stay as they are when the service %s a request, and can be sent again', async (_, answer) => {
-      const { page, files, announcedFiles, requests } = await announced(answer);
+      const { state, page, files, announcedFiles, requests } = await announced(answer);
       const ids = [ID_CARD, CONTRACT, ID_CARD].map(encodeURIComponent);
       await page.callHandler('requestActivation', request({ fileIdList: ids }));
-      await settle();
+      await told(state);
       await page.callHandler('requestActivation', request({ fileIdList: [ids[0]] }));
-      await settle();
+      await told(state);
       expect(requests).toHaveLength(2);
       expect([...files.files.keys()]).toEqual([ID_CARD, CONTRACT]);
       expect(announcedFiles.has(ids[0])).toBe(true);
@@ -84,7 +81,7 @@ describe('activation requests from the page', () => {
       page.pageCalls.length = 0;
       files.files.delete(ID_CARD);
       await page.callHandler('requestActivation', request({ fileIdList: [encodeURIComponent(ID_CARD)] }));
-      await settle();
+      await told(state);
       expect(http.requests).toEqual([]);
       expect(page.pageCalls).toEqual([['failActivation']]);
       expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.documentMissing]);
@@ -99,7 +96,7 @@ describe('activation requests from the page', () => {
       await state.uploadFileInfoToJs('신분증.jpg', 'image/jpeg', ID_CARD);
       page.pageCalls.length = 0;
       await page.callHandler('requestActivation', request({ fileIdList: [encodeURIComponent(ID_CARD)] }));
-      await settle();
+      await told(state);
       expect(page.pageCalls).toEqual([['failActivation']]);
       expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.documentMissing]);
     });
@@ -201,7 +198,9 @@ describe('activation requests from the page', () => {
     const { state, page, dialogs } = answeringWebHost(send);
     state.onCreated(page);
     await expect(page.callHandler('requestActivation', request())).resolves.toBeNull();
-    await settle();
+    await told(state);
+    // The page hears nothing more, nor is another dialog shown, a moment later.
+    await aTurnLater();
     expect(page.pageCalls).toEqual(calls);
     expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual(dialog ? [dialog] : []);
     if (dialog?.[0] === OUTCOME_TEXTS.errorTitle) {
@@ -226,7 +225,8 @@ describe('activation requests from the page', () => {
     state.onCreated(page);
     page.run('var unknownCalls = 0; function unknownActivation() { unknownCalls++; }');
     await page.callHandler('requestActivation', request());
-    await settle();
+    await until('unknownActivation() is called', () => page.run('unknownCalls') === 1);
+    await aTurnLater();
     expect(page.run('unknownCalls')).toBe(1);
     expect(page.pageCalls).toEqual([]);
   });
@@ -245,7 +245,7 @@ describe('activation requests from the page', () => {
     const { state, page, dialogs } = webHostFixture({ http, makeApiService });
     state.onCreated(page);
     await page.callHandler('requestActivation', request({ requestOpenNote: 'a\ud83db' }));
-    await settle();
+    await told(state);
     expect(http.requests).toEqual([]);
     expect(page.pageCalls).toEqual([['failActivation']]);
     expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.unsendableText]);
@@ -263,7 +263,8 @@ describe('activation requests from the page', () => {
     const { state, page, requests, dialogs } = answeringWebHost();
     state.onCreated(page);
     await expect(page.callHandler('requestActivation', ...args)).rejects.toThrow();
-    await settle();
+    // Nothing is to come: a moment for anything that would.
+    await aTurnLater();
     expect([requests, page.pageCalls, dialogs.open]).toEqual([[], [], []]);
   });
 
@@ -279,16 +280,16 @@ describe('activation requests from the page', () => {
       return outcome();
     });
     const shown: (string | null)[] = [];
-    state.subscribe(() => {
-      const text = state._activationProgress && activationProgressText(state._activationProgress);
+    state.activations.subscribe(() => {
+      const text = state.activations.progress && activationProgressText(state.activations.progress);
       if (shown.at(-1) !== text) shown.push(text);
     });
     state.onCreated(page);
     await page.callHandler('requestActivation', request());
-    await settle();
+    await until('the card shows the sending', () => shown.length === 2);
     expect(shown).toEqual(['개통 신청 준비 중…', '전송 중… 42%']);
     arrive();
-    await settle();
+    await told(state);
     expect(shown.at(-1)).toBeNull();
     expect(page.pageCalls).toHaveLength(1);
   });
@@ -322,29 +323,30 @@ describe('activation requests from the page', () => {
     it('"취소" while sending: failActivation(), and a dialog, titled as no error, that nothing was filed', async () => {
       const { state, page, dialogs, preferenceStore } = sendingHost();
       await page.callHandler('requestActivation', request());
-      await settle();
-      expect(activationProgressText(state._activationProgress!)).toBe('전송 중… 29%');
-      expect(activationCanPutAway(state._activationProgress!)).toBe(false);
-      cancelActivation(state);
-      await settle();
-      expect(state._activationProgress).toBeNull();
+      await until('the card', () => state.activations.progress !== null);
+      expect(activationProgressText(state.activations.progress!)).toBe('전송 중… 29%');
+      expect(activationCanPutAway(state.activations.progress!)).toBe(false);
+      state.activations.cancel();
+      await told(state);
+      await aTurnLater();
+      expect(state.activations.progress).toBeNull();
       expect(page.pageCalls).toEqual([['failActivation']]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.cancelTitle, OUTCOME_TEXTS.cancelled]]);
       expect(dialogs.top!.spec.title).not.toContain('오류');
-      expect(state._activationsOut).toBe(0);
+      expect(state.activations.out).toBe(0);
       expect(preferenceStore.stored.size).toBe(0);
     });
 
     it('once the body is handed over, the card no longer says it is sent, and "취소" gives up the wait: the outcome is unknown', async () => {
       const { state, page, dialogs, handOver } = sendingHost();
       await page.callHandler('requestActivation', request());
-      await settle();
+      await until('the card', () => state.activations.progress !== null);
       handOver();
-      await settle();
-      expect(activationProgressText(state._activationProgress!)).toBe(ACTIVATION_TEXTS.waiting);
-      expect(activationCanPutAway(state._activationProgress!)).toBe(true);
-      cancelActivation(state);
-      await settle();
+      expect(activationProgressText(state.activations.progress!)).toBe(ACTIVATION_TEXTS.waiting);
+      expect(activationCanPutAway(state.activations.progress!)).toBe(true);
+      state.activations.cancel();
+      await told(state);
+      await aTurnLater();
       expect(page.pageCalls).toEqual([]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.abandoned]]);
     });
@@ -352,14 +354,13 @@ describe('activation requests from the page', () => {
     it('put away, the card is gone while the request goes on; its outcome comes as a dialog, and the page hears it too', async () => {
       const { state, page, dialogs, handOver, answer } = sendingHost();
       await page.callHandler('requestActivation', request());
-      await settle();
+      await until('the card', () => state.activations.progress !== null);
       handOver();
-      await settle();
-      putActivationAway(state);
-      expect(state._activationProgress).toBeNull();
-      expect(state._activationsOut).toBe(1);
+      state.activations.putAway();
+      expect(state.activations.progress).toBeNull();
+      expect(state.activations.out).toBe(1);
       answer();
-      await settle();
+      await told(state);
       expect(page.pageCalls).toEqual([['completeActivation']]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[OUTCOME_TEXTS.outcomeTitle, OUTCOME_TEXTS.filed]]);
     });
@@ -367,20 +368,21 @@ describe('activation requests from the page', () => {
     it(`an answer that never comes ends the wait after ${ANSWER_LIMIT_MINUTES} minutes from the handover, as unknown`, async () => {
       const { state, page, dialogs, clock, handOver } = sendingHost();
       await page.callHandler('requestActivation', request());
-      await settle();
+      await until('the card', () => state.activations.progress !== null);
       // However long the sending takes, the limit counts only from the handover.
       await clock.advance(2 * ANSWER_LIMIT_MINUTES * 60_000);
-      expect(state._activationsOut).toBe(1);
+      expect(state.activations.out).toBe(1);
       handOver();
-      await settle();
       await clock.advance(ANSWER_LIMIT_MINUTES * 60_000 - 1);
+      await aTurnLater();
       expect(dialogs.open).toHaveLength(0);
       await clock.advance(1);
+      await told(state);
       expect(page.pageCalls).toEqual([]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([
         [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.answerLimit(ANSWER_LIMIT_MINUTES)],
       ]);
-      expect(state._activationsOut).toBe(0);
+      expect(state.activations.out).toBe(0);
     });
   });
 
@@ -410,12 +412,12 @@ describe('activation requests from the page', () => {
       state.onCreated(page);
       page.loadUrl('https://localhost:8446/activate/request');
       await page.callHandler('requestActivation', request());
-      await settle();
       // Back to the start page while the request is out.
       page.goBack();
       state.onLoadStart(page.history.at(-1)!);
       arrive();
-      await settle();
+      await told(state);
+      await aTurnLater();
       expect(page.pageCalls).toEqual([]);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([[title, message]]);
     });
@@ -431,13 +433,13 @@ describe('activation requests from the page', () => {
     state.onCreated(page);
     await state.uploadFileInfoToJs('a.pdf', 'application/pdf', '/cache/a.pdf');
     await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf', '%2Fcache%2F..%2Fsecret'] }));
-    await settle();
+    await told(state);
     expect(requests).toEqual([]);
     expect(page.pageCalls.at(-1)).toEqual(['failActivation']);
     expect(dialogs.open.map((d) => d.spec.message)).toEqual([OUTCOME_TEXTS.notAnnounced]);
 
     await page.callHandler('requestActivation', request({ fileIdList: ['%2Fcache%2Fa.pdf'] }));
-    await settle();
+    await told(state);
     expect(requests).toHaveLength(1);
   });
 
@@ -462,7 +464,7 @@ describe('activation requests from the page', () => {
       state.onCreated(page);
       await page.callHandler('requestActivation', request({ requestOpenSubscriberName: ' 홍길동 ' }));
       await until('the request is sent', () => http.requests.length > 0);
-      await settle();
+      await until('the outcome clears the record', () => !preferenceStore.stored.has('activationsOut'));
       expect(seen).toEqual([{ id: expect.any(String), at: clock.now(), subscriber: '홍길동', files: 0 }]);
       expect(JSON.stringify(seen)).not.toContain('tok 1');
       expect(preferenceStore.stored.has('activationsOut')).toBe(false);
@@ -474,7 +476,7 @@ describe('activation requests from the page', () => {
       store.stored.set('activationsOut', JSON.stringify([{ id: '1', at, subscriber: '홍길동', files: 2 }]));
       const dialogs = new DialogCenter();
       void tellLeftOverActivations(new PendingActivations(store), dialogs);
-      await settle();
+      await until('the dialog', () => dialogs.open.length > 0);
       expect(dialogs.open.map((d) => [d.spec.title, d.spec.message])).toEqual([
         [OUTCOME_TEXTS.unknownTitle, OUTCOME_TEXTS.leftOver('· 1월 2일 09:05, 가입자 홍길동, 첨부 2개')],
       ]);

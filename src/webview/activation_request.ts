@@ -6,6 +6,7 @@ import { errorText } from '../base/errors';
 import type { Clock } from '../platform/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
+import { FollowedState } from '../utils/screen_state';
 import { answerOutcome, failureOutcome, FileNotAnnounced, type GaveUp, type Outcome, OUTCOME_TEXTS } from './activation_outcome';
 import { type PendingActivations, recordedName } from './pending_activations';
 
@@ -64,22 +65,79 @@ export class ActivationRun {
   }
 }
 
+/**
+ * The activation requests of one web host screen: the card over the page follows this state,
+ * and the back key asks before leaving a page while a request is out.
+ */
+export class ActivationTracker extends FollowedState {
+  /** The request being prepared or sent, shown on the card; null when none is. */
+  progress: ActivationProgress | null = null;
+  /** The request whose card is shown ("취소" and "숨기기" act on it). */
+  shown: ActivationRun | null = null;
+  /** Requests asked for and not yet answered. Nothing shows it: the count is for the back key. */
+  out = 0;
+  /** Page loads started so far: a request that sees another count at its end has lost the page that asked. */
+  page = 0;
+
+  /** A page load started: requests out belong to the page before. */
+  newPage(): void {
+    this.page++;
+  }
+
+  /** A request is asked for on the page there now. */
+  start(): ActivationRun {
+    this.out++;
+    return new ActivationRun(this.page);
+  }
+
+  /** How far a request has come: its card shows it, unless the card was put away. */
+  progressed(run: ActivationRun, progress: ActivationProgress): void {
+    if (run.putAway) return;
+    this.setState(() => {
+      this.progress = progress;
+      this.shown = run;
+    });
+  }
+
+  /** A request has its outcome: its card goes (another request's comes with its next progress). */
+  end(run: ActivationRun): void {
+    run.finish();
+    this.out--;
+    this.setState(() => {
+      if (this.shown === run || this.shown === null) {
+        this.progress = null;
+        this.shown = null;
+      }
+    });
+  }
+
+  /** "취소" on the card: before the body is out the request is not sent; after, the wait is given up. */
+  cancel(): void {
+    log('Activation request: cancelled by the user');
+    this.shown?.giveUp('user');
+  }
+
+  /** "숨기기" on the card: the request goes on behind, and its outcome comes as a dialog. */
+  putAway(): void {
+    const run = this.shown;
+    if (!run) return;
+    log('Activation request: the card is put away');
+    run.putAway = true;
+    this.setState(() => {
+      this.progress = null;
+      this.shown = null;
+    });
+  }
+}
+
 /** What an activation request uses of the web host screen's state. */
 export interface ActivationHost {
   readonly deps: { dialogs: Dialogs; announcedFiles: Set<string>; devices: { clock: Clock } };
   readonly settings: { uploadStallSeconds: number };
   readonly pendingActivations: PendingActivations;
+  readonly activations: ActivationTracker;
   readonly _apiService: Pick<ApiService, 'ApiRequestOk'>;
   readonly _webViewController: { evaluateJavascript(source: string): Promise<void> } | null;
-  /** The request being prepared or sent, shown over the page; null when none is. */
-  _activationProgress: ActivationProgress | null;
-  /** The request whose card is shown. */
-  _activationRun: ActivationRun | null;
-  /** Requests asked for and not yet answered: the back key asks before leaving their page. */
-  _activationsOut: number;
-  /** Page loads started so far: a request that sees another count at its end has lost the page that asked. */
-  readonly _pageLoads: number;
-  setState(change: () => void): void;
 }
 
 /**
@@ -100,9 +158,7 @@ let records = 0;
 
 // A request reads its documents and changes none: the page may send the same one again.
 async function sendActivation(host: ActivationHost, request: JsonObject, fileIdList: string[]): Promise<void> {
-  const run = new ActivationRun(host._pageLoads);
-  // Nothing shows it: the count is for the back key.
-  host._activationsOut++;
+  const run = host.activations.start();
   const clock = host.deps.devices.clock;
   const recordId = `${clock.now()}-${++records}`;
   let outcome: Outcome;
@@ -131,47 +187,13 @@ async function sendActivation(host: ActivationHost, request: JsonObject, fileIdL
     });
   }
   void host.pendingActivations.remove(recordId);
-  ended(host, run);
+  host.activations.end(run);
   tell(host, run, outcome);
-}
-
-/** "취소" on the card: before the body is out the request is not sent; after, the wait is given up. */
-export function cancelActivation(host: ActivationHost): void {
-  log('Activation request: cancelled by the user');
-  host._activationRun?.giveUp('user');
-}
-
-/** "숨기기" on the card: the request goes on behind, and its outcome comes as a dialog. */
-export function putActivationAway(host: ActivationHost): void {
-  const run = host._activationRun;
-  if (!run) return;
-  log('Activation request: the card is put away');
-  run.putAway = true;
-  host.setState(() => {
-    host._activationProgress = null;
-    host._activationRun = null;
-  });
 }
 
 function showProgress(host: ActivationHost, run: ActivationRun, progress: ActivationProgress): void {
   if (progress.phase === 'waiting') run.startWaiting(host.deps.devices.clock);
-  if (run.putAway) return;
-  host.setState(() => {
-    host._activationProgress = progress;
-    host._activationRun = run;
-  });
-}
-
-/** A request has its outcome: its card goes (another request's comes with its next progress). */
-function ended(host: ActivationHost, run: ActivationRun): void {
-  run.finish();
-  host._activationsOut--;
-  host.setState(() => {
-    if (host._activationRun === run || host._activationRun === null) {
-      host._activationProgress = null;
-      host._activationRun = null;
-    }
-  });
+  host.activations.progressed(run, progress);
 }
 
 /**
@@ -180,7 +202,7 @@ function ended(host: ActivationHost, run: ActivationRun): void {
  * card was put away.
  */
 function tell(host: ActivationHost, run: ActivationRun, outcome: Outcome): void {
-  const pageThere = host._pageLoads === run.page;
+  const pageThere = host.activations.page === run.page;
   if (pageThere) {
     log(`Evaluating JS: ${outcome.pageCall}`);
     void host._webViewController?.evaluateJavascript(outcome.pageCall);

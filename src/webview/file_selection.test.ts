@@ -1,5 +1,6 @@
-import { pickedFile, settle } from '../../test/fake_devices';
+import { pickedFile } from '../../test/fake_devices';
 import { shownWebHost } from '../../test/fake_web_host';
+import { aTurnLater, until } from '../../test/until';
 import { PlatformError } from '../platform/types';
 import { setLogSink } from '../utils/log';
 import { FILE_SELECTION_TEXTS } from './file_selection';
@@ -106,10 +107,11 @@ describe('the file selection flow', () => {
     files.files.set(path, new Uint8Array(5));
     filePicker.next = [pickedFile(path, 5)];
     await page.callHandler('SelectFile');
-    await settle();
+    await until('the preview', () => navigator.pushed.length > 0);
     expect(navigator.pushed).toHaveLength(1);
     navigator.pushed[0].close(result);
-    await settle();
+    // Nothing is to come from a preview left: a moment for anything that would.
+    await (announced ? until('the page hears of the file', () => page.pageCalls.length > 0) : aTurnLater());
     expect(page.pageCalls).toEqual(
       announced ? [['appToWeb', encodeURIComponent(path), encodeURIComponent('월 report.pdf'), 'application/pdf', 5]] : [],
     );
@@ -130,7 +132,7 @@ describe('the file selection flow', () => {
 
     navigator.pushed[1].close(true);
     navigator.pushed[0].close(true);
-    await settle();
+    await until('the page hears of both files', () => page.pageCalls.length === 2);
     expect(page.pageCalls).toEqual([
       ['appToWeb', encodeURIComponent(png), 'shot.png', 'image/png', 7],
       ['appToWeb', encodeURIComponent(pdf), 'report.pdf', 'application/pdf', 3],
@@ -142,7 +144,8 @@ describe('the file selection flow', () => {
     filePicker.next = [pickedFile('/storage/Download/gone.pdf')];
     await state._pickFiles();
     navigator.pushed[0].close(true);
-    await settle();
+    // The line is the last the flow does: after it nothing can reach the page.
+    await until('the failure is written', () => lines.some((line) => line.startsWith('The picked file was not announced')));
     expect(page.pageCalls).toEqual([]);
     expect(lines).toContain('The picked file was not announced: No such file: /storage/Download/gone.pdf');
   });

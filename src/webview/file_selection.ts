@@ -16,10 +16,12 @@ export const FILE_SELECTION_TEXTS = {
 /** What the file selection flow uses of the web host screen's state. */
 export interface FileSelectionHost {
   readonly deps: { devices: Pick<Devices, 'filePicker'>; navigator: Navigator; toasts: Toasts };
-  _isLoading: boolean;
-  _pickedFiles: PickedFile[] | null;
+  /** The spinner covers the web view. */
   _resetState(): void;
-  setState(change: () => void): void;
+  /** The picker came back with these files (none when the user backed out): they are kept, and the spinner goes. */
+  pickReturned(picked: PickedFile[] | null): void;
+  /** The picker failed: the spinner goes, and the files of the last pick stay. */
+  pickFailed(): void;
   uploadFileInfoToJs(name: string, mimeType: string, path: string): Promise<void>;
 }
 
@@ -58,16 +60,11 @@ export async function pickFiles(host: FileSelectionHost): Promise<void> {
     picked = await host.deps.devices.filePicker.pickFile(printInDebug, ACCEPTED_TYPES, takes);
   } catch (error) {
     log(error instanceof PlatformError ? `Unsupported operation: ${errorText(error)}` : errorText(error));
-    host.setState(() => {
-      host._isLoading = false;
-    });
+    host.pickFailed();
     host.deps.toasts.show(FILE_SELECTION_TEXTS.pickFailed, 'alert');
     return;
   }
-  host.setState(() => {
-    host._pickedFiles = picked;
-    host._isLoading = false;
-  });
+  host.pickReturned(picked);
   const file = picked?.[0];
   if (!file) return;
 

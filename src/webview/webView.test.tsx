@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { testApiService } from '../../test/api_service_deps';
 import { resetAppState } from '../../test/app_state';
 import { type FakeAndroidWebView, type FakeDocument, type FakeElement, nativeWebViews, RESOURCE } from '../../test/fake_android_web_view';
-import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker, settle } from '../../test/fake_devices';
+import { FakeBackKey, fakeDevices, FakeExternalLinks, FakeFilePicker } from '../../test/fake_devices';
 import { FakeNavigator } from '../../test/fake_navigator';
 import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
+import { aTurnLater } from '../../test/until';
 import { settings } from '../config/settings';
 import { globalVariable } from '../globalVariable';
 import { keyboard } from '../platform/keyboard';
@@ -37,6 +38,9 @@ beforeEach(() => {
   setLogSink((line) => lines.push(line));
   nativeWebViews.length = 0;
 });
+
+/** A bounded real wait, drawn: for what must not come after what did. */
+const aMoment = () => act(aTurnLater);
 
 /** The progress bar above the web view, if drawn. */
 const progressBar = () => screen.UNSAFE_queryAllByProps({ accessibilityRole: 'progressbar' })[0] ?? null;
@@ -72,11 +76,11 @@ function showHost(overrides: Partial<ReturnType<typeof fakeDevices>> = {}) {
     if (!view) throw new Error('No native web view');
     return view;
   };
+  /** Presses the back key and waits for what it does: a step back in the history, or a toast. */
   const back = async () => {
-    await act(async () => {
-      devices.backKey.press();
-      await settle();
-    });
+    const [url, shown] = [native().url, toasts.shown.length];
+    act(() => devices.backKey.press());
+    await waitFor(() => expect(native().url !== url || toasts.shown.length > shown).toBe(true));
   };
   return { devices, toasts, dialogs, native, back };
 }
@@ -93,15 +97,10 @@ describe('the card of an activation request', () => {
     };
     const { native, dialogs } = showHost({ http: stalled });
     act(() => void native().follow(REQUEST_PAGE));
-    await act(async () => {
-      native().document?.run('AppBridge.callHandler("requestActivation", JSON.stringify({ fileIdList: [] }))');
-      await settle(200);
-    });
-    expect(screen.getByText('전송 중… 29%')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText(ACTIVATION_TEXTS.cancel));
-      await settle();
-    });
+    act(() => void native().document?.run('AppBridge.callHandler("requestActivation", JSON.stringify({ fileIdList: [] }))'));
+    expect(await screen.findByText('전송 중… 29%')).toBeTruthy();
+    fireEvent.press(screen.getByText(ACTIVATION_TEXTS.cancel));
+    await waitFor(() => expect(dialogs.open).toHaveLength(1));
     expect(screen.queryByText(/전송 중/)).toBeNull();
     expect(native().document?.pageCalls).toEqual([['failActivation']]);
     expect(dialogs.open.map((dialog) => dialog.spec.message)).toEqual([OUTCOME_TEXTS.cancelled]);
@@ -118,19 +117,14 @@ describe('the card of an activation request', () => {
     };
     const { native } = showHost({ http: waiting });
     act(() => void native().follow(REQUEST_PAGE));
-    await act(async () => {
-      native().document?.run('AppBridge.callHandler("requestActivation", JSON.stringify({ fileIdList: [] }))');
-      await settle(200);
-    });
-    expect(screen.getByText(ACTIVATION_TEXTS.waiting)).toBeTruthy();
+    act(() => void native().document?.run('AppBridge.callHandler("requestActivation", JSON.stringify({ fileIdList: [] }))'));
+    expect(await screen.findByText(ACTIVATION_TEXTS.waiting)).toBeTruthy();
     expect(screen.getByText(ACTIVATION_TEXTS.waitingNote)).toBeTruthy();
     expect(screen.queryByText(/전송을 마쳤/)).toBeNull();
     expect(screen.getByText(ACTIVATION_TEXTS.cancel)).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText(ACTIVATION_TEXTS.putAway));
-      await settle();
-    });
-    expect(screen.queryByText(ACTIVATION_TEXTS.waiting)).toBeNull();
+    fireEvent.press(screen.getByText(ACTIVATION_TEXTS.putAway));
+    await waitFor(() => expect(screen.queryByText(ACTIVATION_TEXTS.waiting)).toBeNull());
+    await aMoment();
     expect(answered).toBe(false);
   });
 });
@@ -171,8 +165,7 @@ describe('the web view of the web host screen, through react-native-webview', ()
         .find((margin) => margin > 0) ?? 0;
 
     showKeyboard(260);
-    await act(settle);
-    expect(roomBelow()).toBe(260);
+    await waitFor(() => expect(roomBelow()).toBe(260));
     expect(field.scrollIntoView.mock.calls).toEqual([[{ block: 'nearest' }]]);
     resized.forEach((listener) => listener());
     expect(field.scrollIntoView).toHaveBeenCalledTimes(2);
@@ -280,11 +273,12 @@ describe('the web view of the web host screen, through react-native-webview', ()
       ['a box that clips what it holds, scrolled by a script', true, 'clipped', 300],
     ] as const)('touched on %s: reloads %s', async (_, reloads, touched, listTop) => {
       const view = listPage();
-      await act(async () => {
+      act(() => {
         view.page.scroll(view.list, listTop);
         view.page.touch(view[touched]);
-        await settle();
       });
+      // The page's report turns the pull off; where the pull stays on, a moment for a report that would not.
+      await (reloads ? aMoment() : waitFor(() => expect(refreshControl().props.enabled).toBe(false)));
       expect(refreshControl().props.enabled).toBe(reloads);
       pull();
       expect(view.native().reloads).toBe(reloads ? 1 : 0);
@@ -293,22 +287,17 @@ describe('the web view of the web host screen, through react-native-webview', ()
 
     it('follows the list as it scrolls back to its top under the finger, and the next page', async () => {
       const view = listPage();
-      await act(async () => {
+      act(() => {
         view.page.scroll(view.list, 300);
         view.page.touch(view.row);
-        await settle();
       });
-      await act(async () => {
-        view.page.scroll(view.list, 0);
-        await settle();
-      });
+      await waitFor(() => expect(refreshControl().props.enabled).toBe(false));
+      act(() => view.page.scroll(view.list, 0));
+      await waitFor(() => expect(refreshControl().props.enabled).toBe(true));
       pull();
       expect(view.native().reloads).toBe(1);
-      await act(async () => {
-        view.native().document?.scroll(view.native().document?.root as FakeElement, 10);
-        await settle();
-      });
-      expect(refreshControl().props.enabled).toBe(false);
+      act(() => view.native().document?.scroll(view.native().document?.root as FakeElement, 10));
+      await waitFor(() => expect(refreshControl().props.enabled).toBe(false));
       act(() => void view.native().follow('https://example.com/'));
       expect(refreshControl().props.enabled).toBe(true);
     });
@@ -340,25 +329,21 @@ describe('the web view of the web host screen, through react-native-webview', ()
       act(() => native().changeUrlInPage(`${REQUEST_PAGE}?step=2`, how));
       expect(screen.queryByLabelText('불러오는 중')).toBeNull();
       expect(new Set(keysHanded(native()))).toEqual(new Set(before));
-      await act(async () => {
-        native().document?.run('AppBridge.callHandler("SelectFile")');
-        await settle();
-      });
-      expect(devices.filePicker.requests).toBe(1);
+      act(() => void native().document?.run('AppBridge.callHandler("SelectFile")'));
+      await waitFor(() => expect(devices.filePicker.requests).toBe(1));
     });
 
     it("hears a call made with the page's key after three changes of URL within the page", async () => {
       const { native, devices } = showHost();
       act(() => void native().follow(REQUEST_PAGE));
-      await act(async () => {
+      act(() => {
         // The call's message reaches the app after the three URL changes have.
-        native().document?.run('AppBridge.callHandler("SelectFile")');
+        void native().document?.run('AppBridge.callHandler("SelectFile")');
         native().changeUrlInPage(`${REQUEST_PAGE}#one`);
         native().changeUrlInPage(`${REQUEST_PAGE}?step=2`);
         native().changeUrlInPage(`${REQUEST_PAGE}?step=3`, 'replace');
-        await settle();
       });
-      expect(devices.filePicker.requests).toBe(1);
+      await waitFor(() => expect(devices.filePicker.requests).toBe(1));
     });
 
     it('loads a page that failed once with its spinner the next time, and takes the error page away when it stops', async () => {
@@ -382,10 +367,10 @@ describe('the web view of the web host screen, through react-native-webview', ()
       act(() => void native().follow(REQUEST_PAGE));
       native().jsBusy = true;
       act(() => void native().follow('tel:0212345678'));
-      await act(async () => {
-        native().freeJs();
-        await settle();
-      });
+      act(() => native().freeJs());
+      await waitFor(() => expect(devices.externalLinks.opened).toHaveLength(1));
+      // Once: a moment for a second hand-over, or an error page, that would come after it.
+      await aMoment();
       expect(devices.externalLinks.opened).toEqual(['tel:0212345678']);
       expect(screen.queryByText(WEBVIEW_TEXTS.pageErrorTitle)).toBeNull();
       expect(screen.queryByLabelText('불러오는 중')).toBeNull();
@@ -399,11 +384,12 @@ describe('the web view of the web host screen, through react-native-webview', ()
     ])("hands %s of a nested frame not to the system, and lets the frame's pages load", async (_, url) => {
       const { native, devices } = showHost();
       const frame = native().addFrame('https://ads.example.net/banner');
-      await act(async () => {
+      act(() => {
         native().follow(url, frame);
         native().follow('https://ads.example.net/next', frame);
-        await settle();
       });
+      await waitFor(() => expect(frame.navigated).toHaveLength(1));
+      await aMoment();
       expect(devices.externalLinks.opened).toEqual([]);
       expect(frame.navigated).toEqual(['https://ads.example.net/next']);
       expect(lines).toContain(`shouldOverrideUrlLoading: ${url}`);
@@ -420,8 +406,7 @@ describe('the web view of the web host screen, through react-native-webview', ()
       const { native } = showHost();
       native().heldPermissions = new Set(held);
       const request = native().requestPermission(origin, [RESOURCE.videoCapture]);
-      await act(() => settle());
-      expect(request.granted).toEqual(outcome);
+      await waitFor(() => expect(request.granted).toEqual(outcome));
       expect(lines).toContain(`onPermissionRequest: [${RESOURCE.videoCapture}]`);
     });
   });
@@ -443,10 +428,11 @@ describe('the web view of the web host screen, through react-native-webview', ()
     ])('%s: checked with its line, loaded in the web view or handed to the system', async (_, url, loads, handedOver) => {
       const { native, devices } = showHost();
       let allowed = false;
-      await act(async () => {
+      act(() => {
         allowed = native().follow(url);
-        await settle();
       });
+      // A link for the system is handed over after the check; a moment for one that must not be.
+      await (handedOver ? waitFor(() => expect(devices.externalLinks.opened).toHaveLength(1)) : aMoment());
       expect(lines).toContain(`shouldOverrideUrlLoading: ${url}`);
       expect(allowed).toBe(loads);
       expect(native().url).toBe(loads ? url : START);
@@ -456,11 +442,8 @@ describe('the web view of the web host screen, through react-native-webview', ()
     it('tells the user when no app takes a link', async () => {
       const { native, devices, toasts } = showHost();
       devices.externalLinks.refuse = /^mailto:/;
-      await act(async () => {
-        native().follow('mailto:help@example.com');
-        await settle();
-      });
-      expect(toasts.shown.map((toast) => toast.text)).toEqual([NAVIGATION_TEXTS.linkNotOpened]);
+      act(() => void native().follow('mailto:help@example.com'));
+      await waitFor(() => expect(toasts.shown.map((toast) => toast.text)).toEqual([NAVIGATION_TEXTS.linkNotOpened]));
     });
   });
 
@@ -470,28 +453,27 @@ describe('the web view of the web host screen, through react-native-webview', ()
   });
 
   describe('bridge messages', () => {
-    async function pickThrough(script: (view: FakeAndroidWebView) => void) {
+    function pickThrough(script: (view: FakeAndroidWebView) => void) {
       const host = showHost();
-      await act(async () => {
+      act(() => {
         script(host.native());
-        await settle();
       });
       return host;
     }
 
     it("count from the service's main page: a page call reaches its handler and is answered", async () => {
-      const { devices, native } = await pickThrough((view) =>
+      const { devices, native } = pickThrough((view) =>
         view.document?.run('window.answer = AppBridge.callHandler("SelectFile").then(function (v) { window.answered = v; })'),
       );
+      await waitFor(() => expect(native().document?.run('window.answered')).toBeNull());
       expect(devices.filePicker.requests).toBe(1);
-      expect(native().document?.run('window.answered')).toBeNull();
     });
 
     it.each([
       ['the frame origin', 'frame origin'],
       ['the top page URL', 'top page url'],
     ] as const)('from a foreign nested frame are dropped, also when the library reports %s for them', async (_, source) => {
-      const { devices } = await pickThrough((view) => {
+      const { devices } = pickThrough((view) => {
         view.messageSource = source;
         const frame = view.addFrame('https://ads.example.net/banner');
         // The frame has the library's channel and none of the page script; it tries both the
@@ -502,8 +484,9 @@ describe('the web view of the web host screen, through react-native-webview', ()
           `ReactNativeWebView.postMessage(JSON.stringify({ kind: 'call', id: 2, name: 'SelectFile', args: [], key: 'ffffffffffffffffffffffffffffffff' }))`,
         );
       });
+      // Dropping is the last the app does with a message: after it no handler can run.
+      await waitFor(() => expect(lines.filter((line) => line.startsWith('Bridge message dropped'))).toHaveLength(2));
       expect(devices.filePicker.requests).toBe(0);
-      expect(lines.filter((line) => line.startsWith('Bridge message dropped'))).toHaveLength(2);
     });
 
     it.each([
@@ -515,10 +498,9 @@ describe('the web view of the web host screen, through react-native-webview', ()
         const { native, devices } = showHost();
         native().documentStartSupported = supported;
         native().pageScripts = () => 'window.seenFirst = typeof window.AppBridge; window.AppBridge && AppBridge.callHandler("SelectFile");';
-        await act(async () => {
-          native().follow(REQUEST_PAGE);
-          await settle();
-        });
+        act(() => void native().follow(REQUEST_PAGE));
+        // Where the call cannot go out, a moment for one that would.
+        await (supported ? waitFor(() => expect(devices.filePicker.requests).toBe(1)) : aMoment());
         expect(native().document?.run('window.seenFirst')).toBe(seenFirst);
         // The call made before the app handed the page its key went out with it.
         expect(devices.filePicker.requests).toBe(supported ? 1 : 0);
@@ -529,11 +511,12 @@ describe('the web view of the web host screen, through react-native-webview', ()
     );
 
     it("are answered in the main frame only: a nested frame's document gets no script of the app", async () => {
-      const { native } = await pickThrough((view) => {
+      const { native } = pickThrough((view) => {
         const frame = view.addFrame(`${SERVICE}/pages/frame`);
         expect(frame.run('typeof window.AppBridge')).toBe('undefined');
-        view.document?.run('AppBridge.callHandler("completeActivation")');
+        void view.document?.run('AppBridge.callHandler("completeActivation")');
       });
+      await waitFor(() => expect(lines.some((line) => line.startsWith('completeActivation: '))).toBe(true));
       expect(native().frames[0].run('typeof window.AppBridge')).toBe('undefined');
       expect(native().evaluated.every((script) => script.includes(`window.location.origin !== "${SERVICE}"`))).toBe(true);
     });

@@ -9,13 +9,13 @@ import type { Navigator } from '../navigator';
 import { PlatformWebView } from '../platform/platform_web_view';
 import type { Devices, Keyboard } from '../platform/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
-import { useScreenState } from '../utils/screen_state';
+import { useFollow, useScreenState } from '../utils/screen_state';
 import { type Toasts, toasts as appToasts } from '../utils/toast';
 import { colorButtonWidget } from '../widget/colorButton';
 import { useKeyboardCover } from '../widget/keyboard_room';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';
-import { ACTIVATION_TEXTS, activationCanPutAway, activationProgressText, cancelActivation, putActivationAway } from './activation_request';
+import { ACTIVATION_TEXTS, activationCanPutAway, activationProgressText, type ActivationTracker } from './activation_request';
 import { BRIDGE_SHIM } from './bridge_shim';
 import { _WebViewState, WEBVIEW_TEXTS, type WebViewDeps } from './web_host_state';
 
@@ -80,7 +80,7 @@ export function WebView({
           pageScript={BRIDGE_SHIM}
           pageScriptOrigin={formatOrigin(state.origin)}
           refreshColor={state._pullToRefreshController.color}
-          refreshEnabled={state._pageAtTop}
+          refreshEnabled={state.pageAtTop}
           onRefresh={() => state.onRefresh()}
           onCreated={(handle) => state.onCreated(handle)}
           onLoadStart={(url) => state.onLoadStart(url)}
@@ -94,7 +94,7 @@ export function WebView({
           onSystemLink={(url) => state.onSystemLink(url)}
           onPermissionRequest={(request) => state.onPermissionRequest(request)}
         />
-        {state._pageFailed && (
+        {state.pageFailed && (
           <View style={styles.errorPage} accessibilityLiveRegion="polite">
             <AppText style={styles.errorTitle}>{WEBVIEW_TEXTS.pageErrorTitle}</AppText>
             <AppText style={styles.errorMessage}>{WEBVIEW_TEXTS.pageErrorMessage}</AppText>
@@ -113,30 +113,36 @@ export function WebView({
             <ActivityIndicator size="large" color={theme.color.primary} accessibilityLabel={WEBVIEW_LABELS.loading} />
           </View>
         )}
-        {state._activationProgress && (
-          <View style={styles.cardLayer} pointerEvents="box-none">
-            <View style={styles.card}>
-              <View
-                style={styles.cardLine}
-                accessibilityRole="progressbar"
-                accessibilityLabel={activationProgressText(state._activationProgress)}
-                accessibilityLiveRegion="polite"
-              >
-                <ActivityIndicator color={theme.color.primary} aria-hidden importantForAccessibility="no-hide-descendants" />
-                <AppText style={styles.cardText}>{activationProgressText(state._activationProgress)}</AppText>
-              </View>
-              {activationCanPutAway(state._activationProgress) && <AppText style={styles.cardNote}>{ACTIVATION_TEXTS.waitingNote}</AppText>}
-              <View style={styles.cardButtons}>
-                {activationCanPutAway(state._activationProgress) && (
-                  <CardButton label={ACTIVATION_TEXTS.putAway} onPress={() => putActivationAway(state)} />
-                )}
-                <CardButton label={ACTIVATION_TEXTS.cancel} onPress={() => cancelActivation(state)} />
-              </View>
-            </View>
-          </View>
-        )}
+        <ActivationCard activations={state.activations} />
       </View>
     </SafeAreaView>
+  );
+}
+
+/** The card of the activation request under way, over the page. */
+function ActivationCard({ activations }: { activations: ActivationTracker }) {
+  useFollow(activations);
+  const { progress } = activations;
+  if (!progress) return null;
+  return (
+    <View style={styles.cardLayer} pointerEvents="box-none">
+      <View style={styles.card}>
+        <View
+          style={styles.cardLine}
+          accessibilityRole="progressbar"
+          accessibilityLabel={activationProgressText(progress)}
+          accessibilityLiveRegion="polite"
+        >
+          <ActivityIndicator color={theme.color.primary} aria-hidden importantForAccessibility="no-hide-descendants" />
+          <AppText style={styles.cardText}>{activationProgressText(progress)}</AppText>
+        </View>
+        {activationCanPutAway(progress) && <AppText style={styles.cardNote}>{ACTIVATION_TEXTS.waitingNote}</AppText>}
+        <View style={styles.cardButtons}>
+          {activationCanPutAway(progress) && <CardButton label={ACTIVATION_TEXTS.putAway} onPress={() => activations.putAway()} />}
+          <CardButton label={ACTIVATION_TEXTS.cancel} onPress={() => activations.cancel()} />
+        </View>
+      </View>
+    </View>
   );
 }
 

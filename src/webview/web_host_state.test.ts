@@ -1,5 +1,5 @@
 import { resetAppState } from '../../test/app_state';
-import { answeringWebHost } from '../../test/fake_web_host';
+import { answeredModel, answeringWebHost } from '../../test/fake_web_host';
 import { SERVICE_ORIGIN as SERVICE } from '../../test/settings_fixture';
 import { until } from '../../test/until';
 import { globalVariable } from '../globalVariable';
@@ -20,6 +20,33 @@ describe('the web host screen', () => {
     expect([state._isLoading, state._progress, state._webViewController]).toEqual([true, 0, null]);
     state.onCreated(page);
     expect(page.loaded).toEqual([`${SERVICE}/?clientString=tok%201%26a%3D%EA%B0%80`]);
+  });
+
+  it("holds its record's fields; an activation request's progress redraws the request's card, not the screen", async () => {
+    const { state, page } = answeringWebHost(async (_request, options) => {
+      options?.onProgress?.({ phase: 'sending', percent: 42 });
+      return answeredModel({ error: { errCode: 0 }, data: { result: true } });
+    });
+    expect(new Set(Object.keys(state).filter((key) => key.startsWith('_')))).toEqual(
+      new Set([
+        '_webViewController',
+        '_options',
+        '_progress',
+        '_pullToRefreshController',
+        '_apiService',
+        '_lastBackPressed',
+        '_isLoading',
+        '_pickedFiles',
+        '_fileNameController',
+      ]),
+    );
+    state.onCreated(page);
+    const redraws = { screen: 0, card: 0 };
+    state.subscribe(() => redraws.screen++);
+    state.activations.subscribe(() => redraws.card++);
+    await page.callHandler('requestActivation', JSON.stringify({ fileIdList: [] }));
+    await until('the request has its outcome', () => state.activations.out === 0);
+    expect(redraws).toEqual({ screen: 0, card: 2 });
   });
 
   it('requests no start page without a client string, and goes back to the login with a message', async () => {

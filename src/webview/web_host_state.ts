@@ -1,4 +1,4 @@
-import type { ActivationProgress, ApiService } from '../api/api_service';
+import type { ApiService } from '../api/api_service';
 import { type Origin, serviceOrigin } from '../base/origin';
 import { isDevelopment } from '../config/build';
 import type { Settings } from '../config/settings';
@@ -11,7 +11,7 @@ import { fileNameOf } from '../utils/paths';
 import { ScreenState } from '../utils/screen_state';
 import { TextController } from '../utils/text_controller';
 import type { Toasts } from '../utils/toast';
-import { type ActivationRun, requestActivation } from './activation_request';
+import { ActivationTracker, requestActivation } from './activation_request';
 import { appToWebCall } from './app_to_web';
 import { scanDocumentAsImages } from './document_capture';
 import { pickFiles } from './file_selection';
@@ -68,21 +68,15 @@ export class _WebViewState extends ScreenState {
   _isLoading = true;
   _pickedFiles: PickedFile[] | null = null;
   _fileNameController = new TextController();
-  /** The activation request being prepared or sent, shown over the page; null when none is. */
-  _activationProgress: ActivationProgress | null = null;
-  /** The request whose card is shown ("취소" and "숨기기" act on it). */
-  _activationRun: ActivationRun | null = null;
-  /** Activation requests asked for and not yet answered. */
-  _activationsOut = 0;
-  /** Page loads started so far, to tell whether the page that asked for a request is still there. */
-  _pageLoads = 0;
   /** The main page failed to load: the screen's own error page covers the web view until a page loads. */
-  _pageFailed = false;
+  pageFailed = false;
   /**
    * Nothing under the finger in the service's page can scroll up (the page script's report):
    * pull-to-refresh may reload. Reset by each load: a page of another origin reports nothing.
    */
-  _pageAtTop = true;
+  pageAtTop = true;
+  /** The activation requests of this screen, which their card follows. */
+  readonly activations = new ActivationTracker();
 
   readonly settings: Settings;
   /** The records of the activation requests out, for the next start should this run die. */
@@ -142,8 +136,8 @@ export class _WebViewState extends ScreenState {
     this._webViewController?.bridge.newPage();
     this.setState(() => {
       this._isLoading = true;
-      this._pageLoads++;
-      this._pageAtTop = true;
+      this.activations.newPage();
+      this.pageAtTop = true;
     });
   }
 
@@ -162,7 +156,7 @@ export class _WebViewState extends ScreenState {
     // and comes back with the error that follows.
     this.setState(() => {
       this._isLoading = false;
-      this._pageFailed = false;
+      this.pageFailed = false;
     });
   }
 
@@ -171,7 +165,7 @@ export class _WebViewState extends ScreenState {
     log(`onReceivedError: ${description}`);
     this.setState(() => {
       this._isLoading = false;
-      if (mainFrame) this._pageFailed = true;
+      if (mainFrame) this.pageFailed = true;
     });
   }
 
@@ -189,7 +183,7 @@ export class _WebViewState extends ScreenState {
     log('onRenderProcessGone: the web view is rebuilt');
     this.deps.toasts.show(WEBVIEW_TEXTS.rendererGone, 'alert');
     this.setState(() => {
-      this._pageFailed = false;
+      this.pageFailed = false;
       this._isLoading = true;
       this._progress = 0;
     });
@@ -231,12 +225,12 @@ export class _WebViewState extends ScreenState {
 
   /** The page script's report: whether anything under the finger can scroll up. */
   onPageAtTop(atTop: boolean): void {
-    if (atTop !== this._pageAtTop) this.setState(() => (this._pageAtTop = atTop));
+    if (atTop !== this.pageAtTop) this.setState(() => (this.pageAtTop = atTop));
   }
 
   onRefresh(): void {
     // The refresh control may have taken the pull before the page's report came.
-    if (!this._pageAtTop) {
+    if (!this.pageAtTop) {
       log('Pull-to-refresh: not reloaded, the page can still scroll up where it was touched');
       void this._webViewController?.endRefreshing();
       return;
@@ -251,7 +245,7 @@ export class _WebViewState extends ScreenState {
    * asked first: staying leaves everything as it was.
    */
   async goBack(): Promise<boolean> {
-    if (this._activationsOut > 0 && !(await this.confirmLeaving())) return false;
+    if (this.activations.out > 0 && !(await this.confirmLeaving())) return false;
     const now = this.deps.devices.clock.now();
     const controller = this._webViewController;
     if (controller && (await controller.canGoBack())) {
@@ -286,6 +280,21 @@ export class _WebViewState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._isLoading = true;
+    });
+  }
+
+  // The ends of a file pick (file_selection.ts).
+
+  pickReturned(picked: PickedFile[] | null): void {
+    this.setState(() => {
+      this._pickedFiles = picked;
+      this._isLoading = false;
+    });
+  }
+
+  pickFailed(): void {
+    this.setState(() => {
+      this._isLoading = false;
     });
   }
 
