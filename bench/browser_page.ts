@@ -2,9 +2,9 @@ import { ApiService } from '../src/api/api_service';
 import { type JsonObject, parseJson } from '../src/api/json';
 import { platformEnvelopeEngine, platformRequestSender } from '../src/api/platform_engines';
 import { GlobalVariable } from '../src/globalVariable';
-import { files, webFileStore } from '../src/platform/files.web';
-import { http } from '../src/platform/http';
-import type { Http } from '../src/platform/types';
+import { files, webFileStore } from '../src/platform/files/files.web';
+import { http } from '../src/platform/http/http';
+import type { Http } from '../src/platform/http/types';
 
 // The page of the browser measurement: the app's own activation request (its web build's
 // modules: the browser's codecs, XMLHttpRequest) with a document of the given size, while a

@@ -3,7 +3,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { wrapEnvelope } from '../src/api/envelope';
 import { browserEnvelopeEngine } from '../src/api/envelope_engines';
-import { browserCodecs } from '../src/platform/browser_codecs.web';
+import { browserCodecs } from '../src/platform/browser_codecs/browser_codecs.web';
 import { activationParam, activationText, appUnwrap, attachments, type CaseResult, hold, KEYS, longestGap } from './workload';
 
 // One measurement in a process of its own: `node node_child.cjs <MiB> <native|js|web>`.

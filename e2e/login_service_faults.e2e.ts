@@ -1,4 +1,4 @@
-import { MAX_RESPONSE_BYTES } from '../src/platform/http';
+import { MAX_RESPONSE_BYTES } from '../src/platform/http/http';
 import { expect, test } from './harness';
 
 // The browser's own XMLHttpRequest against answers that go wrong: the app tells the user,

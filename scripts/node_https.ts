@@ -5,8 +5,8 @@
 // follows none). Certificates are checked by Node's rules.
 import { request as httpsRequest } from 'node:https';
 
-import { MAX_RESPONSE_BYTES, responseTooLong } from '../src/platform/http';
-import { AnswerUnknown, type Http, type HttpResponse } from '../src/platform/types';
+import { MAX_RESPONSE_BYTES, responseTooLong } from '../src/platform/http/http';
+import { AnswerUnknown, type Http, type HttpResponse } from '../src/platform/http/types';
 
 export interface NodeHttpsOptions {
   /** The certificates to trust, in place of Node's own list; Node's list by default. */

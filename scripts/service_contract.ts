@@ -18,8 +18,8 @@ import { errorText } from '../src/base/errors';
 import { checkSettings, DEFAULT_SERVICE_PORT, DEFAULT_UPLOAD_STALL_SECONDS, type SettingName, type Settings } from '../src/config/settings';
 import { GlobalVariable } from '../src/globalVariable';
 import { lookUpPublicIp } from '../src/page/splash_state';
-import { clock } from '../src/platform/clock';
-import type { Http, HttpResponse } from '../src/platform/types';
+import { clock } from '../src/platform/clock/clock';
+import type { Http, HttpResponse } from '../src/platform/http/types';
 import { redact, registerSecret, setLogSink } from '../src/utils/log';
 import { nodeHttps } from './node_https';
 

@@ -70,7 +70,7 @@ export function staleReason(projectRoot: string, webDir: string, env: Record<str
   return undefined;
 }
 
-/** Where the web fonts' files are: the woff2 pieces of Noto Sans KR (src/platform/fonts.web.ts). */
+/** Where the web fonts' files are: the woff2 pieces of Noto Sans KR (src/platform/fonts/fonts.web.ts). */
 export const WEB_FONT_FILES = join(dirname(require.resolve('@fontsource/noto-sans-kr/400.css')), 'files');
 
 /**

@@ -9,7 +9,7 @@ import { settings, settingsCheck } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { ConfigErrorPage } from './page/config_error_page';
 import { devices } from './platform';
-import { useAppFonts } from './platform/fonts';
+import { useAppFonts } from './platform/fonts/fonts';
 import type { AppServices } from './routes';
 import { dialogs } from './utils/dialogs';
 import { log } from './utils/log';

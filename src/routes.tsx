@@ -8,7 +8,7 @@ import { NotFoundPage } from './page/not_found_page';
 import { SplashPage } from './page/splash_page';
 import { ImageScreen } from './page/view_image_page';
 import { PDFScreen } from './page/view_pdf_page';
-import type { Devices } from './platform/types';
+import type { Devices } from './platform';
 import { log } from './utils/log';
 import { WebView } from './webview/webView';
 

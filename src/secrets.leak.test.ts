@@ -9,7 +9,7 @@ import { until } from '../test/until';
 import type { Settings } from './config/settings';
 import { globalVariable } from './globalVariable';
 import { _LoginPage } from './page/login_state';
-import type { Http } from './platform/types';
+import type { Http } from './platform/http/types';
 import { DialogCenter } from './utils/dialogs';
 import { clearSecrets, setLogSink } from './utils/log';
 

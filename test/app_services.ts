@@ -1,6 +1,6 @@
 import { settings } from '../src/config/settings';
 import { globalVariable } from '../src/globalVariable';
-import { keyboard } from '../src/platform/keyboard';
+import { keyboard } from '../src/platform/keyboard/keyboard';
 import type { AppServices } from '../src/routes';
 import { announcedFiles } from '../src/webview/announced_files';
 import { testApiService } from './api_service_deps';

@@ -2,34 +2,24 @@
 // a test can set it up and look at it afterwards.
 import { randomBytes } from 'node:crypto';
 
-import { scanResultOf } from '../src/platform/scan_result';
-import type {
-  AppInfo,
-  BackKey,
-  Clock,
-  CredentialStore,
-  DeviceInfoService,
-  DeviceRecord,
-  Devices,
-  Documents,
-  DocumentScanner,
-  ExternalLinks,
-  FilePicker,
-  FilePickerStatus,
-  Files,
-  Http,
-  HttpRequest,
-  HttpResponse,
-  Keyboard,
-  PickedFile,
-  Preferences,
-  PreferenceStore,
-  PreferenceValue,
-  Random,
-  ScanResult,
-  SystemUi,
-} from '../src/platform/types';
-import { FileMissingError } from '../src/platform/types';
+import type { Devices } from '../src/platform';
+import type { AppInfo } from '../src/platform/app_info/types';
+import type { BackKey } from '../src/platform/back_key/types';
+import type { Clock } from '../src/platform/clock/types';
+import type { CredentialStore } from '../src/platform/credentials/types';
+import type { DeviceInfoService, DeviceRecord } from '../src/platform/device_info/types';
+import { scanResultOf } from '../src/platform/document_scanner/scan_result';
+import type { DocumentScanner, ScanResult } from '../src/platform/document_scanner/types';
+import type { Documents } from '../src/platform/documents/types';
+import type { ExternalLinks } from '../src/platform/external_links/types';
+import type { FilePicker, FilePickerStatus, PickedFile } from '../src/platform/file_picker/types';
+import type { Files } from '../src/platform/files/types';
+import { FileMissingError } from '../src/platform/files/types';
+import type { Http, HttpRequest, HttpResponse } from '../src/platform/http/types';
+import type { Keyboard } from '../src/platform/keyboard/types';
+import type { Preferences, PreferenceStore, PreferenceValue } from '../src/platform/preferences/types';
+import type { Random } from '../src/platform/random/types';
+import type { SystemUi } from '../src/platform/system_ui/types';
 
 export class FakePreferenceStore implements PreferenceStore {
   /** What storage holds. */

@@ -2,7 +2,7 @@ import type { RequestOkOptions } from '../src/api/api_service';
 import { ResponseModel } from '../src/api/response_model';
 import type { Settings } from '../src/config/settings';
 import { type GlobalVariable, globalVariable as appGlobalVariable } from '../src/globalVariable';
-import type { Http } from '../src/platform/types';
+import type { Http } from '../src/platform/http/types';
 import { DialogCenter } from '../src/utils/dialogs';
 import { ToastCenter } from '../src/utils/toast';
 import type { WebViewDeps } from '../src/webview/web_host_state';

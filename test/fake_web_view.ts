@@ -1,6 +1,6 @@
 import { type Context, createContext, runInContext } from 'node:vm';
 
-import type { PageMessage, WebViewHandle } from '../src/platform/types';
+import type { PageMessage, WebViewHandle } from '../src/platform/platform_web_view/types';
 import { BRIDGE_SHIM } from '../src/webview/bridge_shim';
 
 /**

@@ -1,6 +1,7 @@
 import type { Settings } from '../config/settings';
 import type { GlobalVariable } from '../globalVariable';
-import type { Files, Http, HttpResponse } from '../platform/types';
+import type { Files } from '../platform/files/types';
+import type { Http, HttpResponse } from '../platform/http/types';
 import { describeEnvelope, log, MAX_LINE, registerSecret } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import { fileNameOf } from '../utils/paths';

@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { codedError, FakeOrvelEnvelope } from '../../test/fake_orvel_envelope';
 import { REFERENCE_KEYS } from '../../test/settings_fixture';
-import { browserCodecs } from '../platform/browser_codecs.web';
+import { browserCodecs } from '../platform/browser_codecs/browser_codecs.web';
 import { ApiService } from './api_service';
 import { EnvelopeError, type EnvelopeStage, unwrapEnvelope } from './envelope';
 import {
@@ -126,7 +126,9 @@ describe('the choice of engine', () => {
     const choice = () => {
       let codecs: unknown;
       jest.isolateModules(() => {
-        codecs = jest.requireActual<typeof import('../platform/browser_codecs.web')>('../platform/browser_codecs.web').browserCodecs;
+        codecs = jest.requireActual<typeof import('../platform/browser_codecs/browser_codecs.web')>(
+          '../platform/browser_codecs/browser_codecs.web',
+        ).browserCodecs;
       });
       return codecs;
     };

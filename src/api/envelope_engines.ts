@@ -1,5 +1,5 @@
-import type { NativeEnvelopeModule } from '../platform/native_envelope';
-import type { BrowserCodecs } from '../platform/types';
+import type { BrowserCodecs } from '../platform/browser_codecs/types';
+import type { NativeEnvelopeModule } from '../platform/native_envelope/native_envelope';
 import { encodeUtf8, percentBase64, textSlices } from './encodings';
 import { envelopeKeyBytes, type EnvelopeKeys, type Payload, piecesOf, wrapEnvelope } from './envelope';
 import { envelopeFailureOf } from './native_failures';

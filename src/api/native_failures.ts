@@ -1,4 +1,4 @@
-import { AnswerUnknown, UploadStopped } from '../platform/types';
+import { AnswerUnknown, UploadStopped } from '../platform/http/types';
 import { EnvelopeError, type EnvelopeStage } from './envelope_error';
 
 // The Android module rejects with an Error whose `code` says what failed; here each code

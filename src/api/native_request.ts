@@ -1,5 +1,5 @@
-import type { NativeEnvelopeModule } from '../platform/native_envelope';
-import { type HttpResponse, type UploadStop, UploadStopped } from '../platform/types';
+import { type HttpResponse, type UploadStop, UploadStopped } from '../platform/http/types';
+import type { NativeEnvelopeModule } from '../platform/native_envelope/native_envelope';
 import type { ParamPart } from './activation_param';
 import { base64Decode, encodeUtf8 } from './encodings';
 import type { EnvelopeKeys } from './envelope';

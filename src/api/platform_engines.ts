@@ -1,5 +1,5 @@
-import { browserCodecs } from '../platform/browser_codecs';
-import { nativeEnvelope } from '../platform/native_envelope';
+import { browserCodecs } from '../platform/browser_codecs/browser_codecs';
+import { nativeEnvelope } from '../platform/native_envelope/native_envelope';
 import { chooseEnvelopeEngine, type EnvelopeEngine } from './envelope_engines';
 import { nativeRequestSender, type RequestSender } from './native_request';
 

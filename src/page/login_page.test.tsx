@@ -16,7 +16,7 @@ import { FakeNavigator } from '../../test/fake_navigator';
 import { hideKeyboard, showKeyboard } from '../../test/keyboard_side';
 import { ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
-import { keyboard } from '../platform/keyboard';
+import { keyboard } from '../platform/keyboard/keyboard';
 import { DialogCenter } from '../utils/dialogs';
 import { LOGIN_LABELS, LoginPage } from './login_page';
 import { LOGIN_TEXTS, SLOW_ANSWER_MS } from './login_state';

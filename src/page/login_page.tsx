@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 
 import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import type { Devices, Keyboard } from '../platform/types';
+import type { Devices } from '../platform';
+import type { Keyboard } from '../platform/keyboard/types';
 import { type Dialogs, dialogs as appDialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { useScreenState } from '../utils/screen_state';

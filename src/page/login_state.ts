@@ -6,7 +6,7 @@ import { ResponseFormatError } from '../api/response_model';
 import { errorText } from '../base/errors';
 import type { GlobalVariable } from '../globalVariable';
 import type { Navigator } from '../navigator';
-import type { Devices } from '../platform/types';
+import type { Devices } from '../platform';
 import { loadStoredValues, saveStoredValues } from '../utils/app_repository';
 import type { Dialogs } from '../utils/dialogs';
 import { log, registerSecret } from '../utils/log';

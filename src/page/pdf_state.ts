@@ -1,6 +1,7 @@
 import { errorText } from '../base/errors';
 import type { Navigator } from '../navigator';
-import type { ExternalLinks, PdfViewerController } from '../platform/types';
+import type { ExternalLinks } from '../platform/external_links/types';
+import type { PdfViewerController } from '../platform/pdf_viewer/types';
 import { log } from '../utils/log';
 import { PreviewState } from './preview_state';
 

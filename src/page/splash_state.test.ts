@@ -11,7 +11,8 @@ import {
 import { FakeNavigator } from '../../test/fake_navigator';
 import { until } from '../../test/until';
 import { globalVariable } from '../globalVariable';
-import { type HttpResponse, PlatformError } from '../platform/types';
+import type { HttpResponse } from '../platform/http/types';
+import { PlatformError } from '../platform/platform_error';
 import { setLogSink } from '../utils/log';
 import { _SplashPageState, IP_LOOKUP_TIME_LIMIT_MS } from './splash_state';
 

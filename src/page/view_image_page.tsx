@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigator } from '../navigator';
-import { useImageUri } from '../platform/image_uri';
-import type { BackKey } from '../platform/types';
+import type { BackKey } from '../platform/back_key/types';
+import { useImageUri } from '../platform/image_uri/image_uri';
 import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';

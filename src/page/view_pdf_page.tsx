@@ -2,8 +2,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigator } from '../navigator';
-import { PdfViewer } from '../platform/pdf_viewer';
-import type { BackKey, ExternalLinks } from '../platform/types';
+import type { BackKey } from '../platform/back_key/types';
+import type { ExternalLinks } from '../platform/external_links/types';
+import { PdfViewer } from '../platform/pdf_viewer/pdf_viewer';
 import { useScreenState } from '../utils/screen_state';
 import { AppText } from '../widget/text';
 import { theme } from '../widget/theme';

@@ -1,5 +1,6 @@
 import type { GlobalVariable } from '../globalVariable';
-import type { CredentialStore, Preferences, PreferenceStore } from '../platform/types';
+import type { CredentialStore } from '../platform/credentials/types';
+import type { Preferences, PreferenceStore } from '../platform/preferences/types';
 import { log, registerSecret } from './log';
 
 /** A stored value of another kind than its key holds: a fault of the storage, not caught. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { BackKey } from '../platform/types';
+import type { BackKey } from '../platform/back_key/types';
 
 /**
  * A state that views follow: fields live on the object, and every change goes through

@@ -1,5 +1,5 @@
-import { clock } from '../platform/clock';
-import type { Clock } from '../platform/types';
+import { clock } from '../platform/clock/clock';
+import type { Clock } from '../platform/clock/types';
 
 /** Where a toast stands, and how it looks: the document flows' toasts are white on red. */
 export type ToastKind = 'alert' | 'hint';

@@ -2,7 +2,8 @@ import { UnsendableText } from '../api/activation_param';
 import { ServiceStatusError, UnreadableAnswer } from '../api/api_service';
 import { RequestError } from '../api/native_failures';
 import type { ResponseModel } from '../api/response_model';
-import { AnswerUnknown, FileMissingError, UploadStopped } from '../platform/types';
+import { FileMissingError } from '../platform/files/types';
+import { AnswerUnknown, UploadStopped } from '../platform/http/types';
 
 // Every way an activation request ends, as one of three kinds: nothing can have been filed
 // ('notSent'), the service (or the app, for a request it cannot send) said what became of it

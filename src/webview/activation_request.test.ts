@@ -9,7 +9,7 @@ import { EnvelopeError } from '../api/envelope_error';
 import { REQUEST_FAILURES, RequestError, requestFailureOf } from '../api/native_failures';
 import { ResponseModel } from '../api/response_model';
 import { globalVariable } from '../globalVariable';
-import { AnswerUnknown, UploadStopped } from '../platform/types';
+import { AnswerUnknown, UploadStopped } from '../platform/http/types';
 import { DialogCenter } from '../utils/dialogs';
 import { setLogSink } from '../utils/log';
 import { OUTCOME_TEXTS } from './activation_outcome';

@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject, member, parseJson } from '../api/json';
 import type { ResponseModel } from '../api/response_model';
 import { textForm } from '../api/text_form';
 import { errorText } from '../base/errors';
-import type { Clock } from '../platform/types';
+import type { Clock } from '../platform/clock/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { FollowedState } from '../utils/screen_state';

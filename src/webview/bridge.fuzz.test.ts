@@ -12,7 +12,7 @@ import { ORIGIN_VARIANTS, SERVICE_ORIGIN_TEXT, whatwgOrigin } from '../../test/o
 import { REFERENCE_SETTINGS } from '../../test/settings_fixture';
 import { aTurnLater, until } from '../../test/until';
 import { globalVariable } from '../globalVariable';
-import type { PageMessage } from '../platform/types';
+import type { PageMessage } from '../platform/platform_web_view/types';
 import { OUTCOME_TEXTS } from './activation_outcome';
 
 // Tens of thousands of page messages that must not make the app read or send anything: from

@@ -1,7 +1,7 @@
 import { createContext, runInContext } from 'node:vm';
 
 import { serviceOrigin } from '../base/origin';
-import type { PageMessage } from '../platform/types';
+import type { PageMessage } from '../platform/platform_web_view/types';
 import { setLogSink } from '../utils/log';
 import { Bridge } from './bridge';
 import { BRIDGE_SHIM } from './bridge_shim';

@@ -1,6 +1,6 @@
 import { errorText } from '../base/errors';
 import { formatOrigin, type Origin, parseOrigin, sameOrigin } from '../base/origin';
-import type { PageMessage } from '../platform/types';
+import type { PageMessage } from '../platform/platform_web_view/types';
 import { log } from '../utils/log';
 
 /** A named handler: it takes the page call's arguments; what it returns answers the call. */

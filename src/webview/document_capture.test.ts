@@ -1,7 +1,7 @@
 import { shownWebHost } from '../../test/fake_web_host';
 import { aTurnLater, until } from '../../test/until';
-import { scanResultOf } from '../platform/scan_result';
-import { PlatformError } from '../platform/types';
+import { scanResultOf } from '../platform/document_scanner/scan_result';
+import { PlatformError } from '../platform/platform_error';
 import { setLogSink } from '../utils/log';
 import { DOCUMENT_CAPTURE_TEXTS, extractImageUris, SCAN_PAGE_LIMIT, scanFileName, textFormOf } from './document_capture';
 import { WEBVIEW_TEXTS } from './web_host_state';

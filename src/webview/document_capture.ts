@@ -1,5 +1,7 @@
 import { errorText } from '../base/errors';
-import { type Devices, PlatformError, type ScanResult } from '../platform/types';
+import type { Devices } from '../platform';
+import type { ScanResult } from '../platform/document_scanner/types';
+import { PlatformError } from '../platform/platform_error';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';

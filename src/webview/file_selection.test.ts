@@ -1,7 +1,7 @@
 import { pickedFile } from '../../test/fake_devices';
 import { shownWebHost } from '../../test/fake_web_host';
 import { aTurnLater, until } from '../../test/until';
-import { PlatformError } from '../platform/types';
+import { PlatformError } from '../platform/platform_error';
 import { setLogSink } from '../utils/log';
 import { FILE_SELECTION_TEXTS } from './file_selection';
 

@@ -1,6 +1,8 @@
 import { errorText } from '../base/errors';
 import type { Navigator } from '../navigator';
-import { type Devices, type FilePickerStatus, type PickedFile, PlatformError } from '../platform/types';
+import type { Devices } from '../platform';
+import type { FilePickerStatus, PickedFile } from '../platform/file_picker/types';
+import { PlatformError } from '../platform/platform_error';
 import { log } from '../utils/log';
 import { mimeTypeOf, OCTET_STREAM } from '../utils/mime';
 import { fileNameOf } from '../utils/paths';

@@ -1,5 +1,6 @@
 import { errorText } from '../base/errors';
-import type { Clock, ExternalLinks } from '../platform/types';
+import type { Clock } from '../platform/clock/types';
+import type { ExternalLinks } from '../platform/external_links/types';
 import { log } from '../utils/log';
 import type { Toasts } from '../utils/toast';
 

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/types';
+import type { PreferenceStore } from '../platform/preferences/types';
 import type { Dialogs } from '../utils/dialogs';
 import { log } from '../utils/log';
 import { OUTCOME_TEXTS } from './activation_outcome';

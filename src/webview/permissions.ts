@@ -1,6 +1,6 @@
 import { textForm } from '../api/text_form';
 import { type Origin, parseOrigin, sameOrigin } from '../base/origin';
-import type { PermissionRequest } from '../platform/types';
+import type { PermissionRequest } from '../platform/platform_web_view/types';
 import { log } from '../utils/log';
 
 /**

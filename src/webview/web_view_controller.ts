@@ -1,6 +1,6 @@
 import { serviceOrigin } from '../base/origin';
 import type { Settings } from '../config/settings';
-import type { WebViewHandle } from '../platform/types';
+import type { WebViewHandle } from '../platform/platform_web_view/types';
 import { Bridge, type JavaScriptHandler } from './bridge';
 
 /** The web view, as the screen and the bridge use it. */

@@ -1,4 +1,4 @@
-import type { WebViewOptions } from '../platform/types';
+import type { WebViewOptions } from '../platform/platform_web_view/types';
 
 /**
  * The web view's settings. File access of every kind stays off and mixed content is never

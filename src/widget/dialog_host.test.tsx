@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { closedKeyboard, FakeBackKey } from '../../test/fake_devices';
-import type { DialogFocus } from '../platform/types';
+import type { DialogFocus } from '../platform/dialog_focus/types';
 import { DialogCenter, type DialogSpec } from '../utils/dialogs';
 import { TextController } from '../utils/text_controller';
 import { DialogHost } from './dialog_host';

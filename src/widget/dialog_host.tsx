@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, type Text, type TextInput, View } from 'react-native';
 
-import { dialogFocus } from '../platform/dialog_focus';
-import type { BackKey, DialogFocus, Keyboard } from '../platform/types';
+import type { BackKey } from '../platform/back_key/types';
+import { dialogFocus } from '../platform/dialog_focus/dialog_focus';
+import type { DialogFocus } from '../platform/dialog_focus/types';
+import type { Keyboard } from '../platform/keyboard/types';
 import { defaultButtonOf, type DialogCenter, type OpenDialog } from '../utils/dialogs';
 import { useKeyboardCover } from './keyboard_room';
 import { AppText, AppTextInput } from './text';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { Keyboard } from '../platform/types';
+import type { Keyboard } from '../platform/keyboard/types';
 
 /**
  * The height the on-screen keyboard covers at the bottom of the window, 0 while it is closed:

@@ -1,7 +1,7 @@
 import { type Ref, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
 
-import { fontFor } from '../platform/fonts';
+import { fontFor } from '../platform/fonts/fonts';
 import { focusRing, theme } from './theme';
 
 // Every text of the app is drawn in the app's font family, in the weight its style asks for.

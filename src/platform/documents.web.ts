@@ -1,1 +1,0 @@
-export { webDocuments as documents } from './files.web';

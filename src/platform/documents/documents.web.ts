@@ -1,0 +1,1 @@
+export { webDocuments as documents } from '../files/files.web';
