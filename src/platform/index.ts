@@ -1,5 +1,5 @@
-// The device facilities of the running app. Screens take them from here by default; tests
-// hand fakes to the state objects instead.
+// The device facilities of the running app: src/main.tsx alone makes the app's services of
+// them and hands them on; tests hand fakes to the state objects instead.
 //
 // One folder per device facility: its Android implementation (`x.ts`), the web twin that the
 // web build takes in its place (`x.web.ts`, beside it, where Metro and tsconfig.web.json look),
