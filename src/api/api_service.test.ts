@@ -421,10 +421,13 @@ describe('ApiRequestOk on a platform that sends requests whole (the Android modu
     await expect(failure).rejects.toMatchObject({ reason: expected.reason });
   });
 
-  it.each(['ERR_UNEXPECTED', 'constructor', 'toString'])('passes any other failure (code %s) on as it is', async (code) => {
-    module.failure = codedError(code, 'the module is gone');
-    await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toBe(module.failure);
-  });
+  it.each(['ERR_UNEXPECTED', 'constructor', 'toString'])(
+    'takes any other failure (code %s) as AnswerUnknown (broken): it may have come after the body was out',
+    async (code) => {
+      module.failure = codedError(code, 'the module is gone');
+      await expect(nativeService().ApiRequestOk(parseJson(REQUEST) as JsonObject)).rejects.toEqual(new AnswerUnknown('broken'));
+    },
+  );
 
   it.each([0, 302, 500])('fails on status %i with "Failed to Request Ok!" as the other path does', async (status) => {
     module.answer = () => ({ status, body: unwrapped(SUCCESS) });

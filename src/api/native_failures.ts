@@ -58,13 +58,16 @@ const UNKNOWN: Record<string, AnswerUnknown['reason']> = { ERR_REQUEST_NO_ANSWER
 
 /**
  * The module's failure as the app's error: UploadStopped, AnswerUnknown, a RequestError or an
- * EnvelopeError by its code, any other as it is.
+ * EnvelopeError by its code. A failure without one of those codes (an exception the module did
+ * not code, or the bridge's own) may have come after the body was out: AnswerUnknown('broken'),
+ * since "not sent" is said only of what cannot have reached the service.
  */
-export function requestFailureOf(error: unknown): unknown {
+export function requestFailureOf(error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && owns(STOPS, code)) return new UploadStopped(STOPS[code]);
   if (typeof code === 'string' && owns(UNKNOWN, code)) return new AnswerUnknown(UNKNOWN[code]);
   if (typeof code === 'string' && owns(REQUEST_FAILURES, code))
     return new RequestError(code, `${REQUEST_FAILURES[code]} (${(error as Error).message})`);
-  return envelopeFailureOf(error);
+  const failure = envelopeFailureOf(error);
+  return failure instanceof EnvelopeError ? failure : new AnswerUnknown('broken');
 }
